@@ -5,3 +5,21 @@ for (const [name, value] of Object.entries(nodeFetch)) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// No phone under jest: the preferences run on in-memory stand-ins of the two native stores,
+// with the same asynchronous interface (AsyncStorage's own jest build, and a keychain map).
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      if (typeof value !== 'string') throw new Error('SecureStore only stores texts');
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+    isAvailableAsync: async () => true,
+  };
+});

@@ -1,0 +1,40 @@
+import type { OrderList } from '../model/order';
+import type { Region, Address } from '../model/address';
+
+/** The server pushed a new order for this shop. */
+export class NewOrderEvent {
+  constructor(readonly orderId: string) {}
+}
+
+/** An order has waited too long. */
+export class OrderTimeoutEvent {}
+
+/** One of the order actions succeeded. */
+export class ConfirmOrderEvent {}
+
+export class CancelOrderEvent {}
+
+export class ReadyOrderEvent {}
+
+/** A page of order history arrived. */
+export class UploadOrderHisListEvent {
+  constructor(readonly orderList: OrderList) {}
+}
+
+/** A region was chosen in the region list. */
+export class SelectedRegionEvent {
+  constructor(readonly region: Region) {}
+}
+
+/** The add-address screen built an address. */
+export class AddAddressSuccessEvent {
+  constructor(readonly address: Address) {}
+}
+
+/** The edit-address screen's save request was answered. */
+export class EditAddressSuccessEvent {}
+
+/** The WeChat authorisation ended; `openId` is empty when it gave none. */
+export class WithdrawWechatEvent {
+  constructor(readonly openId: string) {}
+}

@@ -1,0 +1,160 @@
+import http from 'node:http';
+import { LosslessNumber } from 'lossless-json';
+import { Result } from '../../model/result';
+
+// A real local HTTP peer that records what it received.
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+let server: http.Server;
+let seen: Seen[] = [];
+let reply: (req: Seen, res: http.ServerResponse) => void;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const s = { method: req.method!, url: req.url!, headers: req.headers, body };
+      seen.push(s);
+      reply(s, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  process.env.API_HOST = `127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  seen = [];
+  reply = (_q, res) => res.end('{"errcode":0,"errmsg":"ok"}');
+});
+
+// Loaded after API_HOST points at the peer.
+const load = () => require('../http_util') as typeof import('../http_util');
+
+describe('request addresses', () => {
+  test.each([
+    ['/api/merchant/wallet', '/api/api/merchant/wallet'],
+    ['api/merchant/revieworderlist', '/api/api/merchant/revieworderlist'],
+    ['/signout', '/api/signout'],
+    ['basic/qiniuuploadtoken', '/api/basic/qiniuuploadtoken'],
+    ['basic/getnationregionlist?parentId=0', '/api/basic/getnationregionlist?parentId=0'],
+    ['/a/./b/../c', '/api/a/c'],
+  ])('%s → %s', async (path, expected) => {
+    await load().HttpUtil.instance.get(path);
+    expect(seen[0].url).toBe(expected);
+  });
+
+  test('absolute addresses are used unchanged', () => {
+    const { resolveUrl } = load();
+    expect(resolveUrl('http://h/api/', 'https://x.example/sns//a')).toBe('https://x.example/sns//a');
+  });
+});
+
+describe('headers', () => {
+  test('defaults, and Authorization set then removed', async () => {
+    const { HttpUtil } = load();
+    const client = HttpUtil.instance;
+    await client.get('/x');
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(seen[0].headers.authorization).toBeUndefined();
+    client.updateRequestHeader('Bearer abc');
+    await client.post('/y', { a: 1 });
+    expect(seen[1].headers.authorization).toBe('Bearer abc');
+    await client.get('/z', undefined, { withoutAuthorization: true });
+    expect(seen[2].headers.authorization).toBeUndefined();
+    expect(client.authorization).toBe('Bearer abc');
+    client.updateRequestHeader(null);
+    await client.get('/w');
+    expect(seen[3].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('responses and failures', () => {
+  test('bodies keep numbers exactly', async () => {
+    reply = (_q, res) => res.end('{"errcode":0,"retobj":{"id":9007199254740993,"p":12.0}}');
+    const r = await load().HttpUtil.instance.get('/n');
+    const retobj = (r.data as { retobj: { id: LosslessNumber; p: LosslessNumber } }).retobj;
+    expect(retobj.id.value).toBe('9007199254740993');
+    expect(retobj.p.value).toBe('12.0');
+  });
+
+  test('a 500 with an envelope body fails and the envelope is not read', async () => {
+    reply = (_q, res) => {
+      res.statusCode = 500;
+      res.end('{"errcode":0,"errmsg":"ok"}');
+    };
+    const handler = jest.fn();
+    await expect(load().HttpUtil.instance.get('/boom', handler)).rejects.toMatchObject({ kind: 'status', status: 500 });
+    expect(handler).toHaveBeenCalledTimes(1);
+    await expect(load().HttpUtil.instance.post('/boom', {})).rejects.toMatchObject({ status: 500 });
+  });
+
+  test('a time-out calls the error handler exactly once, then fails', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      reply = () => undefined; // never answers
+      const handler = jest.fn();
+      const call = load().HttpUtil.instance.get('/slow', handler);
+      const settled = call.catch((e) => e);
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(10_001);
+      const error = await settled;
+      expect(error).toMatchObject({ kind: 'connect-timeout' });
+      expect(handler).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('no connection fails the call', async () => {
+    const { HttpUtil } = load();
+    await expect(HttpUtil.instance.get('http://127.0.0.1:9/x')).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
+describe('log lines mask secrets', () => {
+  test('passwords and codes in requests, tokens in answers', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      reply = (_q, res) => res.end('{"errcode":0,"errmsg":"ok","retobj":"passport-secret-value"}');
+      const client = load().HttpUtil.instance;
+      await client.post('/passport/signinlocal', { userName: '13800138000', password: 'hunter22' });
+      reply = (_q, res) => res.end('{"errcode":0,"retobj":{"balance":5,"withdrawPassword":"123456"}}');
+      await client.post('api/app/changepassword', { mobilePhone: '13800138000', identifyCode: '864201', password: 'n3wpass!' });
+      const lines = log.mock.calls.map((c) => String(c[0]));
+      const text = lines.join('\n');
+      for (const secret of ['hunter22', 'passport-secret-value', '864201', 'n3wpass!', '123456']) expect(text).not.toContain(secret);
+      expect(lines.some((l) => l.includes('请求网络:[post] /passport/signinlocal {userName: 13800138000, password: ******}'))).toBe(true);
+      expect(lines.some((l) => l.includes('请求结果: {errcode: 0, errmsg: ok, retobj: ******}'))).toBe(true);
+      expect(lines.some((l) => l.includes('balance: 5'))).toBe(true);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('Result', () => {
+  test.each([
+    [{ errcode: 0, errmsg: 'ok' }, 0, 'ok', undefined],
+    [{ errcode: 5, errmsg: 'x', retobj: null }, 5, 'x', undefined],
+    [{}, undefined, undefined, undefined],
+    [{ errcode: 0, retobj: 'tok' }, 0, undefined, 'tok'],
+  ])('fromJson(%j)', (json, errcode, errmsg, retobj) => {
+    const r = Result.fromJson(json);
+    expect([r.errcode, r.errmsg, r.retobj]).toEqual([errcode, errmsg, retobj]);
+  });
+
+  test('toJson writes retobj as its JSON text, and only when present', () => {
+    expect(Result.fromJson({ errcode: 0, errmsg: 'ok', retobj: { a: new LosslessNumber('1') } }).toJson()).toEqual({ errcode: 0, errmsg: 'ok', retobj: '{"a":1}' });
+    expect(Result.fromJson({ errcode: 0, errmsg: 'ok' }).toJson()).toEqual({ errcode: 0, errmsg: 'ok' });
+  });
+
+  test.each([[[]], ['text'], [null], [{ errcode: 'zero' }], [{ errmsg: 3 }]])('fails on %j', (json) => {
+    expect(() => Result.fromJson(json)).toThrow();
+  });
+});

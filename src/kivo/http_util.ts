@@ -1,0 +1,182 @@
+import { env } from '../config/env';
+import { parseJson, stringifyJson } from './json';
+import { answersWithToken, maskSecrets, textForm } from './log_mask';
+import { logger } from './logger';
+
+export type HttpErrorKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status' | 'decode';
+
+/** A transport failure: no connection, a time-out, a status outside 200–299, an unreadable body. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body decoded without losing numbers (see json.ts); null for an empty body. */
+  data: unknown;
+}
+
+export interface RequestOptions {
+  /** Sends this one request without the "Authorization" header, leaving the session's header in place. */
+  withoutAuthorization?: boolean;
+}
+
+export type ErrorHandler = (error: HttpError) => void;
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 60_000;
+
+let current: HttpUtil | undefined;
+
+/** Resolves a request path against the base address, as the platform's paths expect. */
+export function resolveUrl(base: string, path: string): string {
+  if (/^https?:/i.test(path)) return path;
+  const joined = base + path;
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)(.*)$/i.exec(joined);
+  if (!m) return joined;
+  const [, scheme, rest] = m;
+  const queryAt = rest.search(/[?#]/);
+  const pathPart = queryAt < 0 ? rest : rest.slice(0, queryAt);
+  const tail = queryAt < 0 ? '' : rest.slice(queryAt);
+  const segments = pathPart.replace(/\/{2,}/g, '/').split('/');
+  const host = segments.shift() ?? '';
+  const out: string[] = [];
+  segments.forEach((seg, i) => {
+    const last = i === segments.length - 1;
+    if (seg === '.') {
+      if (last) out.push('');
+    } else if (seg === '..') {
+      out.pop();
+      if (last) out.push('');
+    } else out.push(seg);
+  });
+  return `${scheme}${host}/${out.join('/')}${tail}`;
+}
+
+/** The one client of the platform's HTTP JSON API. */
+export class HttpUtil {
+  /** The API host followed by "/". */
+  static get SERVER_SITE(): string {
+    return env('API_HOST') + '/';
+  }
+  static get SERVER_PROD(): string {
+    return HttpUtil.SERVER_SITE + 'api/';
+  }
+  static get SERVER(): string {
+    return HttpUtil.SERVER_PROD;
+  }
+  static get API_PREFIX(): string {
+    return 'http://' + HttpUtil.SERVER;
+  }
+
+  static get instance(): HttpUtil {
+    return current ?? new HttpUtil();
+  }
+
+  readonly baseUrl: string;
+  private readonly headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json; charset=UTF-8',
+  };
+
+  constructor() {
+    if (current) return current;
+    this.baseUrl = HttpUtil.API_PREFIX;
+    current = this;
+  }
+
+  /** Sets the "Authorization" header for every later request, or removes it with null. */
+  updateRequestHeader(authorization: string | null): void {
+    if (authorization === null) delete this.headers.Authorization;
+    else this.headers.Authorization = authorization;
+  }
+
+  /** The "Authorization" header that the next request would carry. */
+  get authorization(): string | undefined {
+    return this.headers.Authorization;
+  }
+
+  async get(path: string, errorHandler?: ErrorHandler, options: RequestOptions = {}): Promise<HttpResponse> {
+    logger.info('请求网络:[get] ' + path);
+    try {
+      return await this.send('GET', path, undefined, options);
+    } catch (e) {
+      const error = asHttpError(e);
+      logger.info(error.message);
+      errorHandler?.(error);
+      throw error;
+    }
+  }
+
+  async post(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<HttpResponse> {
+    logger.info('请求网络:[post] ' + path + ' ' + textForm(maskSecrets(body)));
+    try {
+      return await this.send('POST', path, stringifyJson(body), options);
+    } catch (e) {
+      const error = asHttpError(e);
+      logger.info(error.message);
+      throw error;
+    }
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, body: string | undefined, options: RequestOptions): Promise<HttpResponse> {
+    const url = resolveUrl(this.baseUrl, path);
+    const headers: Record<string, string> = { ...this.headers };
+    // Addresses outside the API host never see the session's token.
+    if (options.withoutAuthorization || !url.startsWith(this.baseUrl.replace(/api\/$/, ''))) delete headers.Authorization;
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
+    try {
+      let res: Response;
+      try {
+        res = await fetch(url, { method, headers, body, signal: controller.signal });
+      } catch (e) {
+        if (controller.signal.aborted) throw new HttpError('connect-timeout', `connect timeout after ${CONNECT_TIMEOUT_MS} ms: ${method} ${url}`);
+        throw new HttpError('network', `network error: ${method} ${url}: ${(e as Error).message ?? e}`);
+      }
+      clearTimeout(timer);
+      if (res.status < 200 || res.status > 299) {
+        // The body of a failed call is not read.
+        res.body?.cancel().catch(() => undefined);
+        throw new HttpError('status', `HTTP status ${res.status}: ${method} ${url}`, res.status);
+      }
+      timer = setTimeout(() => controller.abort(), RECEIVE_TIMEOUT_MS);
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        if (controller.signal.aborted) throw new HttpError('receive-timeout', `receive timeout after ${RECEIVE_TIMEOUT_MS} ms: ${method} ${url}`);
+        throw new HttpError('network', `network error: ${method} ${url}: ${(e as Error).message ?? e}`);
+      }
+      let data: unknown = null;
+      if (text.trim() !== '') {
+        try {
+          data = parseJson(text);
+        } catch {
+          throw new HttpError('decode', `response is not JSON: ${method} ${url}`, res.status);
+        }
+      }
+      logger.info('请求结果: ' + textForm(maskSecrets(data, answersWithToken(path))));
+      const outHeaders: Record<string, string> = {};
+      res.headers.forEach((v, k) => {
+        outHeaders[k] = v;
+      });
+      return { status: res.status, headers: outHeaders, data };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function asHttpError(e: unknown): HttpError {
+  if (e instanceof HttpError) return e;
+  return new HttpError('network', (e as Error)?.message ?? String(e));
+}
