@@ -25,7 +25,20 @@ export interface FieldSpec<T> {
   /** Key read when `key` is missing or null. */
   fallbackKey?: string;
   /** For 'record' and 'records': the nested record. */
-  record?: RecordType<unknown>;
+  record?: NestedRecord;
+  /**
+   * How the writer emits the field (default: always, an absent value as null):
+   * 'skip' never emits it; 'present' emits it only when present; 'boolean' writes a flag as
+   * the JSON literal true / false instead of 1 / 0.
+   */
+  write?: 'skip' | 'present' | 'boolean';
+}
+
+/** What a 'record' or 'records' field needs of its nested record type (any `RecordType<T>` fits). */
+export interface NestedRecord {
+  readonly recordName: string;
+  read(json: unknown): unknown;
+  write(value: unknown): Record<string, unknown>;
 }
 
 export class RecordError extends Error {
@@ -105,6 +118,7 @@ function writeValue(spec: FieldSpec<unknown>, v: unknown): unknown {
   if (v === undefined || v === null) return null;
   switch (spec.kind) {
     case 'flag':
+      if (spec.write === 'boolean') return Boolean(v);
       return new LosslessNumber(v ? '1' : '0');
     case 'integer':
       return new LosslessNumber((v as bigint).toString());
@@ -149,7 +163,12 @@ export function defineRecord<T>(recordName: string, fields: readonly FieldSpec<T
     write(value: T): Record<string, unknown> {
       const out: Record<string, unknown> = {};
       const v = value as Record<string, unknown>;
-      for (const spec of fields) out[spec.key ?? spec.name] = writeValue(spec as FieldSpec<unknown>, v[spec.name]);
+      for (const spec of fields) {
+        if (spec.write === 'skip') continue;
+        const field = v[spec.name];
+        if (spec.write === 'present' && (field === undefined || field === null)) continue;
+        out[spec.key ?? spec.name] = writeValue(spec as FieldSpec<unknown>, field);
+      }
       return out;
     },
   };

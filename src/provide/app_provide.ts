@@ -1,15 +1,233 @@
+import { updateAutoOrderAPI, updateOnlineAPI } from '../api/app_api';
+import { exchangeWeChatCode } from '../api/wechat_api';
+import { WithdrawWechatEvent } from '../event/events';
+import { EVENT_BUS } from '../kivo/event_bus';
+import { HttpError, HttpUtil } from '../kivo/http_util';
+import { stringifyJson } from '../kivo/json';
+import { logger } from '../kivo/logger';
+import { locationService, type DeviceLocation } from '../kivo/platform/location';
+import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
+import { decodeTokenClaims, User } from '../model/user';
+import { Websocket } from '../util/websocket';
+import { MerchantProvide } from './merchant_provide';
+
+export { navigatorKey } from '../kivo/navigator';
+
+/** How a switch request ended: `message` says why it did not take effect (a Chinese text). */
+export type SwitchOutcome = { ok: true } | { ok: false; message: string };
+
+/** The Chinese text for a failed request, for the alert the caller shows. */
+export function requestFailureMessage(error: unknown): string {
+  if (error instanceof HttpError) {
+    switch (error.kind) {
+      case 'connect-timeout':
+      case 'receive-timeout':
+        return '网络请求超时，请稍后重试';
+      case 'status':
+        return `服务器暂时无法处理请求（${error.status ?? '未知'}），请稍后重试`;
+      case 'decode':
+        return '服务器返回的数据无法识别，请稍后重试';
+      default:
+        return '网络连接失败，请检查网络后重试';
+    }
+  }
+  return '操作失败，请稍后重试';
+}
+
+/** The part of the merchant store that the WeChat authorisation writes into. */
+interface OpenIdHolder {
+  notifyListeners(): void;
+  merchantDetail?: { merchant?: { withdrawOpenId?: string } };
+}
 
 let current: AppProvide | undefined;
 
+/** The signed-in session: user, auto-accept switch, the phone's location, the next web page. */
 export class AppProvide extends ChangeNotifier {
+  /** Preference key of the session token (kept in protected storage). */
+  static readonly USER_SINGIN_TOKEN = 'USER_SINGIN_TOKEN_KEY';
+
   static get instance(): AppProvide {
     return current ?? new AppProvide();
   }
 
+  /** The signed-in user; absent when signed out. */
+  user?: User;
+  /** The auto-accept switch as the app shows it. */
+  autoOrder = false;
+  /** The phone's last fetched position with its address details. */
+  currentLocation?: DeviceLocation;
+  /** Address of the page the web-page screen shows next. */
+  webUrl = '';
+
+  /** The auto-accept value the server last confirmed (or the one settled at sign-in). */
+  private confirmedAutoOrder = false;
+  private autoOrderRequest = 0;
+
   constructor() {
     super();
     if (current) return current;
+    // The one instance of the process: constructing again yields it.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
+  }
+
+  /**
+   * Installs a session token: stores it, sets the "Authorization" header, decodes the user,
+   * opens the live order channel and settles the auto-accept flag. Fails (after storing the
+   * token and setting the header) when the token cannot be decoded; the user then stays as it was.
+   */
+  async updateSinginToken(token: string): Promise<void> {
+    const authorization = 'Bearer ' + token;
+    this.storeSinginToken(token);
+    HttpUtil.instance.updateRequestHeader(authorization);
+
+    const user = User.fromJson(decodeTokenClaims(token));
+    this.user = user;
+
+    setTimeout(() => console.log('user.getPushAlias(): ' + user.getPushAlias()), 0);
+    if (user.merchantId !== undefined) {
+      Promise.resolve()
+        .then(() => Websocket.connect('m' + user.merchantId!.toString()))
+        .catch((e) => logger.warn('live order channel could not be opened: ' + (e as Error)?.message));
+    } else {
+      logger.warn('the session token names no merchant: the live order channel stays closed');
+    }
+    logger.info(stringifyJson(user.toJson()));
+
+    const keys = await preferences.getKeys();
+    let autoOrder = user.autoOrder;
+    if (keys.has('autoOrder')) autoOrder = (await preferences.getBool('autoOrder')) ?? user.autoOrder;
+    this.autoOrder = autoOrder;
+    this.confirmedAutoOrder = autoOrder;
+    this.notifyListeners();
+  }
+
+  /** Writes the token to protected storage; not waited for. */
+  storeSinginToken(token: string): void {
+    preferences.setString(AppProvide.USER_SINGIN_TOKEN, token).catch((e) => logger.error('the session token could not be stored', e));
+  }
+
+  /** Ends the session locally: no user, no stored token, no header, no live order channel. */
+  logout(): void {
+    this.user = undefined;
+    preferences.setString(AppProvide.USER_SINGIN_TOKEN, null).catch((e) => logger.error('the session token could not be removed', e));
+    HttpUtil.instance.updateRequestHeader(null);
+    try {
+      Websocket.close();
+    } catch (e) {
+      logger.warn('live order channel could not be closed: ' + (e as Error)?.message);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the accepting-orders switch. The preference "online" is written once the server
+   * accepted it; a refusal or a failed request is handed back so that the caller can put its
+   * switch back and say why.
+   */
+  async updateOnline(online: boolean): Promise<SwitchOutcome> {
+    this.notifyListeners();
+    const merchantId = this.user?.merchantId;
+    if (merchantId === undefined) return { ok: false, message: '请先登录' };
+    let outcome: SwitchOutcome;
+    try {
+      const result = await updateOnlineAPI(merchantId, online);
+      outcome = result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
+    } catch (e) {
+      logger.warn('updateOnline failed: ' + (e as Error)?.message);
+      outcome = { ok: false, message: requestFailureMessage(e) };
+    }
+    if (outcome.ok) {
+      preferences.setBool('online', online).catch((e) => logger.error('preference online could not be written', e));
+    }
+    this.notifyListeners();
+    return outcome;
+  }
+
+  /**
+   * Sets and sends the auto-accept switch. The flag shows the new value at once; when the
+   * server refuses it or the request fails, the flag goes back to the value last confirmed
+   * and the reason is handed back.
+   */
+  async updateAutoOrder(autoOrder: boolean): Promise<SwitchOutcome> {
+    this.autoOrder = autoOrder;
+    const request = ++this.autoOrderRequest;
+    const merchantId = this.user?.merchantId;
+    let outcome: SwitchOutcome;
+    if (merchantId === undefined) {
+      outcome = { ok: false, message: '请先登录' };
+    } else {
+      try {
+        const result = await updateAutoOrderAPI(merchantId, autoOrder);
+        outcome = result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
+      } catch (e) {
+        logger.warn('updateAutoOrder failed: ' + (e as Error)?.message);
+        outcome = { ok: false, message: requestFailureMessage(e) };
+      }
+    }
+    if (outcome.ok) {
+      this.confirmedAutoOrder = autoOrder;
+      preferences.setBool('autoOrder', autoOrder).catch((e) => logger.error('preference autoOrder could not be written', e));
+    } else if (request === this.autoOrderRequest) {
+      // Only the latest toggle decides what the switch shows; an older one is overtaken.
+      this.autoOrder = this.confirmedAutoOrder;
+    }
+    this.notifyListeners();
+    return outcome;
+  }
+
+  /** Asks for the location permission and fetches the position once; a refusal ends silently. */
+  async updateLocation(): Promise<void> {
+    const granted = await locationService.requestPermission();
+    if (!granted) return;
+    const position = await locationService.getCurrentPosition();
+    await this.updateCurrentLocation(position);
+  }
+
+  /** Keeps the position, waits for its address details, then notifies on the next turn. */
+  async updateCurrentLocation(location: DeviceLocation): Promise<void> {
+    this.currentLocation = location;
+    if (!location.details) {
+      try {
+        const details = await locationService.lookUpAddress(location);
+        if (this.currentLocation === location) this.currentLocation = { ...location, details };
+      } catch (e) {
+        logger.warn('the address of the position is not known: ' + (e as Error)?.message);
+      }
+    }
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this.notifyListeners();
+        resolve();
+      }, 0),
+    );
+  }
+
+  /**
+   * Exchanges a WeChat authorisation code for the user's open id and keeps it as the merchant's
+   * `withdrawOpenId`. Every call ends with exactly one `WithdrawWechatEvent`; its open id is
+   * empty when there was no code, the exchange failed or gave none, or no merchant is loaded.
+   */
+  async updateWeChatAuthCode(code: string): Promise<void> {
+    let openId = '';
+    try {
+      if (code) {
+        const received = await exchangeWeChatCode(code);
+        const holder: OpenIdHolder = MerchantProvide.instance;
+        const merchant = holder.merchantDetail?.merchant;
+        if (received && merchant) {
+          merchant.withdrawOpenId = received;
+          openId = received;
+        } else if (received) {
+          logger.warn('WeChat authorised, but no merchant detail is loaded to keep the open id');
+        }
+      }
+    } catch (e) {
+      logger.warn('WeChat authorisation could not be completed: ' + (e as Error)?.message);
+    } finally {
+      EVENT_BUS.fire(new WithdrawWechatEvent(openId));
+    }
   }
 }

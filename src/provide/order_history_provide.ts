@@ -1,15 +1,44 @@
+import { getOrderHisListAPI } from '../api/order_api';
+import { UploadOrderHisListEvent } from '../event/events';
+import { EVENT_BUS } from '../kivo/event_bus';
+import type { ErrorHandler } from '../kivo/http_util';
+import { logger } from '../kivo/logger';
 import { ChangeNotifier } from '../kivo/store';
+import type { OrderList } from '../model/order';
 
 let current: OrderHistoryProvide | undefined;
 
+/**
+ * Fetches pages of order history. A fetched page is not kept here: it travels to the history
+ * screen in `UploadOrderHisListEvent`.
+ */
 export class OrderHistoryProvide extends ChangeNotifier {
   static get instance(): OrderHistoryProvide {
     return current ?? new OrderHistoryProvide();
   }
 
+  orderList!: OrderList;
+
   constructor() {
     super();
     if (current) return current;
+    this.orderList = { total: BigInt(0), rows: [] };
     current = this;
+  }
+
+  /**
+   * Loads one page of history from `fromDate` to `toDate` and publishes it. Resolves to whether
+   * a page was published; a transport failure has also gone to `errorHandler`.
+   */
+  async loadOrderHisList(currentPage: number, fromDate: Date, toDate: Date, errorHandler?: ErrorHandler): Promise<boolean> {
+    let list: OrderList;
+    try {
+      list = await getOrderHisListAPI(currentPage, fromDate, toDate, errorHandler);
+    } catch (e) {
+      logger.info('order history load failed: ' + (e instanceof Error ? e.message : String(e)));
+      return false;
+    }
+    EVENT_BUS.fire(new UploadOrderHisListEvent(list));
+    return true;
   }
 }

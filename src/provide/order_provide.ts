@@ -1,7 +1,29 @@
+import {
+  cancelOrderAPI,
+  confirmOrderAPI,
+  doneDeliveryOrderAPI,
+  readyOrderAPI,
+  startDeliveryOrderAPI,
+} from '../api/order_api';
+import { ConfirmOrderEvent } from '../event/events';
+import { SHOW_ALERT } from '../kivo/alert';
+import { EVENT_BUS } from '../kivo/event_bus';
+import { logger } from '../kivo/logger';
 import { ChangeNotifier } from '../kivo/store';
+import type { Order } from '../model/order';
+import type { Result } from '../model/result';
+import { BluePrintProvide } from './blue_print_provide';
 
 let current: OrderProvide | undefined;
 
+type ActionCall = (orderId: string) => Promise<Result>;
+
+/**
+ * The merchant's five actions on one order. A refusal is shown as an alert titled with the
+ * server's message; a success is announced with `ConfirmOrderEvent`, on which the order list
+ * reloads. Transport failures are only logged. Each action resolves to whether the server
+ * accepted it.
+ */
 export class OrderProvide extends ChangeNotifier {
   static get instance(): OrderProvide {
     return current ?? new OrderProvide();
@@ -11,5 +33,52 @@ export class OrderProvide extends ChangeNotifier {
     super();
     if (current) return current;
     current = this;
+  }
+
+  /** Confirms the order; the receipt goes to the printer in automatic mode whether or not the server accepted. */
+  async confirmOrder(order: Order): Promise<boolean> {
+    return this.run(confirmOrderAPI, order, true);
+  }
+
+  async cancelOrder(order: Order): Promise<boolean> {
+    return this.run(cancelOrderAPI, order, false);
+  }
+
+  async readyOrder(order: Order): Promise<boolean> {
+    return this.run(readyOrderAPI, order, false);
+  }
+
+  async startDeliveryOrder(order: Order): Promise<boolean> {
+    return this.run(startDeliveryOrderAPI, order, false);
+  }
+
+  async doneDeliveryOrder(order: Order): Promise<boolean> {
+    return this.run(doneDeliveryOrderAPI, order, false);
+  }
+
+  private async run(call: ActionCall, order: Order, printAfter: boolean): Promise<boolean> {
+    if (order.orderId === undefined) {
+      // Without an id there is nothing the server could act on; say so instead of sending "undefined".
+      logger.warn('order action without orderId');
+      SHOW_ALERT('订单信息不完整，无法操作');
+      return false;
+    }
+    let result: Result;
+    try {
+      result = await call(order.orderId.toString());
+    } catch (e) {
+      logger.info(e instanceof Error ? e.message : String(e));
+      return false;
+    }
+    const accepted = result.errcode === 0;
+    if (accepted) EVENT_BUS.fire(new ConfirmOrderEvent());
+    else SHOW_ALERT(result.errmsg ?? '操作失败');
+    if (printAfter) {
+      BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
+        logger.info('print after confirm failed: ' + (e instanceof Error ? e.message : String(e)));
+      });
+    }
+    this.notifyListeners();
+    return accepted;
   }
 }

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { Config } from './config/config';
+import { AlertHost } from './kivo/alert';
+import { ChineseDelegate } from './kivo/localization';
+import { RouteStack } from './kivo/route_stack';
+import { configureRoutes } from './kivo/router';
+import { SheetHost } from './kivo/sheet';
+import { paperTheme } from './kivo/theme';
+import { ToastHost } from './kivo/toast';
+import { getRoutesMap, SPLASH_PATH } from './route/routes';
+
+// Used until the platform reports the real window and insets (and under test).
+const FALLBACK_METRICS: Metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function DebugBanner() {
+  return (
+    <View style={styles.banner} pointerEvents="none">
+      <Text style={styles.bannerText}>DEBUG</Text>
+    </View>
+  );
+}
+
+/**
+ * The app's frame around a route stack that starts at `initialPath`: the theme (following the
+ * system's light or dark mode), the route table, and the hosts of the alerts, sheets and toasts.
+ */
+export function AppRoot({ initialPath }: { initialPath: string }) {
+  configureRoutes(getRoutesMap());
+  const dark = useColorScheme() === 'dark';
+
+  useEffect(() => {
+    void ChineseDelegate.load();
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
+      <PaperProvider theme={paperTheme(dark)}>
+        <StatusBar style="auto" />
+        <View style={styles.root}>
+          <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
+          <SheetHost />
+          <AlertHost />
+          <ToastHost />
+          {Config.IS_DEBUG ? <DebugBanner /> : null}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The app shell; its first screen is the splash screen. */
+export function App() {
+  return <AppRoot initialPath={SPLASH_PATH} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  banner: { position: 'absolute', top: 12, right: -28, width: 110, paddingVertical: 2, backgroundColor: '#B71C1C', transform: [{ rotate: '45deg' }], alignItems: 'center' },
+  bannerText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,23 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import { BleManager } from 'react-native-ble-plx';
+import { BleTransport, type BleManagerLike } from '../printer/ble_transport';
+import { TransportPrintingService, type PrinterTransport } from '../printer/print_service';
+import { VirtualPrinterTransport } from '../printer/virtual_transport';
+
+export * from '../printer/service_types';
+
+async function requestPermissions(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const P = PermissionsAndroid.PERMISSIONS;
+  const wanted = Number(Platform.Version) >= 31 ? [P.BLUETOOTH_SCAN, P.BLUETOOTH_CONNECT] : [P.ACCESS_FINE_LOCATION];
+  const granted = await PermissionsAndroid.requestMultiple(wanted);
+  return wanted.every((p) => granted[p] === PermissionsAndroid.RESULTS.GRANTED);
+}
+
+const transports: PrinterTransport[] = [
+  new BleTransport({ createManager: (): BleManagerLike => new BleManager(), requestPermissions }),
+];
+// Development builds also reach the sandbox's virtual printers (on the API host).
+if (__DEV__) transports.push(new VirtualPrinterTransport());
+
+export const printingService = new TransportPrintingService(transports);

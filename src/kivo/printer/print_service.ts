@@ -1,0 +1,238 @@
+import type { PrintLineMap } from '../../model/print_line';
+import { logger } from '../logger';
+import { encodeReceipt } from './escpos';
+import {
+  PRINTER_CONNECTED,
+  PRINTER_DISCONNECTED,
+  PrinterError,
+  type PrinterDevice,
+  type PrinterSubscription,
+  type PrintingService,
+} from './service_types';
+import { encodeLabel } from './tspl';
+
+/** An open connection to one printer. */
+export interface PrinterLink {
+  /** Resolves once the printer has taken every byte; rejects when they could not be delivered. */
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** One way of reaching printers (Bluetooth LE, Web Bluetooth, the sandbox's virtual printers). */
+export interface PrinterTransport {
+  readonly name: string;
+  /** Reports devices through `found` until `signal` aborts (it may end earlier). */
+  scan(found: (device: PrinterDevice) => void, signal: AbortSignal): Promise<void>;
+  /** Whether this transport can try an address no scan of it has reported. */
+  accepts(address: string): boolean;
+  /** Opens a connection; `dropped` is called once if the printer goes away later. */
+  connect(device: PrinterDevice, dropped: () => void): Promise<PrinterLink>;
+}
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): PrinterSubscription {
+    this.set.add(listener);
+    return { cancel: () => void this.set.delete(listener) };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) {
+      try {
+        listener(value);
+      } catch (e) {
+        logger.error('打印服务监听出错', e);
+      }
+    }
+  }
+}
+
+interface ScanRun {
+  controller: AbortController;
+  devices: PrinterDevice[];
+}
+
+interface Connection {
+  device: PrinterDevice;
+  link: PrinterLink;
+}
+
+/**
+ * The printing service over a set of transports: one scan runs them all, the device list
+ * merges what they find, one printer is connected at a time, and jobs are written one after
+ * another so that the bytes of two receipts never interleave.
+ */
+export class TransportPrintingService implements PrintingService {
+  private readonly owners = new Map<string, PrinterTransport>();
+  private readonly stateListeners = new Listeners<number>();
+  private readonly resultListeners = new Listeners<readonly PrinterDevice[]>();
+  private readonly scanningListeners = new Listeners<boolean>();
+  private scan?: ScanRun;
+  private results: PrinterDevice[] = [];
+  private scanning = false;
+  private connection?: Connection;
+  private connecting: Promise<void> = Promise.resolve();
+  private jobs: Promise<void> = Promise.resolve();
+
+  constructor(private readonly transports: readonly PrinterTransport[]) {}
+
+  get scanResults(): readonly PrinterDevice[] {
+    return this.results;
+  }
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+
+  onScanResults(listener: (devices: readonly PrinterDevice[]) => void): PrinterSubscription {
+    return this.resultListeners.add(listener);
+  }
+
+  onScanning(listener: (scanning: boolean) => void): PrinterSubscription {
+    return this.scanningListeners.add(listener);
+  }
+
+  onState(listener: (state: number) => void): PrinterSubscription {
+    return this.stateListeners.add(listener);
+  }
+
+  async startScan(timeoutMs: number): Promise<PrinterDevice[]> {
+    this.scan?.controller.abort();
+    const run: ScanRun = { controller: new AbortController(), devices: [] };
+    this.scan = run;
+    this.results = run.devices;
+    this.setScanning(true);
+    this.resultListeners.emit(this.results);
+
+    const signal = run.controller.signal;
+    const ended = new Promise<void>((resolve) => {
+      if (signal.aborted) resolve();
+      else signal.addEventListener('abort', () => resolve(), { once: true });
+    });
+    const timer = setTimeout(() => run.controller.abort(), Math.max(0, timeoutMs));
+    const found = (device: PrinterDevice) => this.found(run, device);
+    const scans = this.transports.map((t) =>
+      t.scan(found, signal).catch((e) => {
+        logger.warn(`扫描打印机失败(${t.name}): ${e instanceof Error ? e.message : String(e)}`);
+      }),
+    );
+    await ended;
+    clearTimeout(timer);
+    await Promise.all(scans);
+    if (this.scan === run) this.setScanning(false);
+    return [...run.devices];
+  }
+
+  async stopScan(): Promise<void> {
+    this.scan?.controller.abort();
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this.connection !== undefined;
+  }
+
+  connect(device: PrinterDevice): Promise<void> {
+    const task = this.connecting.then(() => this.open(device));
+    this.connecting = task.catch(() => undefined);
+    return task;
+  }
+
+  disconnect(): Promise<void> {
+    const task = this.connecting.then(() => this.close());
+    this.connecting = task.catch(() => undefined);
+    return task;
+  }
+
+  printReceipt(_config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void> {
+    return this.send('小票', encodeReceipt(lines));
+  }
+
+  printLabel(config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void> {
+    return this.send('标签', encodeLabel(config, lines));
+  }
+
+  private found(run: ScanRun, device: PrinterDevice): void {
+    if (this.scan !== run || typeof device.address !== 'string' || device.address === '') return;
+    const known = run.devices.findIndex((d) => d.address === device.address);
+    if (known >= 0) {
+      if (run.devices[known].name || !device.name) return;
+      run.devices[known] = { ...run.devices[known], name: device.name };
+    } else {
+      run.devices.push({ ...device });
+    }
+    this.resultListeners.emit(this.results);
+  }
+
+  /** Remembers which transport found an address (the first one that reported it). */
+  private ownerOf(address: string): PrinterTransport | undefined {
+    return this.owners.get(address) ?? this.transports.find((t) => t.accepts(address));
+  }
+
+  private setScanning(scanning: boolean): void {
+    if (this.scanning === scanning) return;
+    this.scanning = scanning;
+    this.scanningListeners.emit(scanning);
+  }
+
+  private report(state: number): void {
+    this.stateListeners.emit(state);
+  }
+
+  private async open(device: PrinterDevice): Promise<void> {
+    if (this.connection) await this.close();
+    const transport = this.ownerOf(device.address);
+    if (!transport) {
+      logger.warn(`无法连接打印机 ${device.address}: 没有可用的连接方式`);
+      this.report(PRINTER_DISCONNECTED);
+      return;
+    }
+    try {
+      let connection: Connection | undefined;
+      const dropped = () => {
+        if (connection && this.connection === connection) {
+          this.connection = undefined;
+          logger.warn(`打印机已断开: ${device.address}`);
+          this.report(PRINTER_DISCONNECTED);
+        }
+      };
+      const link = await transport.connect(device, dropped);
+      connection = { device, link };
+      this.connection = connection;
+      logger.info(`打印机已连接: ${device.address} (${transport.name})`);
+      this.report(PRINTER_CONNECTED);
+    } catch (e) {
+      logger.warn(`连接打印机失败 ${device.address}: ${e instanceof Error ? e.message : String(e)}`);
+      this.report(PRINTER_DISCONNECTED);
+    }
+  }
+
+  private async close(): Promise<void> {
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection) {
+      try {
+        await connection.link.close();
+      } catch (e) {
+        logger.warn(`断开打印机出错: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    this.report(PRINTER_DISCONNECTED);
+  }
+
+  private send(kind: string, bytes: Uint8Array): Promise<void> {
+    const task = this.jobs.then(async () => {
+      const connection = this.connection;
+      if (!connection) throw new PrinterError('没有连接打印设备');
+      try {
+        await connection.link.write(bytes);
+        logger.info(`打印${kind}: ${bytes.length} 字节 -> ${connection.device.address}`);
+      } catch (e) {
+        logger.error(`打印${kind}失败`, e);
+        throw new PrinterError('打印失败，请检查打印机');
+      }
+    });
+    this.jobs = task.catch(() => undefined);
+    return task;
+  }
+}

@@ -1,0 +1,56 @@
+import type { PrintLineMap } from '../../model/print_line';
+
+/**
+ * The Bluetooth printing service: finds printers, connects one, reports its state and prints
+ * print lines as a receipt (ESC/POS) or a label (TSPL).
+ */
+
+/** A printer found by a scan. The address is the Bluetooth address (or the browser's device id). */
+export interface PrinterDevice {
+  name?: string;
+  address: string;
+}
+
+/** State reports: a printer is connected / not connected. */
+export const PRINTER_CONNECTED = 1;
+export const PRINTER_DISCONNECTED = 0;
+
+export interface PrinterSubscription {
+  cancel(): void;
+}
+
+export interface PrintingService {
+  /** Scans for `timeoutMs`; completes at the end of the scan with every device found. */
+  startScan(timeoutMs: number): Promise<PrinterDevice[]>;
+  /** Ends a running scan (its `startScan` then completes with what it found). */
+  stopScan(): Promise<void>;
+  /** The results of the current (or last) scan. */
+  readonly scanResults: readonly PrinterDevice[];
+  readonly isScanning: boolean;
+  /** Called with the whole list each time a scan finds a device or starts afresh. */
+  onScanResults(listener: (devices: readonly PrinterDevice[]) => void): PrinterSubscription;
+  onScanning(listener: (scanning: boolean) => void): PrinterSubscription;
+
+  isConnected(): Promise<boolean>;
+  /** Reports PRINTER_CONNECTED / PRINTER_DISCONNECTED whenever the connection changes. */
+  onState(listener: (state: number) => void): PrinterSubscription;
+  /** Connects (closing another connection first). Never fails: a failure is a state report 0. */
+  connect(device: PrinterDevice): Promise<void>;
+  disconnect(): Promise<void>;
+
+  /**
+   * Prints a receipt; completes when the printer has taken all its bytes. Fails (PrinterError)
+   * when no printer is connected or the bytes could not be delivered.
+   */
+  printReceipt(config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void>;
+  /** Prints one label; `config` has `width` and `height` (mm) and `gap` (mm). */
+  printLabel(config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void>;
+}
+
+/** A print request that did not reach the printer; the message is for the merchant. */
+export class PrinterError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PrinterError';
+  }
+}

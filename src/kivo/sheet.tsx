@@ -1,0 +1,112 @@
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { List, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { HostStore, useHostValue } from './host_store';
+import { CHINESE_LABELS } from './localization';
+
+export interface SheetHandle {
+  /** Closes the sheet; closing it again does nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+interface SheetEntry {
+  id: number;
+  content: (close: () => void) => ReactNode;
+  handle: SheetHandle;
+  onDismiss?: () => void;
+}
+
+const sheets = new HostStore<SheetEntry[]>([]);
+let nextId = 1;
+
+function remove(entry: SheetEntry): boolean {
+  if (!sheets.get().includes(entry)) return false;
+  sheets.set(sheets.get().filter((e) => e !== entry));
+  return true;
+}
+
+/**
+ * Opens a bottom sheet over the current screen. The sheet closes through its handle, or when the
+ * person taps outside it or presses back; `onDismiss` is called only in those last two cases.
+ */
+export function showSheet(content: (close: () => void) => ReactNode, options: { onDismiss?: () => void } = {}): SheetHandle {
+  const entry: SheetEntry = {
+    id: nextId++,
+    content,
+    onDismiss: options.onDismiss,
+    handle: {
+      close: () => {
+        remove(entry);
+      },
+      get isOpen() {
+        return sheets.get().includes(entry);
+      },
+    },
+  };
+  sheets.set([...sheets.get(), entry]);
+  return entry.handle;
+}
+
+function dismiss(entry: SheetEntry): void {
+  if (remove(entry)) entry.onDismiss?.();
+}
+
+/** One row of a sheet: an icon and a label. */
+export function SheetRow({ icon, label, onPress }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress: () => void }) {
+  return (
+    <List.Item
+      title={label}
+      onPress={onPress}
+      accessibilityRole="button"
+      left={(props) => <MaterialIcons name={icon} size={24} color={props.color} style={styles.icon} />}
+    />
+  );
+}
+
+function Sheet({ entry }: { entry: SheetEntry }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={styles.backdrop} accessibilityLabel={CHINESE_LABELS.modalBarrierDismissLabel} onPress={() => dismiss(entry)} testID="sheet-backdrop" />
+      <Surface style={[styles.panel, { paddingBottom: insets.bottom + 8 }]} elevation={3} testID="sheet">
+        {entry.content(entry.handle.close)}
+      </Surface>
+    </View>
+  );
+}
+
+/** Draws the open bottom sheets. Mounted once, above the route stack. */
+export function SheetHost() {
+  const entries = useHostValue(sheets);
+  const open = entries.length > 0;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = sheets.get()[sheets.get().length - 1];
+      if (top) dismiss(top);
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  useEffect(() => () => sheets.set([]), []);
+
+  if (!open) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <Sheet key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  icon: { marginLeft: 16, alignSelf: 'center' },
+});

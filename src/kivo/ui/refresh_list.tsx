@@ -1,0 +1,271 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactElement, type Ref } from 'react';
+import {
+  Animated,
+  FlatList,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import {
+  DONE_HOLD_MS,
+  FOOTER_TEXTS,
+  HEADER_TEXTS,
+  INDICATOR_HEIGHT,
+  isArmed,
+  pullDistance,
+  startsPull,
+  type FooterState,
+  type HeaderState,
+  type ScrollMetrics,
+} from './refresh_states';
+
+export interface RefreshListHandle {
+  /** Jumps to the top of the list. */
+  scrollToTop(): void;
+  /** Whether the list is scrolled away from its top. */
+  isAwayFromTop(): boolean;
+}
+
+interface Props<T> {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** Pull-down released past the trigger; the header stays open until the promise settles. */
+  onRefresh: () => Promise<unknown>;
+  /** Pull-up released past the trigger; the footer stays open until the promise settles. */
+  onLoadMore: () => Promise<unknown>;
+  /** When true a pull-up shows "没有更多内容" and loads nothing. */
+  noMore?: boolean;
+  ItemSeparatorComponent?: ComponentType;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  textColor?: string;
+  testID?: string;
+  ref?: Ref<RefreshListHandle>;
+}
+
+type Band = { kind: 'none' } | { kind: 'header'; state: HeaderState } | { kind: 'footer'; state: FooterState };
+
+const useDriver = Platform.OS !== 'web';
+
+/**
+ * A list with pull-down-to-refresh and pull-up-to-load-more, drawn by the app itself so that
+ * the header and footer texts are the same on phones and in the browser. Pulls are followed by
+ * a pan gesture (touch or mouse) at the list's top and bottom edges; screen readers get the
+ * same two operations as accessibility actions.
+ */
+export function RefreshList<T>(props: Props<T>) {
+  const { data, renderItem, keyExtractor, ItemSeparatorComponent, contentContainerStyle, style, textColor = '#010101', testID, ref } = props;
+  const listRef = useRef<FlatList<T>>(null);
+  const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
+  const offset = useRef(new Animated.Value(0)).current;
+  const [band, setBand] = useState<Band>({ kind: 'none' });
+  const bandRef = useRef<Band>(band);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showBand = useCallback((next: Band) => {
+    const prev = bandRef.current;
+    if (prev.kind === next.kind && (prev.kind === 'none' || (prev as { state: string }).state === (next as { state: string }).state)) return;
+    bandRef.current = next;
+    if (mounted.current) setBand(next);
+  }, []);
+
+  const settle = useCallback(
+    (to: number, then?: () => void) => {
+      Animated.timing(offset, { toValue: to, duration: 150, useNativeDriver: useDriver }).start(() => then?.());
+    },
+    [offset],
+  );
+
+  const close = useCallback(() => {
+    settle(0, () => {
+      busy.current = false;
+      showBand({ kind: 'none' });
+    });
+  }, [settle, showBand]);
+
+  const afterHold = useCallback(
+    (fn: () => void) => {
+      setTimeout(() => {
+        if (mounted.current) fn();
+        else busy.current = false;
+      }, DONE_HOLD_MS);
+    },
+    [],
+  );
+
+  const refresh = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    showBand({ kind: 'header', state: 'refreshing' });
+    settle(INDICATOR_HEIGHT);
+    Promise.resolve()
+      .then(() => callbacks.current.onRefresh())
+      .catch(() => undefined)
+      .then(() => {
+        showBand({ kind: 'header', state: 'done' });
+        afterHold(close);
+      });
+  }, [afterHold, close, settle, showBand]);
+
+  const loadMore = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    if (callbacks.current.noMore) {
+      showBand({ kind: 'footer', state: 'noMore' });
+      settle(-INDICATOR_HEIGHT);
+      afterHold(close);
+      return;
+    }
+    showBand({ kind: 'footer', state: 'loading' });
+    settle(-INDICATOR_HEIGHT);
+    Promise.resolve()
+      .then(() => callbacks.current.onLoadMore())
+      .catch(() => undefined)
+      .then(() => {
+        showBand({ kind: 'footer', state: 'done' });
+        afterHold(close);
+      });
+  }, [afterHold, close, settle, showBand]);
+
+  const pull = useRef<'down' | 'up' | null>(null);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          if (busy.current) return false;
+          pull.current = startsPull(g.dx, g.dy, metrics.current);
+          return pull.current !== null;
+        },
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => {
+          const direction = pull.current;
+          if (!direction) return;
+          const travel = direction === 'down' ? Math.max(0, g.dy) : Math.min(0, g.dy);
+          const distance = pullDistance(travel);
+          offset.setValue(distance);
+          const armed = isArmed(distance);
+          if (direction === 'down') showBand({ kind: 'header', state: armed ? 'armed' : 'idle' });
+          else showBand({ kind: 'footer', state: callbacks.current.noMore ? 'noMore' : armed ? 'armed' : 'idle' });
+        },
+        onPanResponderRelease: (_e, g) => {
+          const direction = pull.current;
+          pull.current = null;
+          const travel = direction === 'down' ? Math.max(0, g.dy) : Math.min(0, g.dy);
+          if (direction && isArmed(pullDistance(travel))) {
+            if (direction === 'down') refresh();
+            else loadMore();
+          } else close();
+        },
+        onPanResponderTerminate: () => {
+          pull.current = null;
+          close();
+        },
+      }),
+    [close, loadMore, offset, refresh, showBand],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToTop: () => {
+        listRef.current?.scrollToOffset({ offset: 0, animated: false });
+        metrics.current.offset = 0;
+      },
+      isAwayFromTop: () => metrics.current.offset > 0.5,
+    }),
+    [],
+  );
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const n = e.nativeEvent;
+    metrics.current = { offset: n.contentOffset.y, viewport: n.layoutMeasurement.height, content: n.contentSize.height };
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    metrics.current.viewport = e.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_w: number, h: number) => {
+    metrics.current.content = h;
+  }, []);
+
+  const onAccessibilityAction = useCallback(
+    (e: AccessibilityActionEvent) => {
+      if (e.nativeEvent.actionName === 'refresh') refresh();
+      else if (e.nativeEvent.actionName === 'loadMore') loadMore();
+    },
+    [loadMore, refresh],
+  );
+
+  const bandText = band.kind === 'header' ? HEADER_TEXTS[band.state] : band.kind === 'footer' ? FOOTER_TEXTS[band.state] : null;
+
+  return (
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...responder.panHandlers}
+    >
+      <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
+        {band.kind === 'header' ? (
+          <View style={[styles.band, styles.header]}>
+            <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
+          </View>
+        ) : null}
+        <FlatList
+          ref={listRef}
+          data={data}
+          renderItem={({ item, index }) => renderItem(item, index)}
+          keyExtractor={keyExtractor}
+          ItemSeparatorComponent={ItemSeparatorComponent}
+          contentContainerStyle={contentContainerStyle}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          bounces={false}
+          overScrollMode="never"
+          style={styles.fill}
+        />
+        {band.kind === 'footer' ? (
+          <View style={[styles.band, styles.footer]}>
+            <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
+          </View>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const ACTIONS = [
+  { name: 'refresh', label: '刷新' },
+  { name: 'loadMore', label: '加载更多' },
+];
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  band: { position: 'absolute', left: 0, right: 0, height: INDICATOR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  header: { top: -INDICATOR_HEIGHT },
+  footer: { bottom: -INDICATOR_HEIGHT },
+  bandText: { fontSize: 14 },
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Config } from '../../config/config';
+import { logger } from '../../kivo/logger';
+import { setStatusBarWhiteForeground } from '../../kivo/status_bar';
+import { BluePrintProvide } from '../../provide/blue_print_provide';
+import { INDEX_TABS } from './index_tabs';
+import { TAB_IMAGES } from './tab_images';
+
+const UNSELECTED = '#8E8E8E';
+
+/**
+ * The home shell: three tab pages created once and kept alive (switching shows another page
+ * without rebuilding the others), and the bottom navigation bar.
+ */
+export function IndexPage() {
+  const [current, setCurrent] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    // Reconnects the printer used last time.
+    Promise.resolve()
+      .then(() => BluePrintProvide.instance.auto_scan())
+      .catch((e: unknown) => logger.info('printer auto-scan failed: ' + (e instanceof Error ? e.message : String(e))));
+  }, []);
+
+  useEffect(() => {
+    setStatusBarWhiteForeground();
+  });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.pages}>
+        {INDEX_TABS.map(({ label, Page }, i) => (
+          <View key={label} style={[styles.page, i === current ? null : styles.hidden]} accessibilityElementsHidden={i !== current} importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}>
+            <Page />
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {INDEX_TABS.map(({ label }, i) => {
+          const selected = i === current;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => setCurrent(i)}
+            >
+              <Image source={selected ? TAB_IMAGES[i].selected : TAB_IMAGES[i].normal} style={styles.icon} />
+              <Text style={[styles.label, { color: selected ? Config.PRIMART_SWATCH.primary : UNSELECTED }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
+  pages: { flex: 1 },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  icon: { width: 29, height: 29 },
+  label: { fontSize: 12 },
+});

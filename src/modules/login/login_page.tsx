@@ -1,0 +1,257 @@
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Button, Checkbox, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { loginByMerchant } from '../../api/login_api';
+import { Config } from '../../config/config';
+import { env } from '../../config/env';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { navigateTo } from '../../kivo/router';
+import { SHOW_TOAST } from '../../kivo/toast';
+import type { Result } from '../../model/result';
+import { AppProvide } from '../../provide/app_provide';
+import { LoginProvide } from '../../provide/login_provide';
+import { LOGIN_IMAGES } from './login_images';
+
+const BLUE = '#2196F3';
+const RED = '#F44336';
+
+/** The legal pages linked from the agreement row, as (label, path on the web-page host). */
+export const LEGAL_LINKS: readonly (readonly [string, string])[] = [
+  ['《森岚鹿外卖使用条款》', '/m/terms.html'],
+  ['《森岚鹿外卖隐私政策》', '/m/private.html'],
+  ['《商家保护用户信息承诺函》', '/m/commitment.html'],
+];
+
+export function validateMobile(value: string): string | undefined {
+  return value.length === 0 ? '请输入手机号码' : undefined;
+}
+
+export function validatePassword(value: string): string | undefined {
+  return value.length < 6 ? '密码长度不够6位' : undefined;
+}
+
+export function forgottenPasswordText(): string {
+  return (
+    '若您忘记密码，请您发邮件给森岚鹿公司客服，同时提供您的姓名、身份证号码和手机号等信息！森岚鹿公司邮箱：' +
+    env('SUPPORT_EMAIL') +
+    '，森岚鹿公司电话：' +
+    env('SUPPORT_PHONE') +
+    '。'
+  );
+}
+
+/** Opens one of the web pages in the app's web-page screen. */
+export function openWebPage(path: string): void {
+  AppProvide.instance.webUrl = 'http://' + env('WEB_HOST') + path;
+  navigateTo('/webview');
+}
+
+/** The token a successful step carries in `retobj`, or the message to show instead. */
+function tokenOf(result: Result): { token: string } | { message: string } {
+  if (result.errcode !== 0) return { message: result.errmsg ?? '' };
+  if (typeof result.retobj !== 'string' || result.retobj === '') return { message: '登录失败：服务器返回的数据不完整，请稍后重试' };
+  return { token: result.retobj };
+}
+
+/** Sign-in with mobile number and password. */
+export function LoginPage() {
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [mobileError, setMobileError] = useState<string | undefined>();
+  const [passwordError, setPasswordError] = useState<string | undefined>();
+  const [askAgreement, setAskAgreement] = useState(false);
+
+  const signIn = async () => {
+    if (!agreed) {
+      setAskAgreement(true);
+      return;
+    }
+    const mError = validateMobile(mobile);
+    const pError = validatePassword(password);
+    setMobileError(mError);
+    setPasswordError(pError);
+    if (mError || pError) return;
+
+    const userName = mobile;
+    const secret = password;
+    setBusy(true);
+    logger.info('登录手机号: ' + userName);
+    let first: Result;
+    try {
+      first = await loginByMerchant(userName, secret);
+    } catch (e) {
+      logger.warn('登录请求失败: ' + (e as Error)?.message);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    const passport = tokenOf(first);
+    if ('message' in passport) {
+      SHOW_ALERT('提示', passport.message);
+      return;
+    }
+
+    let second: Result;
+    try {
+      second = await LoginProvide.instance.handSingin(passport.token);
+    } catch (e) {
+      logger.warn('登录凭证兑换失败: ' + (e as Error)?.message);
+      return;
+    }
+    const session = tokenOf(second);
+    if ('message' in session) {
+      SHOW_ALERT('提示', session.message);
+      return;
+    }
+
+    try {
+      await AppProvide.instance.updateSinginToken(session.token);
+    } catch (e) {
+      logger.error('会话凭证无法解析', e);
+      return;
+    }
+    navigateTo('/index', { replace: true, clearStack: true });
+    SHOW_TOAST('登录成功');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.headerBox}>
+          <LinearGradient colors={['#00B2FF', '#007AFF']} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.header}>
+            <View style={styles.brand}>
+              <Image source={LOGIN_IMAGES.logo} style={styles.logo} />
+              <RNText style={styles.brandName}>{Config.APP_NAME}</RNText>
+            </View>
+          </LinearGradient>
+          <Image source={LOGIN_IMAGES.appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
+        </View>
+
+        <View style={styles.form}>
+          <TextInput
+            label="请输入手机号码"
+            accessibilityLabel="请输入手机号码"
+            value={mobile}
+            onChangeText={(t) => {
+              setMobile(t);
+              setMobileError(undefined);
+            }}
+            error={!!mobileError}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            left={<TextInput.Icon icon={() => <Image source={LOGIN_IMAGES.user} style={styles.fieldIcon} />} />}
+            style={styles.field}
+          />
+          <HelperText type="error" visible={!!mobileError}>
+            {mobileError ?? ''}
+          </HelperText>
+          <TextInput
+            label="请输入密码"
+            accessibilityLabel="请输入密码"
+            value={password}
+            onChangeText={(t) => {
+              setPassword(t);
+              setPasswordError(undefined);
+            }}
+            error={!!passwordError}
+            secureTextEntry
+            autoComplete="password"
+            left={<TextInput.Icon icon={() => <Image source={LOGIN_IMAGES.password} style={styles.fieldIcon} />} />}
+            style={styles.field}
+          />
+          <HelperText type="error" visible={!!passwordError}>
+            {passwordError ?? ''}
+          </HelperText>
+
+          <View style={styles.agreement}>
+            <View style={styles.tickBox}>
+              <Checkbox.Android
+                status={agreed ? 'checked' : 'unchecked'}
+                onPress={() => setAgreed((a) => !a)}
+                color={BLUE}
+                uncheckedColor="rgba(0,0,0,0.38)"
+                accessibilityLabel="同意条款"
+              />
+            </View>
+            <RNText style={styles.agreementText}>
+              {'登录即表示您同意 '}
+              {LEGAL_LINKS.map(([label, path], i) => (
+                <React.Fragment key={path}>
+                  {i === 1 ? '、' : i === 2 ? '和' : null}
+                  <RNText style={styles.link} onPress={() => openWebPage(path)} accessibilityRole="link">
+                    {label}
+                  </RNText>
+                </React.Fragment>
+              ))}
+              {'。'}
+            </RNText>
+          </View>
+
+          <Button
+            mode="contained"
+            onPress={signIn}
+            buttonColor={BLUE}
+            textColor="#FFFFFF"
+            style={styles.signIn}
+            contentStyle={styles.signInContent}
+            labelStyle={styles.signInLabel}
+          >
+            登录
+          </Button>
+
+          <RNText style={styles.forgot} onPress={() => SHOW_ALERT(undefined, forgottenPasswordText())} accessibilityRole="button">
+            忘记密码？
+          </RNText>
+          <View style={styles.registerRow}>
+            <Button mode="text" textColor={RED} onPress={() => navigateTo('/register')}>
+              商家注册
+            </Button>
+          </View>
+        </View>
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={askAgreement} onDismiss={() => setAskAgreement(false)} testID="agreement-dialog">
+          <Dialog.Title style={styles.dialogTitle}>提示</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>请阅读并勾选同意公司相关条款。</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAskAgreement(false)}>确定</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <BusyOverlay busy={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1 },
+  headerBox: { height: 200, zIndex: 1 },
+  header: { height: 200 },
+  brand: { position: 'absolute', left: 16, top: 40, flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 24, height: 24, marginRight: 6 },
+  brandName: { color: '#FFFFFF', fontSize: 24, fontWeight: '500' },
+  appIcon: { position: 'absolute', width: 110, height: 110, bottom: -4, alignSelf: 'center' },
+  form: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
+  field: { backgroundColor: 'transparent' },
+  fieldIcon: { width: 24, height: 24 },
+  agreement: { flexDirection: 'row', alignItems: 'center' },
+  tickBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  agreementText: { flex: 1, fontSize: 12, color: 'rgba(0,0,0,0.54)' },
+  link: { color: RED, fontSize: 12 },
+  signIn: { marginTop: 24, borderRadius: 30, borderWidth: 1, borderColor: '#FFFFFF' },
+  signInContent: { height: 44 },
+  signInLabel: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  forgot: { alignSelf: 'flex-end', color: RED, fontSize: 14, marginTop: 10, marginBottom: 30 },
+  registerRow: { alignItems: 'flex-end', marginBottom: 24 },
+  dialogTitle: { textAlign: 'center', fontSize: 14 },
+  dialogText: { fontSize: 12 },
+});

@@ -1,0 +1,238 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getOrderListAPI } from '../../api/order_api';
+import { Config } from '../../config/config';
+import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../../kivo/audio';
+import { useEvent } from '../../kivo/event_bus';
+import { HttpError } from '../../kivo/http_util';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { navigateTo } from '../../kivo/router';
+import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
+import { orderRows, type Order, type OrderList } from '../../model/order';
+import { AppProvide, requestFailureMessage } from '../../provide/app_provide';
+import { LOGIN_PATH } from '../../route/routes';
+import { printNewOrders, queueNewOrder } from './new_order_queue';
+import { OrderTabbarWidget } from './order_tabbar_widget';
+import { OrderCardView } from './widgets/order_card_view';
+
+/** The tab titles and the list filter each one sends. */
+export const ORDER_TABS: readonly { title: string; filter: number }[] = [
+  { title: '全部', filter: 3 },
+  { title: '进行中', filter: 0 },
+  { title: '已完成', filter: 1 },
+  { title: '取消/退单', filter: 2 },
+];
+const TITLES = ORDER_TABS.map((t) => t.title);
+
+const UNREADABLE_LIST = '订单列表数据无法识别，请稍后重试';
+
+/**
+ * The order desk: the shop's current orders in one of four categories, kept up to date from
+ * the event bus. A new order reloads the list, sounds the alert and, with auto-accept on, is
+ * printed once it shows up on the reloaded page.
+ */
+export function OrderPage() {
+  const insets = useSafeAreaInsets();
+  const [orderList, setOrderList] = useState<OrderList | undefined>(undefined);
+  const [loading, setLoading] = useState(false);
+  const [shownVersion, setShownVersion] = useState(0);
+  const filter = useRef(ORDER_TABS[0].filter);
+  const currentPage = useRef(0);
+  const pendingIds = useRef<string[]>([]);
+  const listRef = useRef<RefreshListHandle>(null);
+  // Every reload gets a number; an answer is shown only when no later reload has been shown
+  // and it belongs to the tab on screen, so a slow answer never overwrites a newer list.
+  const requested = useRef(0);
+  const shown = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const errorHandlerFor = useCallback(
+    (latest: () => boolean) => (error: HttpError) => {
+      logger.info(error.message);
+      if (error.status === 403) {
+        navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
+        AppProvide.instance.logout();
+        return;
+      }
+      if (!latest() || !mounted.current) return;
+      setLoading(false);
+      SHOW_ALERT(requestFailureMessage(error));
+    },
+    [],
+  );
+
+  const reload = useCallback(async (): Promise<void> => {
+    const ticket = ++requested.current;
+    const tabFilter = filter.current;
+    const latest = () => ticket === requested.current;
+    let list: OrderList;
+    try {
+      list = await getOrderListAPI(1, tabFilter, errorHandlerFor(latest));
+    } catch (e) {
+      if (!(e instanceof HttpError)) {
+        logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+        if (latest() && mounted.current) {
+          setLoading(false);
+          SHOW_ALERT('提示', UNREADABLE_LIST);
+        }
+      }
+      return;
+    }
+    if (!mounted.current || ticket < shown.current || tabFilter !== filter.current) return;
+    shown.current = ticket;
+    if (latest()) setLoading(false);
+    printNewOrders(pendingIds.current, orderRows(list), AppProvide.instance.autoOrder);
+    pendingIds.current = [];
+    currentPage.current = 1;
+    setOrderList(list);
+    setShownVersion((v) => v + 1);
+  }, [errorHandlerFor]);
+
+  const loadMore = useCallback(async (): Promise<void> => {
+    const page = currentPage.current + 1;
+    const tabFilter = filter.current;
+    const base = shown.current;
+    const latest = () => base === shown.current && tabFilter === filter.current;
+    let next: OrderList;
+    try {
+      next = await getOrderListAPI(page, tabFilter, errorHandlerFor(latest));
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      logger.info(e instanceof Error ? e.message : String(e));
+      if (!(e instanceof HttpError) && latest()) SHOW_ALERT('提示', UNREADABLE_LIST);
+      return;
+    }
+    // A reload or a tab change while this page was on its way has replaced the list it extends.
+    if (!mounted.current || !latest()) return;
+    currentPage.current = page;
+    setOrderList((old) => ({ total: next.total, rows: [...orderRows(old), ...orderRows(next)] }));
+    logger.info('loadMore end');
+  }, [errorHandlerFor]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  useEvent(ConfirmOrderEvent, () => void reload());
+  useEvent(CancelOrderEvent, () => void reload());
+  useEvent(ReadyOrderEvent, () => void reload());
+  useEvent(NewOrderEvent, (event) => {
+    queueNewOrder(pendingIds.current, event.orderId);
+    void reload();
+    playSafely(PLAY_ORDER_VEDIO);
+  });
+  useEvent(OrderTimeoutEvent, () => {
+    void reload();
+    playSafely(PLAY_ORDER_TIMEOUT_VEDIO);
+  });
+
+  // After a reload has been drawn, a list scrolled away from its top jumps back to it.
+  useEffect(() => {
+    if (shownVersion > 0 && listRef.current?.isAwayFromTop()) listRef.current.scrollToTop();
+  }, [shownVersion]);
+
+  const onTabChanged = useCallback(
+    (index: number) => {
+      filter.current = ORDER_TABS[index].filter;
+      logger.info('tabChanged:' + ORDER_TABS[index].title);
+      setLoading(true);
+      void reload();
+    },
+    [reload],
+  );
+
+  const rows = orderRows(orderList);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <View style={styles.toolbar}>
+          <OrderTabbarWidget titles={TITLES} onChanged={onTabChanged} />
+        </View>
+      </View>
+      <View style={styles.body}>
+        {orderList === undefined ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={Config.PRIMART_SWATCH.primary} size="large" accessibilityLabel="正在加载订单" />
+          </View>
+        ) : rows.length === 0 ? (
+          <View style={styles.center}>
+            <Text style={styles.empty}>当前状态无订单</Text>
+          </View>
+        ) : (
+          <RefreshList<Order>
+            ref={listRef}
+            testID="order-list"
+            data={rows}
+            keyExtractor={(_order, index) => keys[index]}
+            renderItem={(order) => <OrderCardView order={order} />}
+            ItemSeparatorComponent={Separator}
+            onRefresh={() => {
+              logger.info('onRefresh');
+              return reload();
+            }}
+            onLoadMore={() => {
+              logger.info('loadMore');
+              return loadMore();
+            }}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            textColor={Config.FONT_COLOR}
+          />
+        )}
+      </View>
+      <BusyOverlay busy={loading} />
+    </View>
+  );
+}
+
+/**
+ * Stable keys by order id. Pages fetched one after another can repeat an order (a new order
+ * shifts the pages), so a repeated id gets a numbered key of its own.
+ */
+function rowKeys(rows: readonly Order[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((order, index) => {
+    const id = order.orderId === undefined ? `row-${index}` : order.orderId.toString();
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** Starts an alert sound; a sound that cannot play never disturbs the list. */
+function playSafely(play: () => unknown): void {
+  try {
+    Promise.resolve(play()).catch((e: unknown) => logger.info('alert sound failed: ' + (e instanceof Error ? e.message : String(e))));
+  } catch (e) {
+    logger.info('alert sound failed: ' + (e instanceof Error ? e.message : String(e)));
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
+  appBar: { backgroundColor: Config.PRIMART_SWATCH.primary },
+  toolbar: { height: 56, justifyContent: 'center' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 14, color: Config.FONT_COLOR },
+  list: { marginHorizontal: 8 },
+  listContent: { paddingVertical: 12 },
+  separator: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+});

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Config } from '../../config/config';
+
+interface Props {
+  titles: readonly string[];
+  onChanged: (index: number) => void;
+}
+
+/**
+ * The order screen's tab strip: one equal-width button per title on the primary blue; the
+ * chosen title is larger and white with a short bar under it. Tapping the chosen title does
+ * nothing.
+ */
+export function OrderTabbarWidget({ titles, onChanged }: Props) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <View style={styles.strip} accessibilityRole="tablist">
+      {titles.map((title, i) => {
+        const active = i === selected;
+        return (
+          <Pressable
+            key={title}
+            accessibilityRole="tab"
+            accessibilityLabel={title}
+            accessibilityState={{ selected: active }}
+            style={styles.tab}
+            onPress={() => {
+              if (active) return;
+              setSelected(i);
+              onChanged(i);
+            }}
+          >
+            <Text style={active ? styles.activeText : styles.text}>{title}</Text>
+            {active ? <View style={styles.bar} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', height: 48, alignSelf: 'stretch', backgroundColor: Config.PRIMART_SWATCH.primary },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: 'bold' },
+  activeText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  bar: { position: 'absolute', bottom: 0, width: 20, height: 2, backgroundColor: '#FFFFFF' },
+});

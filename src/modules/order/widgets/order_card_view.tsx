@@ -1,0 +1,119 @@
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { stringifyJson } from '../../../kivo/json';
+import { logger } from '../../../kivo/logger';
+import { OPEN_MAP_NAVIGATE } from '../../../kivo/map_navigate';
+import { SHOW_ALERT } from '../../../kivo/alert';
+import { OrderRecord, type Order } from '../../../model/order';
+import { CardDivider } from './card_divider';
+import { CARD_COLORS } from './card_colors';
+import { localMinuteText } from './date_text';
+import { DESK_IMAGES } from './desk_images';
+import { dial } from './dial';
+import { IconButton } from './icon_button';
+import { OrderActionRow } from './order_action_row';
+import { OrderDishRows } from './order_dish_rows';
+import { OrderRiderBlock } from './order_rider_block';
+
+/** One current order of the order list, with the actions its status allows. */
+export const OrderCardView = memo(function OrderCardView({ order }: { order: Order }) {
+  const [feesCollapsed, setFeesCollapsed] = useState(false);
+  const address = [order.provinceName, order.cityName, order.districtName, order.streetName, order.address].map((part) => part ?? '').join('');
+  const arrived = localMinuteText(order.arrivedTime);
+  return (
+    <View style={styles.card}>
+      {order.serialNumber !== undefined ? <Text style={styles.serial}>{'#' + order.serialNumber.text}</Text> : null}
+      <Text style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</Text>
+      <Text style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</Text>
+      {arrived !== '' ? <Text style={styles.head}>{'送达时间 ' + arrived}</Text> : null}
+      <View style={styles.inner}>
+        {order.isFirst ? null : <Text style={styles.preOrder}>预订单</Text>}
+        <OrderActionRow order={order} />
+        <CardDivider space={4} />
+        <View style={styles.row}>
+          <Text style={[styles.receiver, styles.grow]}>{order.contactName ?? ''}</Text>
+          <IconButton label="导航到收货地址" source={DESK_IMAGES.location} boxWidth={40} onPress={() => openMap(order)} />
+          <IconButton label="拨打顾客电话" source={DESK_IMAGES.phone} boxWidth={40} onPress={() => dialCustomer(order)} />
+        </View>
+        <Text style={styles.address}>{address}</Text>
+        <CardDivider space={8} />
+        <OrderDishRows order={order} />
+        <CardDivider space={6} />
+        <View style={styles.row}>
+          <Text style={[styles.bold, styles.grow]}>其他费用</Text>
+          <IconButton
+            label={feesCollapsed ? '展开其他费用' : '收起其他费用'}
+            source={feesCollapsed ? DESK_IMAGES.caretDown : DESK_IMAGES.caretUp}
+            boxWidth={32}
+            boxHeight={24}
+            onPress={() => setFeesCollapsed((c) => !c)}
+          />
+        </View>
+        {feesCollapsed ? null : <OrderFees order={order} />}
+        <CardDivider space={4} />
+        <View style={styles.totals}>
+          <Text style={styles.total}>{'订单金额 ' + '￥ ' + (order.totalAmount?.text ?? '')}</Text>
+          <Text style={styles.total}>{'顾客实付 ' + '￥ ' + (order.paymentAmount?.text ?? '')}</Text>
+        </View>
+        <OrderRiderBlock order={order} />
+      </View>
+      <View style={styles.band} />
+    </View>
+  );
+});
+
+function OrderFees({ order }: { order: Order }) {
+  return (
+    <View>
+      <FeeRow label="包装费" amount={order.packingAmount?.text} />
+      <FeeRow label="配送费" amount={order.deliveryAmount?.text} />
+      {order.reduceAmount !== undefined ? (
+        <Text style={[styles.text, styles.feeRow, styles.right]}>
+          {'满 ' + (order.reduceOrderAmount?.text ?? '') + ' 减 ' + order.reduceAmount.text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function FeeRow({ label, amount }: { label: string; amount: string | undefined }) {
+  return (
+    <View style={[styles.row, styles.feeRow]}>
+      <Text style={[styles.text, styles.grow]}>{label}</Text>
+      <Text style={[styles.text, styles.feeAmount]}>{'￥ ' + (amount ?? '')}</Text>
+    </View>
+  );
+}
+
+function dialCustomer(order: Order): void {
+  logger.info(stringifyJson(OrderRecord.write(order)));
+  dial(order.contactMobile);
+}
+
+function openMap(order: Order): void {
+  if (order.lat === undefined || order.lng === undefined) {
+    SHOW_ALERT('该订单没有收货位置');
+    return;
+  }
+  OPEN_MAP_NAVIGATE(order.lat, order.lng);
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: CARD_COLORS.white, marginHorizontal: 5 },
+  serial: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: CARD_COLORS.black },
+  head: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black },
+  inner: { marginHorizontal: 8 },
+  preOrder: { fontSize: 16, color: CARD_COLORS.primary },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  receiver: { fontSize: 20, fontWeight: 'bold', color: CARD_COLORS.black },
+  address: { marginTop: 12, fontSize: 14, color: CARD_COLORS.black, alignSelf: 'stretch' },
+  text: { fontSize: 14, color: CARD_COLORS.black },
+  bold: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black },
+  feeRow: { marginVertical: 6 },
+  feeAmount: { width: 50, textAlign: 'right' },
+  right: { textAlign: 'right' },
+  totals: { alignItems: 'flex-end', marginTop: 4, marginBottom: 8 },
+  total: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black, textAlign: 'right' },
+  band: { height: 10 },
+});

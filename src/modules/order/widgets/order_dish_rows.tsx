@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { orderDishes, type Order } from '../../../model/order';
+import { productText } from './amount_text';
+import { CARD_COLORS } from './card_colors';
+
+/** The count of order lines, then one row per line: name and options, quantity, amount. */
+export function OrderDishRows({ order }: { order: Order }) {
+  const dishes = orderDishes(order);
+  return (
+    <View>
+      <Text style={styles.count}>{`${dishes.length}件商品`}</Text>
+      {dishes.map((dish, i) => (
+        <View key={i} style={styles.row}>
+          <View style={styles.name}>
+            <Text style={styles.text}>{dish.dishName ?? ''}</Text>
+            {dish.properties ? <Text style={styles.properties}>{dish.properties}</Text> : null}
+          </View>
+          <Text style={[styles.text, styles.quantity]}>{'x ' + (dish.bookingNum?.text ?? '')}</Text>
+          <Text style={[styles.text, styles.amount]}>{'￥ ' + productText(dish.salePrice, dish.bookingNum)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  name: { flex: 1 },
+  text: { fontSize: 14, color: CARD_COLORS.black },
+  properties: { fontSize: 12, color: CARD_COLORS.secondary },
+  quantity: { width: 50, textAlign: 'center' },
+  amount: { width: 60, textAlign: 'right' },
+});

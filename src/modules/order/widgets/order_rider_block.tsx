@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Order } from '../../../model/order';
+import { CardDivider } from './card_divider';
+import { CARD_COLORS } from './card_colors';
+import { DESK_IMAGES } from './desk_images';
+import { dial } from './dial';
+import { IconButton } from './icon_button';
+
+/** Who delivers the order: the shop itself, or the platform's rider with a dial button. */
+export function OrderRiderBlock({ order }: { order: Order }) {
+  if (order.riderId === undefined || order.riderId === BigInt(0)) return null;
+  return (
+    <View>
+      <CardDivider space={0} />
+      {order.ownDelivery ? (
+        <Text style={styles.name}>商家配送</Text>
+      ) : (
+        <View style={styles.row}>
+          <Text style={[styles.name, styles.grow]}>{'骑手：' + (order.riderName ?? '')}</Text>
+          <IconButton label="拨打骑手电话" source={DESK_IMAGES.phone} boxWidth={40} onPress={() => dial(order.riderMobile)} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  name: { fontSize: 20, fontWeight: 'bold', color: CARD_COLORS.black },
+});

@@ -1,0 +1,170 @@
+import type { JsonNumber } from '../model/json_number';
+import { ALIGN_CENTER, PrintLine } from '../model/print_line';
+
+/**
+ * The receipt of an order as print lines. The layout is made for 30 character cells a line
+ * (a Chinese character takes two cells): money amounts end flush at cell 30, the rule line is
+ * 30 hyphens.
+ */
+
+/** The order fields the receipt prints. */
+export interface ReceiptDish {
+  dishName?: string;
+  bookingNum?: JsonNumber;
+  saleAmount?: JsonNumber;
+  properties?: string;
+}
+
+export interface ReceiptOrder {
+  merchantName?: string;
+  isFirst: boolean;
+  orderCode?: string;
+  orderTime?: string;
+  arrivedTime?: bigint;
+  orderDishList?: readonly ReceiptDish[];
+  packingAmount?: JsonNumber;
+  reduceOrderAmount?: JsonNumber;
+  reduceAmount?: JsonNumber;
+  deliveryAmount?: JsonNumber;
+  totalAmount?: JsonNumber;
+  paymentAmount?: JsonNumber;
+  fullAddress?: string;
+  contactName?: string;
+  contactMobile?: string;
+  phoneProtect: boolean;
+  serialNumber?: JsonNumber;
+}
+
+export const RECEIPT_TITLE = '森岚鹿外卖';
+export const RECEIPT_FOOTER = '森岚鹿外卖，以客户为中心。';
+export const SEPARATOR = '------------------------------';
+/** What an amount the order does not carry prints as. */
+export const ABSENT_AMOUNT = '--';
+
+/** A text of n spaces; empty when n is 0 or less. */
+export function getSpaceCount(n: number): string {
+  return n > 0 ? ' '.repeat(Math.floor(n)) : '';
+}
+
+/**
+ * A decimal text with exactly two decimals, rounded half away from zero on the decimal digits
+ * themselves (no binary floating point: 1.005 gives 1.01).
+ */
+export function twoDecimals(text: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text);
+  if (!m) return text;
+  const exponent = Number(m[4] ?? 0);
+  if (Math.abs(exponent) > 40) return Number(text).toFixed(2);
+  let digits = m[2] + (m[3] ?? '');
+  let point = m[2].length + exponent;
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  }
+  digits = digits.padEnd(point + 3, '0');
+  let cents = BigInt(digits.slice(0, point + 2));
+  if (digits.charCodeAt(point + 2) >= 0x35) cents += BigInt(1);
+  const s = cents.toString().padStart(3, '0');
+  const sign = m[1] === '-' && cents !== BigInt(0) ? '-' : '';
+  return `${sign}${s.slice(0, -2)}.${s.slice(-2)}`;
+}
+
+export function moneyText(amount: JsonNumber | undefined): string {
+  return amount === undefined ? ABSENT_AMOUNT : twoDecimals(amount.text);
+}
+
+function chars(text: string | undefined): string[] {
+  return Array.from(text ?? '');
+}
+
+/** A money line: the label, then spaces so that the amount ends at cell 30. */
+function moneyLine(label: string, labelCells: number, amount: JsonNumber | undefined): string {
+  const text = moneyText(amount);
+  return label + getSpaceCount(30 - labelCells - text.length) + text;
+}
+
+/** Name (10 characters, longer ones cut with ".."), quantity (6) and amount (7, right aligned). */
+export function dishLine(dish: ReceiptDish): string {
+  const name = chars(dish.dishName);
+  const nameColumn = name.length <= 10 ? name.join('') + getSpaceCount(10 - name.length) : name.slice(0, 10).join('') + '..';
+  const quantityColumn = ('x' + (dish.bookingNum?.text ?? ABSENT_AMOUNT)).padEnd(6, ' ');
+  const amountColumn = moneyText(dish.saleAmount).padStart(7, ' ');
+  return nameColumn + '    ' + quantityColumn + ' ' + amountColumn;
+}
+
+/** First character of the name, then one "*" for each further character. */
+export function maskedName(name: string | undefined): string {
+  const c = chars(name);
+  return c.length === 0 ? '' : c[0] + '*'.repeat(c.length - 1);
+}
+
+/**
+ * The protected telephone form: the 5th to 8th characters become "****" (an 11-digit number
+ * keeps its first four and last three digits). A number shorter than 8 characters keeps at
+ * most the characters before its last four, which are hidden, so its end never shows.
+ */
+export function maskedProtectedMobile(mobile: string | undefined): string {
+  const c = chars(mobile);
+  if (c.length >= 8) return c.slice(0, 4).join('') + '****' + c.slice(8).join('');
+  return c.slice(0, Math.max(0, Math.min(4, c.length - 4))).join('') + '****';
+}
+
+export function receiverLine(order: Pick<ReceiptOrder, 'contactName' | 'contactMobile' | 'phoneProtect'>): string {
+  const name = maskedName(order.contactName);
+  if (order.phoneProtect) return name + getSpaceCount(16) + maskedProtectedMobile(order.contactMobile);
+  return name + getSpaceCount(20) + '****' + chars(order.contactMobile).slice(-4).join('');
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Milliseconds since 1970 as local "YYYY-MM-DD HH:mm"; undefined when out of the date range. */
+export function localMinuteText(ms: bigint): string | undefined {
+  const d = new Date(Number(ms));
+  if (Number.isNaN(d.getTime())) return undefined;
+  const year = String(d.getFullYear()).padStart(4, '0');
+  return `${year}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+export function buildReceipt(order: ReceiptOrder): PrintLine[] {
+  const lines: PrintLine[] = [];
+  const left = (content: string) => lines.push(PrintLine.text(content));
+  const centre = (content: string, bold = false) => lines.push(PrintLine.text(content, { align: ALIGN_CENTER, weight: bold ? 1 : 0 }));
+  const rule = () => centre(SEPARATOR);
+
+  centre(RECEIPT_TITLE, true);
+  left(order.merchantName ?? '');
+  rule();
+  centre(order.isFirst ? '即时订单' : '预订单', true);
+  left('订单号：' + (order.orderCode ?? ''));
+  left('订单时间：' + (order.orderTime ?? ''));
+  if (order.arrivedTime !== undefined) {
+    const when = localMinuteText(order.arrivedTime);
+    if (when !== undefined) left('送达时间：' + when);
+  }
+  rule();
+  for (const dish of order.orderDishList ?? []) {
+    left(dishLine(dish));
+    if (dish.properties !== undefined && dish.properties !== '') left(dish.properties);
+  }
+  rule();
+  left(moneyLine('包装费', 6, order.packingAmount));
+  if (order.reduceAmount !== undefined) {
+    left('满 ' + moneyText(order.reduceOrderAmount) + ' 减 ' + moneyText(order.reduceAmount));
+  }
+  rule();
+  left(moneyLine('配送费', 6, order.deliveryAmount));
+  rule();
+  left(moneyLine('订单金额', 8, order.totalAmount));
+  left(moneyLine('顾客实付', 8, order.paymentAmount));
+  rule();
+  left(order.fullAddress ?? '');
+  left(receiverLine(order));
+  rule();
+  centre(RECEIPT_FOOTER);
+  centre('');
+  if (order.serialNumber !== undefined) centre('森岚鹿：#' + order.serialNumber.text);
+  centre('');
+  return lines;
+}

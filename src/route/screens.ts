@@ -1,0 +1,28 @@
+// The screen behind each route, one line each. A screen that is not built yet comes from the
+// placeholder module; when it lands, point its line at its own module, e.g.
+//   export { LoginPage } from '../modules/login/login_page';
+// "/review/detail" takes { merchantId, orderId } and "/regionlist/:id" takes { id } (texts);
+// every other screen takes no properties.
+export { SplashPage } from '../modules/splash/splash_page';
+export { IndexPage } from '../modules/placeholder/screens';
+export { LoginPage } from '../modules/placeholder/screens';
+export { CommodityPage } from '../modules/placeholder/screens';
+export { ReviewPage } from '../modules/placeholder/screens';
+export { ReviewDetailPage } from '../modules/placeholder/screens';
+export { StatisticsPage } from '../modules/placeholder/screens';
+export { WalletPage } from '../modules/placeholder/screens';
+export { SettingPage } from '../modules/placeholder/screens';
+export { RegisterPage } from '../modules/placeholder/screens';
+export { RegionListPage } from '../modules/placeholder/screens';
+export { AddAddressPage } from '../modules/placeholder/screens';
+export { EditAddressPage } from '../modules/placeholder/screens';
+export { MineInfoPage } from '../modules/placeholder/screens';
+export { PasswrodPage } from '../modules/placeholder/screens';
+export { WebviewPage } from '../modules/placeholder/screens';
+export { BluePrintPage } from '../modules/placeholder/screens';
+export { InvalidPage } from '../modules/placeholder/screens';
+export { WorktimePage } from '../modules/placeholder/screens';
+export { BankBindPage } from '../modules/placeholder/screens';
+export { WithdrawListPage } from '../modules/placeholder/screens';
+export { WithdrawPage } from '../modules/placeholder/screens';
+export { ReduceSettingPage } from '../modules/placeholder/screens';

@@ -1,0 +1,106 @@
+import { Platform } from 'react-native';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { NewOrderEvent, OrderTimeoutEvent } from '../event/events';
+import { EVENT_BUS } from '../kivo/event_bus';
+import { HttpUtil } from '../kivo/http_util';
+import { stringifyJson } from '../kivo/json';
+import { logger } from '../kivo/logger';
+import { getDeviceId } from '../kivo/platform/device_id';
+
+/** The text form of a pushed value (an order id arrives as a number or as a text). */
+export function pushedText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (typeof data === 'number' || typeof data === 'bigint' || typeof data === 'boolean') return String(data);
+  try {
+    return stringifyJson(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/**
+ * The live order channel: one Socket.IO client to the API host's root, identified by the
+ * handshake values "id" ("m" + merchant id) and "deviceid". Pushes become events on the bus.
+ */
+export class Websocket {
+  /** The current client; absent until the first connect and after close. */
+  static socket: Socket | undefined;
+
+  /** Bumped by close(): a connect that was waiting for the device id when the channel was closed gives up. */
+  private static closings = 0;
+
+  /**
+   * Opens a new channel for the identity, replacing (and closing) the current one. Completes
+   * once the client has been told to connect, not when the connection is up.
+   */
+  static async connect(id: string): Promise<void> {
+    logger.info('Websocket connect');
+    const closingsAtStart = Websocket.closings;
+    const deviceId = await getDeviceId();
+    logger.info('deviceId:' + deviceId);
+    if (closingsAtStart !== Websocket.closings) {
+      logger.info('Websocket closed while connecting; not opened');
+      return;
+    }
+    const identity = { id, deviceid: deviceId };
+    const options: Partial<ManagerOptions & SocketOptions> = {
+      transports: ['websocket'],
+      autoConnect: true,
+      extraHeaders: identity,
+      // Every channel gets its own connection: a shared, cached one would keep the handshake
+      // values of an earlier identity.
+      forceNew: true,
+    };
+    // A browser's WebSocket cannot carry custom headers; the web build also puts the identity in the handshake query.
+    if (Platform.OS === 'web') options.query = identity;
+    const socket = io('http://' + HttpUtil.SERVER_SITE, options);
+    const previous = Websocket.socket;
+    Websocket.socket = socket;
+    // The replaced client must not keep delivering pushes (a doubled sound, a receipt printed twice).
+    if (previous && previous !== socket) previous.close();
+    Websocket.handleSocket();
+    socket.connect();
+  }
+
+  /** Registers the message handlers on the current client. */
+  static handleSocket(): void {
+    const socket = Websocket.socket;
+    if (!socket) return;
+    socket.on('connect', () => {
+      logger.info('socket io connent');
+      // The greeting after every (re)connection; the server's answers are only logged.
+      socket.emit('msg', 'init', (data: unknown) => {
+        logger.info('ack ' + pushedText(data));
+        logger.info(pushedText(data) === '' ? 'Null' : 'from server ' + pushedText(data));
+      });
+      socket.emit('message', 'message 123');
+    });
+    socket.on('message', (data: unknown) => {
+      logger.info('message: ' + pushedText(data));
+    });
+    socket.on('new_order', (data: unknown) => {
+      logger.info('NewOrder: ' + pushedText(data));
+      const orderId = pushedText(data);
+      if (typeof data === 'number' && !Number.isSafeInteger(data)) logger.warn('order id beyond exact JS numbers: ' + orderId);
+      logger.info('orderId: ' + orderId);
+      EVENT_BUS.fire(new NewOrderEvent(orderId));
+    });
+    socket.on('order_timeout', (data: unknown) => {
+      logger.info('OrderTimeout: ' + pushedText(data));
+      logger.info('orderId: ' + pushedText(data));
+      EVENT_BUS.fire(new OrderTimeoutEvent());
+    });
+  }
+
+  /** Closes the current channel (sign-out): no more pushes for the old identity. */
+  static close(): void {
+    Websocket.closings += 1;
+    const socket = Websocket.socket;
+    Websocket.socket = undefined;
+    if (socket) {
+      logger.info('Websocket close');
+      socket.close();
+    }
+  }
+}
