@@ -81,7 +81,7 @@ export class HttpUtil {
     return current ?? new HttpUtil();
   }
 
-  readonly baseUrl: string;
+  readonly baseUrl!: string;
   private readonly headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json; charset=UTF-8',

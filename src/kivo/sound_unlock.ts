@@ -19,6 +19,7 @@ export class SoundUnlock extends ChangeNotifier {
   constructor() {
     super();
     if (current) return current;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
   }
 

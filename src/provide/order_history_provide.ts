@@ -23,6 +23,8 @@ export class OrderHistoryProvide extends ChangeNotifier {
     super();
     if (current) return current;
     this.orderList = { total: BigInt(0), rows: [] };
+    // The one instance of the process: constructing again yields it.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
   }
 

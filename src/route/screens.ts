@@ -5,7 +5,7 @@
 // every other screen takes no properties.
 export { SplashPage } from '../modules/splash/splash_page';
 export { IndexPage } from '../modules/placeholder/screens';
-export { LoginPage } from '../modules/placeholder/screens';
+export { LoginPage } from '../modules/login/login_page';
 export { CommodityPage } from '../modules/placeholder/screens';
 export { ReviewPage } from '../modules/placeholder/screens';
 export { ReviewDetailPage } from '../modules/placeholder/screens';
@@ -18,9 +18,9 @@ export { AddAddressPage } from '../modules/placeholder/screens';
 export { EditAddressPage } from '../modules/placeholder/screens';
 export { MineInfoPage } from '../modules/placeholder/screens';
 export { PasswrodPage } from '../modules/placeholder/screens';
-export { WebviewPage } from '../modules/placeholder/screens';
+export { WebviewPage } from '../modules/webview/webview_page';
 export { BluePrintPage } from '../modules/placeholder/screens';
-export { InvalidPage } from '../modules/placeholder/screens';
+export { InvalidPage } from '../modules/webview/invalid_page';
 export { WorktimePage } from '../modules/placeholder/screens';
 export { BankBindPage } from '../modules/placeholder/screens';
 export { WithdrawListPage } from '../modules/placeholder/screens';

@@ -8,3 +8,6 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 }
+
+/** The platform's protected store (secure_store.native.ts, secure_store.web.ts). */
+export declare const secureStore: SecureStore;

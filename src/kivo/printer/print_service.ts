@@ -101,7 +101,7 @@ export class TransportPrintingService implements PrintingService {
     this.scan?.controller.abort();
     const run: ScanRun = { controller: new AbortController(), devices: [] };
     this.scan = run;
-    this.results = run.devices;
+    this.results = [];
     this.setScanning(true);
     this.resultListeners.emit(this.results);
 
@@ -161,6 +161,8 @@ export class TransportPrintingService implements PrintingService {
     } else {
       run.devices.push({ ...device });
     }
+    // A new list each time, so that views holding the old one see the change.
+    this.results = [...run.devices];
     this.resultListeners.emit(this.results);
   }
 

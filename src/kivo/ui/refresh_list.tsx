@@ -218,40 +218,36 @@ export function RefreshList<T>(props: Props<T>) {
   const bandText = band.kind === 'header' ? HEADER_TEXTS[band.state] : band.kind === 'footer' ? FOOTER_TEXTS[band.state] : null;
 
   return (
-    <View
-      style={[styles.frame, style]}
-      testID={testID}
-      accessibilityActions={ACTIONS}
-      onAccessibilityAction={onAccessibilityAction}
-      {...responder.panHandlers}
-    >
-      <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
-        {band.kind === 'header' ? (
-          <View style={[styles.band, styles.header]}>
-            <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
-          </View>
-        ) : null}
-        <FlatList
-          ref={listRef}
-          data={data}
-          renderItem={({ item, index }) => renderItem(item, index)}
-          keyExtractor={keyExtractor}
-          ItemSeparatorComponent={ItemSeparatorComponent}
-          contentContainerStyle={contentContainerStyle}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          onLayout={onLayout}
-          onContentSizeChange={onContentSizeChange}
-          bounces={false}
-          overScrollMode="never"
-          style={styles.fill}
-        />
-        {band.kind === 'footer' ? (
-          <View style={[styles.band, styles.footer]}>
-            <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
-          </View>
-        ) : null}
-      </Animated.View>
+    <View style={[styles.frame, style]} testID={testID} accessibilityActions={ACTIONS} onAccessibilityAction={onAccessibilityAction}>
+      <View style={styles.fill} testID={testID ? testID + '-pan' : undefined} {...responder.panHandlers}>
+        <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
+          {band.kind === 'header' ? (
+            <View style={[styles.band, styles.header]}>
+              <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
+            </View>
+          ) : null}
+          <FlatList
+            ref={listRef}
+            data={data}
+            renderItem={({ item, index }) => renderItem(item, index)}
+            keyExtractor={keyExtractor}
+            ItemSeparatorComponent={ItemSeparatorComponent}
+            contentContainerStyle={contentContainerStyle}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            bounces={false}
+            overScrollMode="never"
+            style={styles.fill}
+          />
+          {band.kind === 'footer' ? (
+            <View style={[styles.band, styles.footer]}>
+              <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
+            </View>
+          ) : null}
+        </Animated.View>
+      </View>
     </View>
   );
 }

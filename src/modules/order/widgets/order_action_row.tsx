@@ -10,7 +10,7 @@ import { CARD_COLORS } from './card_colors';
 export function OrderActionRow({ order }: { order: Order }) {
   const items = orderActions(order);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="order-actions">
       {items.map((item, i) => (
         <View key={item} style={i > 0 ? styles.gap : null}>
           <ActionItem item={item} order={order} />

@@ -13,7 +13,7 @@ export function OrderDishRows({ order }: { order: Order }) {
         <View key={i} style={styles.row}>
           <View style={styles.name}>
             <Text style={styles.text}>{dish.dishName ?? ''}</Text>
-            {dish.properties ? <Text style={styles.properties}>{dish.properties}</Text> : null}
+            {dish.properties ? <Text style={styles.properties} testID="dish-properties">{dish.properties}</Text> : null}
           </View>
           <Text style={[styles.text, styles.quantity]}>{'x ' + (dish.bookingNum?.text ?? '')}</Text>
           <Text style={[styles.text, styles.amount]}>{'￥ ' + productText(dish.salePrice, dish.bookingNum)}</Text>

@@ -1,0 +1,60 @@
+/**
+ * Builds the web app into a folder, configured to talk to a sandbox:
+ *   npx tsx scripts/build_web.ts [--sandbox http://127.0.0.1:4000] [--out dist]
+ * Without --sandbox the configuration values are taken from the environment as they stand.
+ */
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { sandboxAppEnv } from './sandbox_app_env';
+
+export const PROJECT_DIR = resolve(__dirname, '..');
+
+export interface BuildOptions {
+  /** The sandbox's address ("http://127.0.0.1:PORT"); the build's configuration points at it. */
+  sandboxUrl?: string;
+  /** Output folder (default "dist" in the project). */
+  outDir?: string;
+  /** Where the build's progress goes (default: this process's output). */
+  stdio?: 'inherit' | 'pipe';
+}
+
+/** The environment the build runs with: offline Expo, and the configuration values. */
+export function buildEnv(sandboxUrl?: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    ...(sandboxUrl ? sandboxAppEnv(sandboxUrl) : {}),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+  };
+}
+
+/** Runs `expo export` for the web; resolves with the output folder. */
+export function buildWeb(options: BuildOptions = {}): Promise<string> {
+  const outDir = resolve(PROJECT_DIR, options.outDir ?? 'dist');
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  return new Promise((done, fail) => {
+    const child = spawn('npx', args, { cwd: PROJECT_DIR, env: buildEnv(options.sandboxUrl), stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done(outDir) : fail(new Error(`web build failed (exit ${code})\n${output.slice(-4000)}`))));
+  });
+}
+
+function flag(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+if (require.main === module) {
+  buildWeb({ sandboxUrl: flag('--sandbox'), outDir: flag('--out') }).then(
+    (dir) => console.log(`web app built in ${dir}`),
+    (e) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}

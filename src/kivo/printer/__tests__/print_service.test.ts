@@ -1,0 +1,118 @@
+import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
+import { startTestSandbox } from '../../../../sandbox/printer/_tmp_test_server';
+import { PrintLine } from '../../../model/print_line';
+import { TransportPrintingService } from '../print_service';
+import { PrinterError } from '../service_types';
+import { VirtualPrinterTransport } from '../virtual_transport';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let printers: VirtualPrinterClient;
+let service: TransportPrintingService;
+let states: number[];
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  printers = new VirtualPrinterClient(sandbox.url);
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await printers.reset();
+  service = new TransportPrintingService([new VirtualPrinterTransport()]);
+  states = [];
+  service.onState((s) => states.push(s));
+});
+
+afterEach(async () => {
+  await service.disconnect();
+});
+
+const until = async (check: () => boolean, ms = 3000) => {
+  const deadline = Date.now() + ms;
+  while (!check() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  return check();
+};
+
+const lines = (...texts: string[]) => texts.map((t) => PrintLine.text(t).toMap());
+
+describe('printing service over the sandbox virtual printers', () => {
+  test('a scan lists the printers that are switched on, names as they are (or none), and ends on stop', async () => {
+    await printers.power(VIRTUAL_80.address, false);
+    const scanning: boolean[] = [];
+    service.onScanning((s) => scanning.push(s));
+    const scan = service.startScan(60_000);
+    expect(await until(() => service.scanResults.length === 2)).toBe(true);
+    expect(service.isScanning).toBe(true);
+    await service.stopScan();
+    expect(await scan).toEqual([
+      { address: VIRTUAL_58.address, name: VIRTUAL_58.name },
+      { address: VIRTUAL_UNNAMED.address, name: undefined },
+    ]);
+    expect(scanning).toEqual([true, false]);
+  });
+
+  test('connect, print a receipt, disconnect: state 1 then 0, and the printer holds the decoded job', async () => {
+    await service.connect(VIRTUAL_58);
+    expect(states).toEqual([1]);
+    expect(await service.isConnected()).toBe(true);
+    expect((await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected).toBe(true);
+    const before = Date.now();
+    await service.printReceipt({}, [PrintLine.text('森岚鹿外卖', { align: 1, weight: 1 }).toMap(), ...lines('订单号：SL0001')]);
+    const [job] = await printers.jobs();
+    expect(job).toMatchObject({ address: VIRTUAL_58.address, deviceName: VIRTUAL_58.name, kind: 'receipt' });
+    expect(job.receivedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(job.kind === 'receipt' && job.receipt.lines.map((l) => [l.text, l.align, l.bold])).toEqual([
+      ['森岚鹿外卖', 1, true],
+      ['订单号：SL0001', 0, false],
+    ]);
+    await service.disconnect();
+    expect(states).toEqual([1, 0]);
+    expect((await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected).toBe(false);
+  });
+
+  test('receipts sent at once arrive whole and in order', async () => {
+    await service.connect(VIRTUAL_58);
+    await Promise.all([service.printReceipt({}, lines('第一张')), service.printReceipt({}, lines('第二张')), service.printReceipt({}, lines('第三张'))]);
+    const jobs = await printers.jobs();
+    expect(jobs.map((j) => j.kind === 'receipt' && j.receipt.lines.map((l) => l.text))).toEqual([['第一张'], ['第二张'], ['第三张']]);
+  });
+
+  test('a printer switched off is reported with state 0; printing then fails and nothing arrives', async () => {
+    await service.connect(VIRTUAL_58);
+    await printers.power(VIRTUAL_58.address, false);
+    expect(await until(() => states.length === 2)).toBe(true);
+    expect(states).toEqual([1, 0]);
+    await expect(service.printReceipt({}, lines('丢失?'))).rejects.toEqual(new PrinterError('没有连接打印设备'));
+    expect(await printers.jobs()).toEqual([]);
+  });
+
+  test('another phone taking the printer over ends this connection', async () => {
+    await service.connect(VIRTUAL_58);
+    const other = new TransportPrintingService([new VirtualPrinterTransport()]);
+    await other.connect(VIRTUAL_58);
+    expect(await until(() => states.length === 2)).toBe(true);
+    expect(states).toEqual([1, 0]);
+    await other.disconnect();
+  });
+
+  test.each([
+    ['a printer that is off', VIRTUAL_80.address, true],
+    ['an address no printer has', '5A:4C:56:50:FF:FF', false],
+  ])('connecting to %s reports state 0 and does not fail', async (_name, address, switchOff) => {
+    if (switchOff) await printers.power(address, false);
+    await service.connect({ address });
+    expect(states).toEqual([0]);
+    expect(await service.isConnected()).toBe(false);
+  });
+
+  test('a label is sent as TSPL and decoded as a label', async () => {
+    await service.connect(VIRTUAL_58);
+    await service.printLabel({ width: 40, height: 70, gap: 2 }, [new PrintLine({ type: 'text', content: '标签', x: 10, y: 10, linefeed: 0 }).toMap()]);
+    const [job] = await printers.jobs();
+    expect(job.kind).toBe('label');
+    expect(job.kind === 'label' && job.label).toMatchObject({ width: 40, height: 70, gap: 2, copies: 1, items: [{ kind: 'text', x: 10, y: 10, text: '标签' }] });
+  });
+});

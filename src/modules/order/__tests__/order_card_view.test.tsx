@@ -1,0 +1,152 @@
+import { fireEvent, render, screen, within, type ReactTestInstance } from '@testing-library/react-native';
+import { OrderCardView } from '../widgets/order_card_view';
+import { n, order } from './order_fixture';
+
+/** The action row as the merchant sees it: "button:" for a tappable button, "disabled:" and "text:" otherwise. */
+function actionRow(): string[] {
+  const row = screen.getByTestId('order-actions');
+  return within(row)
+    .queryAllByText(/./)
+    .map((text) => {
+      const button = closestButton(text);
+      const label = String(text.props.children);
+      if (!button) return 'text:' + label;
+      return (button.props.accessibilityState?.disabled ? 'disabled:' : 'button:') + label;
+    });
+}
+
+function closestButton(node: ReactTestInstance): ReactTestInstance | null {
+  for (let p: ReactTestInstance | null = node; p; p = p.parent) if (p.props.accessibilityRole === 'button') return p;
+  return null;
+}
+
+describe('OrderCardView action row', () => {
+  test.each([
+    ['new order', 20, false, false, ['button:取消订单', 'button:确认订单', 'button:打印订单']],
+    ['kitchen, own delivery, not ready', 25, true, false, ['button:开始配送', 'button:已出餐', 'button:取消订单', 'button:打印订单']],
+    ['kitchen, own delivery, ready', 25, true, true, ['button:开始配送', 'text:已出餐', 'button:取消订单', 'button:打印订单']],
+    ['kitchen, rider, not ready', 25, false, false, ['button:已出餐', 'button:取消订单', 'button:打印订单']],
+    ['kitchen, rider, ready', 25, false, true, ['text:已出餐', 'button:取消订单', 'button:打印订单']],
+    ['31 with own delivery has no start', 31, true, false, ['button:取消订单', 'button:已出餐', 'button:打印订单']],
+    ['delivering by rider', 50, false, false, ['text:配送中', 'button:已出餐', 'button:打印订单']],
+    ['delivering by the shop', 50, true, true, ['button:已配送', 'text:配送中', 'text:已出餐', 'button:打印订单']],
+    ['completed', 90, false, false, ['text:已完成']],
+    ['refunded', 300, true, false, ['text:已退单']],
+    ['closed', 1000, false, false, ['disabled:已关闭']],
+    ['between delivering and completed', 75, true, false, []],
+    ['between completed and refunded', 150, false, false, []],
+  ])('%s (status %s)', (_name, status, ownDelivery, isReady, expected) => {
+    render(<OrderCardView order={order({ orderStatus: n(status), ownDelivery: n(ownDelivery ? 1 : 0), isReady: n(isReady ? 1 : 0) })} />);
+    expect(actionRow()).toEqual(expected);
+  });
+
+  test('an order without a status shows no items', () => {
+    render(<OrderCardView order={order({ orderStatus: null })} />);
+    expect(actionRow()).toEqual([]);
+  });
+});
+
+describe('OrderCardView rider block', () => {
+  test.each([
+    ['no rider', {}, null, false],
+    ['rider id 0', { riderId: n(0), riderName: '李骑手' }, null, false],
+    ['platform rider', { riderId: n(7), riderName: '李骑手', riderMobile: '13700000000' }, '骑手：李骑手', true],
+    ['own delivery with a rider', { riderId: n(7), riderName: '李骑手', ownDelivery: n(1) }, '商家配送', false],
+  ])('%s', (_name, fields, shown, riderDial) => {
+    render(<OrderCardView order={order(fields)} />);
+    expect(screen.queryByText('骑手：李骑手') !== null || screen.queryByText('商家配送') !== null).toBe(shown !== null);
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '拨打骑手电话' }) !== null).toBe(riderDial);
+  });
+});
+
+describe('OrderCardView fees', () => {
+  test('without reduceAmount there is no discount line', () => {
+    render(<OrderCardView order={order({ reduceOrderAmount: n(30) })} />);
+    expect(screen.getByText('￥ 2')).toBeTruthy();
+    expect(screen.queryByText(/^满 /)).toBeNull();
+  });
+
+  test('the caret collapses the whole fee block, discount line included, and opens it again', () => {
+    render(<OrderCardView order={order({ reduceOrderAmount: n(30), reduceAmount: n('5.0') })} />);
+    expect(screen.getByText('满 30 减 5.0')).toBeTruthy();
+    expect(screen.getByText('包装费')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '收起其他费用' }));
+    expect(screen.queryByText('包装费')).toBeNull();
+    expect(screen.queryByText('配送费')).toBeNull();
+    expect(screen.queryByText('满 30 减 5.0')).toBeNull();
+    expect(screen.getByText('其他费用')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '展开其他费用' }));
+    expect(screen.getByText('配送费')).toBeTruthy();
+  });
+});
+
+describe('OrderCardView order lines', () => {
+  test.each([
+    ['12.5', '2', '￥ 25.0'],
+    ['12', '2', '￥ 24'],
+    ['12.0', '2', '￥ 24.0'],
+    ['0.1', '3', '￥ 0.3'],
+    ['9.99', '3', '￥ 29.97'],
+    ['3.25', '2.0', '￥ 6.5'],
+  ])('salePrice %s × bookingNum %s shows %s', (price, quantity, shown) => {
+    render(<OrderCardView order={order({ orderDishList: [{ dishName: '酸辣粉', salePrice: n(price), bookingNum: n(quantity) }] })} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('x ' + quantity)).toBeTruthy();
+  });
+
+  test('options show under the dish only when present and not empty', () => {
+    render(
+      <OrderCardView
+        order={order({
+          orderDishList: [
+            { dishName: '牛肉面', salePrice: n(18), bookingNum: n(1), properties: '大份,加辣' },
+            { dishName: '豆浆', salePrice: n(3), bookingNum: n(1), properties: '' },
+            { dishName: '油条', salePrice: n(2), bookingNum: n(1) },
+          ],
+        })}
+      />,
+    );
+    expect(screen.getByText('3件商品')).toBeTruthy();
+    expect(screen.getAllByTestId('dish-properties').map((t) => t.props.children)).toEqual(['大份,加辣']);
+  });
+
+  test('an order without lines counts 0 and still draws', () => {
+    render(<OrderCardView order={order({ orderDishList: null, orderCode: null, contactName: null })} />);
+    expect(screen.getByText('0件商品')).toBeTruthy();
+    expect(screen.getByText('订单号 ')).toBeTruthy();
+    expect(screen.getByText('订单金额 ￥ 54')).toBeTruthy();
+  });
+});
+
+describe('OrderCardView head', () => {
+  test.each([
+    [n(12), '#12'],
+    [n('12.0'), '#12.0'],
+  ])('serial number %s shows as %s', (serial, shown) => {
+    render(<OrderCardView order={order({ serialNumber: serial })} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('an ordinary order: no serial, no pre-order mark, no arrival time; receiver and address in full', () => {
+    render(<OrderCardView order={order()} />);
+    expect(screen.queryByText(/^#/)).toBeNull();
+    expect(screen.queryByText('预订单')).toBeNull();
+    expect(screen.queryByText(/^送达时间/)).toBeNull();
+    expect(screen.getByText('订单号 SL20200501001')).toBeTruthy();
+    expect(screen.getByText('订单时间 2020-05-01 11:58:03')).toBeTruthy();
+    expect(screen.getByText('王小明')).toBeTruthy();
+    expect(screen.getByText('广东省深圳市南山区粤海街道科技园1号')).toBeTruthy();
+    expect(screen.getByText('顾客实付 ￥ 49')).toBeTruthy();
+  });
+
+  test('a pre-order shows its mark and its arrival time in local minutes', () => {
+    const arrived = new Date(2020, 4, 1, 12, 30, 45).getTime();
+    render(<OrderCardView order={order({ isFirst: n(0), arrivedTime: n(arrived), districtName: null })} />);
+    expect(screen.getByText('预订单')).toBeTruthy();
+    expect(screen.getByText('送达时间 2020-05-01 12:30')).toBeTruthy();
+    expect(screen.getByText('广东省深圳市粤海街道科技园1号')).toBeTruthy();
+  });
+});

@@ -1,0 +1,180 @@
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, FAB, Icon, List, Text } from 'react-native-paper';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { logger } from '../../kivo/logger';
+import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
+import { goBack } from '../../kivo/router';
+import { PrintLine } from '../../model/print_line';
+import { BluePrintProvide, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
+
+export const STATUS_NONE = '没有连接设备';
+export const STATUS_CONNECTED = '连接成功';
+export const STATUS_DISCONNECTED = '断开连接成功';
+export const STATUS_CHOOSE = '选择设备';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+/** The label test: a 40 x 70 mm label with a gap of 2 mm and two texts placed on it. */
+export const LABEL_TEST_CONFIG = { width: 40, height: 70, gap: 2 };
+export const LABEL_TEST_LINES = [
+  new PrintLine({ type: 'text', content: 'A Title', x: 10, y: 10, linefeed: 0 }),
+  new PrintLine({ type: 'text', content: 'this is content', x: 10, y: 40, linefeed: 0 }),
+];
+
+function useScanResults(service: PrintingService): readonly PrinterDevice[] {
+  return useSyncExternalStore(
+    (onChange) => {
+      const s = service.onScanResults(onChange);
+      return () => s.cancel();
+    },
+    () => service.scanResults,
+  );
+}
+
+function useScanning(service: PrintingService): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const s = service.onScanning(onChange);
+      return () => s.cancel();
+    },
+    () => service.isScanning,
+  );
+}
+
+function startScan(service: PrintingService): Promise<unknown> {
+  return service.startScan(SCAN_TIMEOUT_MS).catch((e) => logger.error('扫描打印机失败', e));
+}
+
+/** Where the merchant finds, chooses, connects and tests the receipt printer. */
+export function BluePrintPage() {
+  const provide = BluePrintProvide.instance;
+  const service = provide.bluetoothPrint;
+  const [status, setStatus] = useState(() => (provide.connected ? STATUS_CONNECTED : STATUS_NONE));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [pulling, setPulling] = useState(false);
+  const devices = useScanResults(service);
+  const scanning = useScanning(service);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    void startScan(service);
+    const subscription = service.onState((state) => {
+      logger.info('当前设备状态: ' + state);
+      if (state !== PRINTER_CONNECTED && state !== PRINTER_DISCONNECTED) return;
+      setTimeout(() => {
+        provide.connected = state === PRINTER_CONNECTED;
+        if (!open.current) return;
+        setStatus(state === PRINTER_CONNECTED ? STATUS_CONNECTED : STATUS_DISCONNECTED);
+        redraw();
+      }, 0);
+    });
+    service
+      .isConnected()
+      .then((connected) => {
+        if (!open.current || !connected) return;
+        provide.connected = true;
+        redraw();
+      })
+      .catch((e) => logger.error('查询打印机状态失败', e));
+    return () => {
+      open.current = false;
+      subscription.cancel();
+    };
+  }, [provide, service]);
+
+  const onConnect = async () => {
+    const device = provide.device;
+    if (device?.address) {
+      await provide.connect(device);
+      return;
+    }
+    setStatus(STATUS_CHOOSE);
+    logger.info('选择设备');
+  };
+
+  const onPull = async () => {
+    setPulling(true);
+    await startScan(service);
+    if (open.current) setPulling(false);
+  };
+
+  const onLabelTest = () => {
+    service.printLabel(LABEL_TEST_CONFIG, LABEL_TEST_LINES.map((l) => l.toMap())).catch((e) => {
+      logger.error('标签测试打印失败', e);
+      void SHOW_ALERT(e instanceof PrinterError ? e.message : PRINT_FAILED_MESSAGE);
+    });
+  };
+
+  const connected = provide.connected;
+  const chosen = provide.device?.address;
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="蓝牙打印" />
+      </Appbar.Header>
+      <ScrollView refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />} testID="blueprint-scroll">
+        <Text style={styles.status} testID="blueprint-status">
+          {status}
+        </Text>
+        <Divider />
+        {devices.map((device) => (
+          <List.Item
+            key={device.address}
+            title={device.name ?? ''}
+            description={device.address}
+            testID={`printer-${device.address}`}
+            onPress={() => {
+              provide.device = device;
+              redraw();
+            }}
+            right={() =>
+              device.address === chosen ? (
+                <View style={styles.check} testID={`printer-check-${device.address}`} accessibilityLabel="已选择">
+                  <Icon source="check" color={GREEN} size={24} />
+                </View>
+              ) : null
+            }
+          />
+        ))}
+        <Divider />
+        <View style={styles.actions}>
+          <View style={styles.row}>
+            <Button mode="outlined" disabled={connected} onPress={onConnect}>
+              连接
+            </Button>
+            <Button mode="outlined" disabled={!connected} onPress={() => void provide.disconnect()} style={styles.gap}>
+              断开连接
+            </Button>
+          </View>
+          <Button mode="outlined" disabled={!connected} onPress={() => void provide.print_test()} style={styles.block}>
+            测试打印 1
+          </Button>
+          <Button mode="outlined" disabled={!connected} onPress={onLabelTest} style={styles.block}>
+            测试打印 2
+          </Button>
+        </View>
+      </ScrollView>
+      {scanning ? (
+        <FAB icon="stop" color="#FFFFFF" style={[styles.fab, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
+      ) : (
+        <FAB icon="magnify" style={styles.fab} onPress={() => void startScan(service)} accessibilityLabel="扫描打印机" testID="scan-start" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  status: { textAlign: 'center', padding: 10 },
+  check: { justifyContent: 'center' },
+  actions: { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  gap: { marginLeft: 10 },
+  block: { marginTop: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
+});

@@ -1,0 +1,43 @@
+import { act, screen } from '@testing-library/react-native';
+import { Config } from '../../../config/config';
+import * as preferences from '../../../kivo/preferences';
+import { syncStoreUser } from '../../../main';
+import { AppProvide } from '../../../provide/app_provide';
+import { renderApp } from '../../../../test/app/render';
+import { SPLASH_DURATION_MS } from '../splash_page';
+
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const token = (claims: object) => `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(claims))}.c2lnbmF0dXJl`;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  AppProvide.instance.logout();
+  await preferences.setString(AppProvide.USER_SINGIN_TOKEN, null);
+});
+
+describe('splash screen', () => {
+  test('shows the logo and the app name, then waits the full three seconds', async () => {
+    jest.useFakeTimers();
+    const app = renderApp();
+    expect(screen.getByText(Config.APP_NAME)).toBeTruthy();
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
+    expect(app.currentPath()).toBe('/splash');
+    act(() => jest.advanceTimersByTime(1));
+    expect(app.currentPath()).not.toBe('/splash');
+  });
+
+  test.each([
+    { name: 'no stored token', stored: undefined, expected: '/login' },
+    { name: 'an empty stored token', stored: '', expected: '/login' },
+    { name: 'a stored session token', stored: token({ merchantId: 4001, userId: 7, mobile: '13800000000', autoOrder: 0 }), expected: '/index' },
+  ])('$name: after 3 s opens $expected as the only screen', async ({ stored, expected }) => {
+    if (stored !== undefined) await preferences.setString(AppProvide.USER_SINGIN_TOKEN, stored);
+    await syncStoreUser();
+    jest.useFakeTimers();
+    const app = renderApp();
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(app.routeStack()).toEqual([expected]);
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+});

@@ -1,0 +1,52 @@
+import { User } from '../../model/user';
+import { AppProvide } from '../../provide/app_provide';
+import { CronUtil } from '../cron_util';
+import { Websocket } from '../websocket';
+
+// The job's decisions when nothing is there to reconnect; reconnection itself is tested
+// against the sandbox in websocket.test.ts.
+describe('the per-minute job', () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2024-03-01T10:00:30') });
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      lines.push(line);
+    });
+    Websocket.close();
+  });
+
+  afterEach(() => {
+    CronUtil.stopSchedule();
+    AppProvide.instance.user = undefined;
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const runs = () => lines.filter((l) => l.includes('Per mininute handler')).length;
+
+  test('runs on every minute, installed once however often it is set up', () => {
+    CronUtil.setupSchedule();
+    CronUtil.setupSchedule();
+    jest.advanceTimersByTime(29_000);
+    expect(runs()).toBe(0);
+    jest.advanceTimersByTime(1_000);
+    expect(runs()).toBe(1);
+    jest.advanceTimersByTime(120_000);
+    expect(runs()).toBe(3);
+    expect(CronUtil.cron?.getPattern()).toBe('*/1 * * * *');
+  });
+
+  test.each([
+    ['signed out', undefined],
+    ['signed in, before any channel was opened', new User({ merchantId: BigInt(17) })],
+  ])('%s: a tick opens nothing', (_case, user) => {
+    AppProvide.instance.user = user;
+    CronUtil.setupSchedule();
+    jest.advanceTimersByTime(60_000);
+    expect(runs()).toBe(1);
+    expect(Websocket.socket).toBeUndefined();
+    expect(lines.some((l) => l.includes('Websocket connect'))).toBe(false);
+  });
+});

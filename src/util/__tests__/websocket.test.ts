@@ -1,0 +1,226 @@
+import { Platform } from 'react-native';
+import type { Socket as ServerSocket } from 'socket.io';
+import { startTestSandbox } from '../../../test/sandbox';
+import { NewOrderEvent, OrderTimeoutEvent } from '../../event/events';
+import { EVENT_BUS, type Subscription } from '../../kivo/event_bus';
+import { User } from '../../model/user';
+import { AppProvide } from '../../provide/app_provide';
+import { CronUtil } from '../cron_util';
+import { Websocket } from '../websocket';
+
+// The real Socket.IO client of the app against the sandbox's real Socket.IO server.
+jest.setTimeout(30_000);
+
+const DEVICE_ID = '68753A44-4D6F-1226-9C60-0050E4C00067';
+// The phone's identifier comes from expo-application's native module, a stand-in under jest.
+const nativeApplication = require('expo-application/build/ExpoApplication').default as {
+  getIosIdForVendorAsync?: () => Promise<string | null>;
+};
+nativeApplication.getIosIdForVendorAsync = async () => DEVICE_ID;
+
+type Sandbox = Awaited<ReturnType<typeof startTestSandbox>>;
+let sb: Sandbox;
+let merchantId: number;
+let room: string;
+
+/** What the server received from each connection: event name and arguments. */
+let received: { socket: string; event: string; args: unknown[] }[];
+let newOrders: string[];
+let timeouts: number;
+let subs: Subscription[];
+
+async function waitFor(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('gave up waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** The server's live connections of the shop. */
+const shopSockets = async () => sb.io.in(room).fetchSockets();
+const localSocket = (id: string) => sb.io.sockets.sockets.get(id) as ServerSocket | undefined;
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  merchantId = Number(sb.demo.merchantId);
+  room = 'm' + merchantId;
+  sb.io.on('connection', (socket) => {
+    socket.onAny((event: string, ...args: unknown[]) => {
+      received.push({ socket: socket.id, event, args: args.filter((a) => typeof a !== 'function') });
+    });
+  });
+});
+
+afterAll(async () => {
+  Websocket.close();
+  await sb.close();
+});
+
+beforeEach(() => {
+  received = [];
+  newOrders = [];
+  timeouts = 0;
+  subs = [
+    EVENT_BUS.on(NewOrderEvent, (e) => newOrders.push(e.orderId)),
+    EVENT_BUS.on(OrderTimeoutEvent, () => {
+      timeouts += 1;
+    }),
+  ];
+});
+
+afterEach(async () => {
+  subs.forEach((s) => s.cancel());
+  Websocket.close();
+  AppProvide.instance.user = undefined;
+  await waitFor('the shop to have no connection left', async () => (await shopSockets()).length === 0);
+});
+
+async function connectShop(): Promise<void> {
+  await Websocket.connect(room);
+  await waitFor('the channel to be up', async () => Websocket.socket?.connected === true && (await shopSockets()).length === 1);
+}
+
+describe('opening the channel', () => {
+  test.each([
+    ['ios', false],
+    ['web', true],
+  ] as const)('on %s the handshake carries id and deviceid (in the query too: %p)', async (os, inQuery) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await connectShop();
+    const [server] = await shopSockets();
+    expect(server.handshake.headers.id).toBe(room);
+    expect(server.handshake.headers.deviceid).toBe(os === 'web' ? expect.stringMatching(/.+/) : DEVICE_ID);
+    if (inQuery) {
+      expect(server.handshake.query.id).toBe(room);
+      expect(server.handshake.query.deviceid).toBe(server.handshake.headers.deviceid);
+    } else {
+      expect(server.handshake.query.id).toBeUndefined();
+    }
+    expect(server.handshake.query.transport).toBe('websocket');
+  });
+
+  test('the greeting is sent after the connection and again after every reconnection', async () => {
+    await connectShop();
+    const greeting = (socket: string) => received.filter((r) => r.socket === socket).map((r) => [r.event, ...r.args]);
+    const [first] = await shopSockets();
+    await waitFor('the greeting', () => greeting(first.id).length === 2);
+    expect(greeting(first.id)).toEqual([
+      ['msg', 'init'],
+      ['message', 'message 123'],
+    ]);
+
+    // The network drops under the client: Socket.IO reconnects by itself and greets again.
+    localSocket(first.id)!.conn.close();
+    await waitFor('the reconnection', async () => {
+      const now = await shopSockets();
+      return now.length === 1 && now[0].id !== first.id && greeting(now[0].id).length === 2;
+    });
+    const [second] = await shopSockets();
+    expect(greeting(second.id)).toEqual(greeting(first.id));
+  });
+
+  test('connecting again replaces the channel: the old client is closed, so a push arrives once', async () => {
+    await connectShop();
+    const old = Websocket.socket!;
+    await Websocket.connect(room);
+    await waitFor('one connection', async () => Websocket.socket!.connected && (await shopSockets()).length === 1);
+    expect(old.disconnected).toBe(true);
+    expect(old.active).toBe(false);
+    sb.io.to(room).emit('new_order', 42);
+    await waitFor('the push', () => newOrders.length > 0);
+    // Give a duplicate the time to arrive before counting.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(newOrders).toEqual(['42']);
+  });
+
+  test('closing while the device id is still being read opens nothing', async () => {
+    const connecting = Websocket.connect(room);
+    Websocket.close();
+    await connecting;
+    expect(Websocket.socket).toBeUndefined();
+  });
+});
+
+describe('pushes become events', () => {
+  test.each([
+    ['the number 1234', 1234],
+    ['the text 1234', '1234'],
+  ])('"new_order" with %s fires NewOrderEvent("1234")', async (_case, data) => {
+    await connectShop();
+    sb.io.to(room).emit('new_order', data);
+    await waitFor('NewOrderEvent', () => newOrders.length === 1);
+    expect(newOrders).toEqual(['1234']);
+    expect(timeouts).toBe(0);
+  });
+
+  test('"order_timeout" fires OrderTimeoutEvent, not NewOrderEvent', async () => {
+    await connectShop();
+    sb.io.to(room).emit('order_timeout', 77);
+    await waitFor('OrderTimeoutEvent', () => timeouts === 1);
+    expect(newOrders).toEqual([]);
+  });
+
+  test('an order placed by a customer reaches the shop with its id', async () => {
+    await connectShop();
+    const placed = await sb.placeOrder({ merchantId });
+    await waitFor('NewOrderEvent', () => newOrders.length === 1);
+    expect(newOrders).toEqual([placed.orderId]);
+  });
+
+  test('after close the old identity hears nothing', async () => {
+    await connectShop();
+    Websocket.close();
+    await waitFor('the server to see the close', async () => (await shopSockets()).length === 0);
+    sb.io.to(room).emit('new_order', 5);
+    await sb.placeOrder({ merchantId });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(newOrders).toEqual([]);
+  });
+});
+
+describe('the per-minute job after the connection dropped', () => {
+  test.each([
+    ['the sandbox drops the connection', (s: ServerSocket) => s.disconnect(true)],
+    ['the network drops under the client', (s: ServerSocket) => s.conn.close()],
+  ])('%s: the next tick opens a new client with the same identity, and exactly one stays connected', async (_case, drop) => {
+    AppProvide.instance.user = new User({ merchantId: BigInt(merchantId) });
+    await connectShop();
+    const old = Websocket.socket!;
+    const [first] = await shopSockets();
+    drop(localSocket(first.id)!);
+    await waitFor('the client to notice', () => old.disconnected);
+
+    CronUtil.perMinute();
+    await waitFor('a new client', () => Websocket.socket !== old && Websocket.socket?.connected === true);
+    await waitFor('one connection of the shop', async () => (await shopSockets()).length === 1);
+    // The old client never comes back (it would double every alert).
+    await new Promise((r) => setTimeout(r, 1_600));
+    const now = await shopSockets();
+    expect(now).toHaveLength(1);
+    expect(now[0].handshake.headers.id).toBe(room);
+    expect(old.active).toBe(false);
+
+    sb.io.to(room).emit('new_order', 9);
+    await waitFor('the push', () => newOrders.length > 0);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(newOrders).toEqual(['9']);
+  });
+
+  test('a tick while connected, or signed out with a dropped client, opens nothing', async () => {
+    AppProvide.instance.user = new User({ merchantId: BigInt(merchantId) });
+    await connectShop();
+    const current = Websocket.socket;
+    CronUtil.perMinute();
+    expect(Websocket.socket).toBe(current);
+
+    AppProvide.instance.user = undefined;
+    const [server] = await shopSockets();
+    localSocket(server.id)!.disconnect(true);
+    await waitFor('the client to notice', () => current!.disconnected);
+    CronUtil.perMinute();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(Websocket.socket).toBe(current);
+    expect(await shopSockets()).toHaveLength(0);
+  });
+});
