@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+import type { OrderStore } from './orders/store';
+import type { RequestLog } from './request_log';
+import type { SocketInfo } from './socket';
 
 /** The sandbox's settings, fixed when it starts. */
 export interface SandboxConfig {
@@ -128,6 +131,17 @@ export interface SandboxContext {
   placeOrder(options?: PlaceOrderOptions): PlacedOrder;
   /** A sandbox log line (written only when logging is on). Never pass secrets. */
   log(...parts: unknown[]): void;
+  /** The orders of every shop. */
+  orders: OrderStore;
+  /** What the developer and test controls see and steer. */
+  control: {
+    /** Recent requests received (secrets masked). */
+    requests: RequestLog;
+    /** Open live-channel connections, of one shop or of all. */
+    sockets(merchantId?: number): SocketInfo[];
+    /** The next request to `path` (without query) is refused with this answer. */
+    refuseNext(path: string, refusal: { errcode: number; errmsg: string; status: number }): void;
+  };
 }
 
 /** A sandbox module: the endpoints of one area. */

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { RefreshList } from '../refresh_list';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** A single-finger drag as the responder system reports it, moved in steps of 10 points. */
 function startDrag(target: ReactTestInstance) {

@@ -1,6 +1,9 @@
-import { fireEvent, render, screen, within, type ReactTestInstance } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { renderScreen } from '../../../../test/app/render';
 import { OrderCardView } from '../widgets/order_card_view';
 import { n, order } from './order_fixture';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** The action row as the merchant sees it: "button:" for a tappable button, "disabled:" and "text:" otherwise. */
 function actionRow(): string[] {
@@ -148,5 +151,35 @@ describe('OrderCardView head', () => {
     expect(screen.getByText('预订单')).toBeTruthy();
     expect(screen.getByText('送达时间 2020-05-01 12:30')).toBeTruthy();
     expect(screen.getByText('广东省深圳市粤海街道科技园1号')).toBeTruthy();
+  });
+});
+
+describe('OrderCardView receiver and rider buttons', () => {
+  const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
+
+  beforeEach(() => (Linking.openURL as jest.Mock).mockClear());
+
+  test.each([
+    ['拨打顾客电话', {}, 'tel:13912345678'],
+    ['拨打骑手电话', { riderId: n(7), riderName: '李骑手', riderMobile: '13700000000' }, 'tel:13700000000'],
+  ])('%s hands the number to the dialler', async (button, fields, address) => {
+    renderScreen(<OrderCardView order={order(fields)} />);
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(address));
+  });
+
+  test('the map button offers the navigation apps', async () => {
+    renderScreen(<OrderCardView order={order()} />);
+    fireEvent.press(await screen.findByRole('button', { name: '导航到收货地址' }));
+    expect(await screen.findByText('高德地图')).toBeTruthy();
+    expect(screen.getByText('腾讯地图')).toBeTruthy();
+    expect(screen.getByText('百度地图')).toBeTruthy();
+  });
+
+  test('an order without a position says so instead of opening the map apps', async () => {
+    renderScreen(<OrderCardView order={order({ lat: null })} />);
+    fireEvent.press(await screen.findByRole('button', { name: '导航到收货地址' }));
+    expect(await screen.findByText('该订单没有收货位置')).toBeTruthy();
+    expect(screen.queryByText('高德地图')).toBeNull();
   });
 });

@@ -1,0 +1,36 @@
+import { portFromArgs, secondsFromEnv } from './cli_args';
+import { DEMO } from './demo';
+import { startSandbox } from './server';
+
+/** `npm run sandbox`: the platform stand-in with demo data and the customer simulator. */
+async function main(): Promise<void> {
+  const port = portFromArgs(process.argv.slice(2), process.env.SANDBOX_PORT, 4000);
+  const sandbox = await startSandbox({
+    port,
+    dbFile: process.env.SANDBOX_DB || '.sandbox/sandbox.db',
+    simulateEveryMs: secondsFromEnv(process.env.SANDBOX_ORDER_EVERY_S, 90, 'SANDBOX_ORDER_EVERY_S'),
+    orderTimeoutMs: secondsFromEnv(process.env.SANDBOX_ORDER_TIMEOUT_S, 300, 'SANDBOX_ORDER_TIMEOUT_S'),
+    webDir: process.env.SANDBOX_WEB_DIR || undefined,
+    log: process.env.SANDBOX_QUIET !== '1',
+  });
+  console.log(`sandbox running at ${sandbox.url}`);
+  console.log(`demo sign-in: mobile ${DEMO.mobile}, password ${DEMO.password}`);
+  console.log(`place an order: npm run sandbox:order -- --port ${sandbox.port}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('sandbox stopping');
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error('sandbox failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,169 @@
+import type { SandboxContext } from '../context';
+import { isObject, readIdText, readInteger, readText } from '../json';
+import { OrderRefusal } from '../orders/store';
+import { pushableId } from '../push';
+import { bodyOf, queryText } from './http_util';
+import { issueWeChatCode } from './wechat';
+
+/**
+ * Developer and test controls under "/__sandbox/": place orders, read SMS codes, see what the
+ * app sent, refuse the next request to a path, drop or list live connections, push events.
+ * They answer plain JSON (no envelope); errors as {error}.
+ */
+export const name = 'control';
+
+export function register(ctx: SandboxContext): void {
+  const { app, db, orders, control } = ctx;
+  const merchantParam = (v: unknown): number | undefined => {
+    const n = readInteger(v) ?? (typeof v === 'string' && /^\d{1,9}$/.test(v) ? BigInt(v) : undefined);
+    return n === undefined ? undefined : Number(n);
+  };
+
+  app.get('/__sandbox/health', async () => ({ ok: true }));
+
+  app.get('/__sandbox/sms', async (request, reply) => {
+    const mobile = queryText(request, 'mobile');
+    const row = db.prepare('SELECT mobile, func, code, text, created_ms FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+      | { mobile: string; func: string; code: string; text: string; created_ms: number }
+      | undefined;
+    if (!row) return reply.code(404).send({ error: 'no SMS for this number' });
+    return { mobile: row.mobile, func: row.func, code: row.code, text: row.text, sentAt: new Date(row.created_ms).toISOString() };
+  });
+
+  app.post('/__sandbox/orders', async (request, reply) => {
+    const b = bodyOf(request);
+    const flag = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+    const merchantId = b.merchantId === undefined ? undefined : merchantParam(b.merchantId);
+    if (b.merchantId !== undefined && merchantId === undefined) return reply.code(400).send({ error: 'merchantId must be an integer' });
+    const dishes = Array.isArray(b.dishes)
+      ? b.dishes.filter(isObject).map((d) => ({
+          dishId: d.dishId === undefined ? undefined : Number(readInteger(d.dishId)),
+          dishName: readText(d.dishName),
+          salePrice: readText(d.salePrice) ?? (readInteger(d.salePrice) !== undefined ? String(readInteger(d.salePrice)) : undefined),
+          bookingNum: d.bookingNum === undefined ? undefined : Number(readInteger(d.bookingNum)),
+          properties: readText(d.properties),
+        }))
+      : undefined;
+    try {
+      const placed = ctx.placeOrder({
+        merchantId,
+        orderId: b.orderId === undefined ? undefined : (readIdText(b.orderId) ?? 'invalid'),
+        ownDelivery: flag(b.ownDelivery),
+        isFirst: flag(b.isFirst),
+        phoneProtect: flag(b.phoneProtect),
+        force: flag(b.force),
+        notify: flag(b.notify),
+        dishes,
+        fields: isObject(b.fields) ? b.fields : undefined,
+        atMs: b.atMs === undefined ? undefined : Number(readInteger(b.atMs)),
+      });
+      return { orderId: pushableId(placed.orderId), orderIdText: placed.orderId, order: placed.order };
+    } catch (e) {
+      if (e instanceof OrderRefusal || e instanceof RangeError) return reply.code(409).send({ error: e.message });
+      throw e;
+    }
+  });
+
+  app.get('/__sandbox/orders/:id', async (request, reply) => {
+    const id = readIdText((request.params as { id: string }).id);
+    const order = id === undefined ? undefined : orders.get(id);
+    if (!order) return reply.code(404).send({ error: 'no such order' });
+    return order;
+  });
+
+  // The platform's rider moves an order on: picked up (once ready), then delivered.
+  app.post('/__sandbox/orders/:id/advance', async (request, reply) => {
+    const id = readIdText((request.params as { id: string }).id);
+    if (id === undefined || !orders.advanceRider(id)) return reply.code(409).send({ error: 'the order cannot move on now' });
+    return orders.get(id);
+  });
+
+  app.post('/__sandbox/refuse-next', async (request, reply) => {
+    const b = bodyOf(request);
+    const path = readText(b.path) ?? '';
+    if (!path.startsWith('/')) return reply.code(400).send({ error: 'path must start with /' });
+    const status = b.status === undefined ? 200 : Number(readInteger(b.status));
+    if (!Number.isInteger(status) || status < 200 || status > 599) return reply.code(400).send({ error: 'status must be 200-599' });
+    const times = b.times === undefined ? 1 : Number(readInteger(b.times));
+    const refusal = { errcode: b.errcode === undefined ? 1 : Number(readInteger(b.errcode) ?? 1), errmsg: readText(b.errmsg) ?? '操作失败', status };
+    for (let i = 0; i < Math.min(Math.max(times, 1), 100); i++) control.refuseNext(path, refusal);
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/requests', async (request) => {
+    const path = queryText(request, 'path') || undefined;
+    const since = /^\d+$/.test(queryText(request, 'since')) ? Number(queryText(request, 'since')) : undefined;
+    return { requests: control.requests.list({ path, since }) };
+  });
+
+  app.post('/__sandbox/requests/clear', async () => {
+    control.requests.clear();
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/sockets', async (request) => {
+    const m = queryText(request, 'merchantId');
+    return { sockets: control.sockets(m === '' ? undefined : Number(m)) };
+  });
+
+  // Drops the live connections of a shop: "server" (the server closes; clients stay down) or
+  // "transport" (the line breaks; clients reconnect by themselves).
+  app.post('/__sandbox/drop-sockets', async (request, reply) => {
+    const b = bodyOf(request);
+    const merchantId = merchantParam(b.merchantId);
+    if (merchantId === undefined) return reply.code(400).send({ error: 'merchantId required' });
+    const mode = readText(b.mode) ?? 'server';
+    const room = 'm' + merchantId;
+    const live = await ctx.io.in(room).fetchSockets();
+    for (const s of live) {
+      if (mode === 'transport') {
+        const raw = ctx.io.sockets.sockets.get(s.id);
+        raw?.conn.close();
+      } else s.disconnect(true);
+    }
+    ctx.log(`dropped ${live.length} connection(s) of ${room} (${mode})`);
+    return { dropped: live.length };
+  });
+
+  app.post('/__sandbox/emit', async (request, reply) => {
+    const b = bodyOf(request);
+    const merchantId = merchantParam(b.merchantId);
+    const event = readText(b.event) ?? '';
+    if (merchantId === undefined || event === '') return reply.code(400).send({ error: 'merchantId and event required' });
+    ctx.emitToMerchant(merchantId, event, b.data === undefined ? null : plainPush(b.data));
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/wechat/code', async (request) => {
+    const merchantId = merchantParam(bodyOf(request).merchantId);
+    return issueWeChatCode(ctx, merchantId);
+  });
+
+  app.get('/__sandbox/merchant', async (request, reply) => {
+    const id = Number(queryText(request, 'id'));
+    const row = db.prepare('SELECT id, name, mobile, online, auto_order, own_delivery FROM merchants WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+    if (!row) return reply.code(404).send({ error: 'no such merchant' });
+    return { id: row.id, name: row.name, mobile: row.mobile, online: row.online === 1, autoOrder: row.auto_order === 1, ownDelivery: row.own_delivery === 1 };
+  });
+
+  // Shop settings for tests: online, autoOrder, ownDelivery.
+  app.post('/__sandbox/merchant', async (request, reply) => {
+    const b = bodyOf(request);
+    const id = merchantParam(b.id);
+    if (id === undefined) return reply.code(400).send({ error: 'id required' });
+    for (const [key, column] of [['online', 'online'], ['autoOrder', 'auto_order'], ['ownDelivery', 'own_delivery']] as const) {
+      if (typeof b[key] === 'boolean') db.prepare(`UPDATE merchants SET ${column} = ? WHERE id = ?`).run(b[key] ? 1 : 0, id);
+    }
+    return { ok: true };
+  });
+}
+
+/** A pushed value as Socket.IO writes it: a plain JSON value (an exact number stays a number, a bigger one becomes text). */
+function plainPush(v: unknown): unknown {
+  const int = readInteger(v);
+  if (int !== undefined) return pushableId(int.toString());
+  if (Array.isArray(v)) return v.map(plainPush);
+  if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plainPush(x)]));
+  const n = v !== null && typeof v === 'object' ? Number(String(v)) : v;
+  return n;
+}

@@ -1,0 +1,14 @@
+import type { SandboxModule } from '../context';
+import * as account from './account';
+import * as amap from './amap';
+import * as control from './control';
+import * as orders from './orders';
+import * as pages from './pages';
+import * as printer from './printer';
+import * as regions from './regions';
+import * as registration from './registration';
+import * as upload from './upload';
+import * as wechat from './wechat';
+
+/** Every area of the sandbox, registered in this order. */
+export const MODULES: SandboxModule[] = [account, registration, orders, regions, upload, pages, wechat, amap, printer, control];
