@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
 import type { Caller, MerchantRow, SandboxAuth, SandboxConfig, UserRow } from './context';
 import { randomToken } from './crypto_util';
+import { signJwt, verifyJwt } from './jwt';
 
 /** The code of the merchant system in the token's `systemIden` claim. */
 export const MERCHANT_SYSTEM = 'SH';
@@ -46,13 +46,8 @@ export function createAuth(db: Database.Database, config: SandboxConfig): Sandbo
   async function callerOf(request: FastifyRequest): Promise<Caller | null> {
     const token = bearer(request);
     if (!token) return null;
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(token, config.secret, { algorithms: ['HS256'] }));
-    } catch {
-      return null;
-    }
-    if (typeof payload.jti !== 'string') return null;
+    const payload = verifyJwt(token, config.secret);
+    if (!payload || typeof payload.jti !== 'string') return null;
     const session = sessionById.get(payload.jti) as { user_id: number; revoked: number; expires_ms: number } | undefined;
     if (!session || session.revoked || session.expires_ms <= Date.now()) return null;
     const user = userById.get(session.user_id) as UserRow | undefined;
@@ -80,12 +75,7 @@ export function createAuth(db: Database.Database, config: SandboxConfig): Sandbo
       const nowS = Math.floor(Date.now() / 1000);
       const expS = nowS + config.sessionTtlS;
       db.prepare('INSERT INTO sessions (jti, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(jti, user.id, Date.now(), expS * 1000);
-      return new SignJWT(sessionClaims(user, merchant))
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setJti(jti)
-        .setIssuedAt(nowS)
-        .setExpirationTime(expS)
-        .sign(config.secret);
+      return signJwt({ ...sessionClaims(user, merchant), iat: nowS, exp: expS, jti }, config.secret);
     },
     revokeSession(sessionId: string) {
       db.prepare('UPDATE sessions SET revoked = 1 WHERE jti = ?').run(sessionId);

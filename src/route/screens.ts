@@ -4,7 +4,7 @@
 // "/review/detail" takes { merchantId, orderId } and "/regionlist/:id" takes { id } (texts);
 // every other screen takes no properties.
 export { SplashPage } from '../modules/splash/splash_page';
-export { IndexPage } from '../modules/placeholder/screens';
+export { IndexPage } from '../modules/index/index_page';
 export { LoginPage } from '../modules/login/login_page';
 export { CommodityPage } from '../modules/placeholder/screens';
 export { ReviewPage } from '../modules/placeholder/screens';

@@ -5,8 +5,8 @@ import { wgs84ToGcj02 } from './location_datum';
 
 export const locationService: LocationService = {
   async requestPermission() {
-    const { status } = await ExpoLocation.requestForegroundPermissionsAsync();
-    return status === ExpoLocation.PermissionStatus.GRANTED;
+    const answer = await ExpoLocation.requestForegroundPermissionsAsync();
+    return answer?.status === ExpoLocation.PermissionStatus.GRANTED;
   },
   async getCurrentPosition() {
     const fix = await ExpoLocation.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.Balanced });

@@ -37,15 +37,15 @@ async function waitFor(what: string, check: () => boolean | Promise<boolean>, ti
   }
 }
 
-/** The server's live connections of the shop. */
-const shopSockets = async () => sb.io.in(room).fetchSockets();
-const localSocket = (id: string) => sb.io.sockets.sockets.get(id) as ServerSocket | undefined;
+/** The server's live connections of the shop (the sandbox's Socket.IO server runs in this process). */
+const io = () => sb.sandbox!.io;
+const shopSockets = async () => io().in(room).fetchSockets();
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
+  sb = await startTestSandbox({ mode: 'in-process' });
   merchantId = Number(sb.demo.merchantId);
   room = 'm' + merchantId;
-  sb.io.on('connection', (socket) => {
+  io().on('connection', (socket: ServerSocket) => {
     socket.onAny((event: string, ...args: unknown[]) => {
       received.push({ socket: socket.id, event, args: args.filter((a) => typeof a !== 'function') });
     });
@@ -89,8 +89,11 @@ describe('opening the channel', () => {
     jest.replaceProperty(Platform, 'OS', os);
     await connectShop();
     const [server] = await shopSockets();
+    const [info] = await sb.sockets(merchantId);
+    expect(info.identity).toBe(room);
     expect(server.handshake.headers.id).toBe(room);
-    expect(server.handshake.headers.deviceid).toBe(os === 'web' ? expect.stringMatching(/.+/) : DEVICE_ID);
+    expect(server.handshake.headers.deviceid).toBe(DEVICE_ID);
+    expect(info.deviceId).toBe(server.handshake.headers.deviceid);
     if (inQuery) {
       expect(server.handshake.query.id).toBe(room);
       expect(server.handshake.query.deviceid).toBe(server.handshake.headers.deviceid);
@@ -111,7 +114,7 @@ describe('opening the channel', () => {
     ]);
 
     // The network drops under the client: Socket.IO reconnects by itself and greets again.
-    localSocket(first.id)!.conn.close();
+    await sb.dropSockets(merchantId, 'transport');
     await waitFor('the reconnection', async () => {
       const now = await shopSockets();
       return now.length === 1 && now[0].id !== first.id && greeting(now[0].id).length === 2;
@@ -127,7 +130,7 @@ describe('opening the channel', () => {
     await waitFor('one connection', async () => Websocket.socket!.connected && (await shopSockets()).length === 1);
     expect(old.disconnected).toBe(true);
     expect(old.active).toBe(false);
-    sb.io.to(room).emit('new_order', 42);
+    await sb.emit(merchantId, 'new_order', 42);
     await waitFor('the push', () => newOrders.length > 0);
     // Give a duplicate the time to arrive before counting.
     await new Promise((r) => setTimeout(r, 200));
@@ -148,7 +151,7 @@ describe('pushes become events', () => {
     ['the text 1234', '1234'],
   ])('"new_order" with %s fires NewOrderEvent("1234")', async (_case, data) => {
     await connectShop();
-    sb.io.to(room).emit('new_order', data);
+    await sb.emit(merchantId, 'new_order', data);
     await waitFor('NewOrderEvent', () => newOrders.length === 1);
     expect(newOrders).toEqual(['1234']);
     expect(timeouts).toBe(0);
@@ -156,7 +159,7 @@ describe('pushes become events', () => {
 
   test('"order_timeout" fires OrderTimeoutEvent, not NewOrderEvent', async () => {
     await connectShop();
-    sb.io.to(room).emit('order_timeout', 77);
+    await sb.emit(merchantId, 'order_timeout', 77);
     await waitFor('OrderTimeoutEvent', () => timeouts === 1);
     expect(newOrders).toEqual([]);
   });
@@ -172,7 +175,7 @@ describe('pushes become events', () => {
     await connectShop();
     Websocket.close();
     await waitFor('the server to see the close', async () => (await shopSockets()).length === 0);
-    sb.io.to(room).emit('new_order', 5);
+    await sb.emit(merchantId, 'new_order', 5);
     await sb.placeOrder({ merchantId });
     await new Promise((r) => setTimeout(r, 300));
     expect(newOrders).toEqual([]);
@@ -181,14 +184,13 @@ describe('pushes become events', () => {
 
 describe('the per-minute job after the connection dropped', () => {
   test.each([
-    ['the sandbox drops the connection', (s: ServerSocket) => s.disconnect(true)],
-    ['the network drops under the client', (s: ServerSocket) => s.conn.close()],
-  ])('%s: the next tick opens a new client with the same identity, and exactly one stays connected', async (_case, drop) => {
+    ['the sandbox closes the connection', 'server'],
+    ['the network drops under the client', 'transport'],
+  ] as const)('%s: the next tick opens a new client with the same identity, and exactly one stays connected', async (_case, mode) => {
     AppProvide.instance.user = new User({ merchantId: BigInt(merchantId) });
     await connectShop();
     const old = Websocket.socket!;
-    const [first] = await shopSockets();
-    drop(localSocket(first.id)!);
+    await sb.dropSockets(merchantId, mode);
     await waitFor('the client to notice', () => old.disconnected);
 
     CronUtil.perMinute();
@@ -201,7 +203,7 @@ describe('the per-minute job after the connection dropped', () => {
     expect(now[0].handshake.headers.id).toBe(room);
     expect(old.active).toBe(false);
 
-    sb.io.to(room).emit('new_order', 9);
+    await sb.emit(merchantId, 'new_order', 9);
     await waitFor('the push', () => newOrders.length > 0);
     await new Promise((r) => setTimeout(r, 200));
     expect(newOrders).toEqual(['9']);
@@ -215,8 +217,7 @@ describe('the per-minute job after the connection dropped', () => {
     expect(Websocket.socket).toBe(current);
 
     AppProvide.instance.user = undefined;
-    const [server] = await shopSockets();
-    localSocket(server.id)!.disconnect(true);
+    await sb.dropSockets(merchantId, 'server');
     await waitFor('the client to notice', () => current!.disconnected);
     CronUtil.perMinute();
     await new Promise((r) => setTimeout(r, 200));

@@ -21,7 +21,7 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
   const address = [order.provinceName, order.cityName, order.districtName, order.streetName, order.address].map((part) => part ?? '').join('');
   const arrived = localMinuteText(order.arrivedTime);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={order.orderId === undefined ? undefined : 'order-card-' + order.orderId.toString()}>
       {order.serialNumber !== undefined ? <Text style={styles.serial}>{'#' + order.serialNumber.text}</Text> : null}
       <Text style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</Text>
       <Text style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</Text>

@@ -1,0 +1,131 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
+import { renderScreen } from '../../../test/app/render';
+import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { ConfirmOrderEvent, ReadyOrderEvent, CancelOrderEvent } from '../../event/events';
+import { EVENT_BUS } from '../../kivo/event_bus';
+import { HttpUtil } from '../../kivo/http_util';
+import { stringifyJson, parseJson, LosslessNumber } from '../../kivo/json';
+import { OrderRecord, type Order } from '../../model/order';
+import { BluePrintProvide } from '../blue_print_provide';
+import { OrderProvide } from '../order_provide';
+
+let sb: TestSandbox;
+let printers: VirtualPrinterClient;
+const events: string[] = [];
+const subscriptions: { cancel(): void }[] = [];
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  printers = new VirtualPrinterClient(sb.url);
+  HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
+  subscriptions.push(
+    EVENT_BUS.on(ConfirmOrderEvent, () => events.push('confirm')),
+    EVENT_BUS.on(ReadyOrderEvent, () => events.push('ready')),
+    EVENT_BUS.on(CancelOrderEvent, () => events.push('cancel')),
+  );
+});
+
+afterAll(async () => {
+  subscriptions.forEach((s) => s.cancel());
+  await BluePrintProvide.instance.disconnect().catch(() => undefined);
+  await sb.close();
+});
+
+beforeEach(async () => {
+  events.length = 0;
+  await printers.reset();
+  await BluePrintProvide.instance.connect(VIRTUAL_58);
+  await sb.clearRequests();
+  renderScreen(<View />);
+});
+
+/** A customer order placed at the sandbox, in the given state, read the way the app reads it. */
+async function placed(fields: Record<string, unknown> = {}, ownDelivery = false): Promise<Order> {
+  const { order } = await sb.placeOrder({ ownDelivery, notify: false, fields });
+  return OrderRecord.read(parseJson(stringifyJson(order)));
+}
+
+const receiptsOf = (jobs: PrinterJobJson[], order: Order) =>
+  jobs.filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + order.orderCode));
+
+/** Lets the event bus and the printer finish what the action started. */
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+describe('OrderProvide.confirmOrder', () => {
+  test('an accepted confirmation announces it and prints the receipt', async () => {
+    const order = await placed();
+    await expect(OrderProvide.instance.confirmOrder(order)).resolves.toBe(true);
+    const requests = await sb.requests({ path: '/api/api/merchant/confirmorder' });
+    expect(requests.map((r) => r.url ?? r.path)).toEqual([expect.stringContaining('orderId=' + order.orderId!.toString())]);
+    await waitFor(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
+    await settle();
+    expect(events).toEqual(['confirm']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  test('a refused confirmation shows the server message as the title, announces nothing, and still prints', async () => {
+    const order = await placed({ orderStatus: new LosslessNumber('31') });
+    await expect(OrderProvide.instance.confirmOrder(order)).resolves.toBe(false);
+    expect(await screen.findByText('订单已确认，请勿重复操作')).toBeTruthy();
+    await waitFor(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  test('a transport failure shows nothing, prints nothing and announces nothing', async () => {
+    const order = await placed();
+    await sb.refuseNext('/api/api/merchant/confirmorder', { status: 503 });
+    await expect(OrderProvide.instance.confirmOrder(order)).resolves.toBe(false);
+    await settle();
+    expect(receiptsOf(await printers.jobs(), order)).toHaveLength(0);
+    expect(events).toEqual([]);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+});
+
+describe('the other actions', () => {
+  test.each([
+    ['readyOrder', '/api/api/merchant/readyorder', { orderStatus: new LosslessNumber('31') }, false],
+    ['startDeliveryOrder', '/api/api/merchant/startdeliveryorder', { orderStatus: new LosslessNumber('30') }, true],
+    ['doneDeliveryOrder', '/api/api/merchant/donedeliveryorder', { orderStatus: new LosslessNumber('40') }, true],
+  ] as const)('%s sends the id and announces success as ConfirmOrderEvent, without printing', async (action, path, fields, own) => {
+    const order = await placed(fields, own);
+    await expect(OrderProvide.instance[action](order)).resolves.toBe(true);
+    const [request] = await sb.requests({ path });
+    expect(request.url ?? request.path).toContain('orderId=' + order.orderId!.toString());
+    await settle();
+    expect(events).toEqual(['confirm']);
+    expect(await printers.jobs()).toEqual([]);
+  });
+
+  test('cancelling posts the id as a JSON string', async () => {
+    const order = await placed();
+    await expect(OrderProvide.instance.cancelOrder(order)).resolves.toBe(true);
+    const [request] = await sb.requests({ path: '/api/api/merchant/cancelorder' });
+    expect(request.body).toEqual({ orderId: order.orderId!.toString() });
+    await settle();
+    expect(events).toEqual(['confirm']);
+  });
+
+  test('a refusal of another action shows its message and prints nothing', async () => {
+    const order = await placed();
+    await expect(OrderProvide.instance.readyOrder(order)).resolves.toBe(false);
+    expect(await screen.findByText('请先确认订单')).toBeTruthy();
+    await settle();
+    expect(events).toEqual([]);
+    expect(await printers.jobs()).toEqual([]);
+  });
+
+  test('an order without an id is not sent', async () => {
+    const order = { ...(await placed()), orderId: undefined };
+    await expect(OrderProvide.instance.cancelOrder(order)).resolves.toBe(false);
+    expect(await screen.findByText('订单信息不完整，无法操作')).toBeTruthy();
+    expect(await sb.requests({ path: '/api/api/merchant/cancelorder' })).toEqual([]);
+  });
+});
+
+test('the store is one instance', () => {
+  expect(new OrderProvide()).toBe(OrderProvide.instance);
+});
