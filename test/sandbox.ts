@@ -150,7 +150,6 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
   let port: number;
   if (mode === 'in-process') {
     // Loaded only here, so that the app's test environment never loads the server.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { startSandbox } = require('../sandbox/server') as typeof import('../sandbox/server');
     sandbox = await startSandbox({ port: 0, dbFile, simulateEveryMs: 0, orderTimeoutMs: options.orderTimeoutMs ?? 0, sessionTtlS: options.sessionTtlS, log: options.log });
     port = sandbox.port;

@@ -150,7 +150,9 @@ describe('state machine', () => {
     ),
   ];
 
-  test.each(TABLE)('%s: %s → %s', async (state, action, expected, expectedReady) => {
+  // Every row gets all four values (jest would take a missing one for a `done` callback).
+  const ROWS = TABLE.map(([state, action, expected, ready]): [string, Action, number | null, number | null] => [state, action, expected, ready ?? null]);
+  test.each(ROWS)('%s: %s → %s', async (state, action, expected, expectedReady) => {
     const s = STATES[state];
     const { orderId } = await sb.placeOrder({ ownDelivery: s.ownDelivery, fields: { orderStatus: s.status, isReady: s.isReady ?? 0 } });
     const before = await stateOf(orderId);
@@ -181,6 +183,14 @@ describe('state machine', () => {
     expect((await stateOf(rider.orderId)).status).toBe(40);
     await sb.request('POST', `/__sandbox/orders/${rider.orderId}/advance`, {});
     expect((await stateOf(rider.orderId)).status).toBe(80);
+
+    const own = await sb.placeOrder({ ownDelivery: true });
+    await act('confirm', own.orderId);
+    expect(plain((await sb.request('GET', '/__sandbox/orders/' + own.orderId)).body).riderId).toBeNull();
+    await act('startDelivery', own.orderId);
+    const o = plain((await sb.request('GET', '/__sandbox/orders/' + own.orderId)).body);
+    expect(o.riderId).toBe(17);
+    expect(o.riderName).toBe(o.merchantName);
   });
 
   test.each([

@@ -54,14 +54,8 @@ export function registerPrinterRoutes(app: FastifyInstance, state: PrinterRoutes
     done();
   });
 
-  // The web app may be served from another origin (the Expo dev server).
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(PRINTER_API)) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header('Cache-Control', 'no-store');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+    if (request.url.startsWith(PRINTER_API)) reply.header('Cache-Control', 'no-store');
   });
 
   app.options(PRINTER_API + '/*', async (_request, reply) => reply.code(204).send());
@@ -72,7 +66,7 @@ export function registerPrinterRoutes(app: FastifyInstance, state: PrinterRoutes
     const body = bodyOf(request);
     const name = typeof body.name === 'string' ? body.name : undefined;
     const address = typeof body.address === 'string' ? body.address : undefined;
-    const paperCells = body.paperCells === 48 ? 48 : 32;
+    const paperCells = Number(body.paperCells) === 48 ? 48 : 32;
     try {
       return deviceJson(printers.add({ name, address, paperCells }));
     } catch (e) {

@@ -51,6 +51,8 @@ export class BluePrintProvide extends ChangeNotifier {
   constructor() {
     super();
     if (current) return current;
+    // The one instance of the process: constructing again yields it.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
   }
 

@@ -1,4 +1,5 @@
 import type { JsonNumber } from '../model/json_number';
+import type { Order, OrderDish } from '../model/order';
 import { ALIGN_CENTER, PrintLine } from '../model/print_line';
 
 /**
@@ -8,32 +9,27 @@ import { ALIGN_CENTER, PrintLine } from '../model/print_line';
  */
 
 /** The order fields the receipt prints. */
-export interface ReceiptDish {
-  dishName?: string;
-  bookingNum?: JsonNumber;
-  saleAmount?: JsonNumber;
-  properties?: string;
-}
+export type ReceiptDish = Pick<OrderDish, 'dishName' | 'bookingNum' | 'saleAmount' | 'properties'>;
 
-export interface ReceiptOrder {
-  merchantName?: string;
-  isFirst: boolean;
-  orderCode?: string;
-  orderTime?: string;
-  arrivedTime?: bigint;
-  orderDishList?: readonly ReceiptDish[];
-  packingAmount?: JsonNumber;
-  reduceOrderAmount?: JsonNumber;
-  reduceAmount?: JsonNumber;
-  deliveryAmount?: JsonNumber;
-  totalAmount?: JsonNumber;
-  paymentAmount?: JsonNumber;
-  fullAddress?: string;
-  contactName?: string;
-  contactMobile?: string;
-  phoneProtect: boolean;
-  serialNumber?: JsonNumber;
-}
+export type ReceiptOrder = Pick<
+  Order,
+  | 'merchantName'
+  | 'isFirst'
+  | 'orderCode'
+  | 'orderTime'
+  | 'arrivedTime'
+  | 'packingAmount'
+  | 'reduceOrderAmount'
+  | 'reduceAmount'
+  | 'deliveryAmount'
+  | 'totalAmount'
+  | 'paymentAmount'
+  | 'fullAddress'
+  | 'contactName'
+  | 'contactMobile'
+  | 'phoneProtect'
+  | 'serialNumber'
+> & { orderDishList?: readonly ReceiptDish[] };
 
 export const RECEIPT_TITLE = '森岚鹿外卖';
 export const RECEIPT_FOOTER = '森岚鹿外卖，以客户为中心。';

@@ -19,7 +19,7 @@ export { EditAddressPage } from '../modules/placeholder/screens';
 export { MineInfoPage } from '../modules/placeholder/screens';
 export { PasswrodPage } from '../modules/placeholder/screens';
 export { WebviewPage } from '../modules/webview/webview_page';
-export { BluePrintPage } from '../modules/placeholder/screens';
+export { BluePrintPage } from '../modules/print/blue_print_page';
 export { InvalidPage } from '../modules/webview/invalid_page';
 export { WorktimePage } from '../modules/placeholder/screens';
 export { BankBindPage } from '../modules/placeholder/screens';

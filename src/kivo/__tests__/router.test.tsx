@@ -113,6 +113,7 @@ describe('navigating', () => {
   });
 
   test('"/splash" opened by path starts a new three-second splash', () => {
+    defineTestRoutes();
     jest.useFakeTimers();
     try {
       const app = renderScreen('/t/home');

@@ -190,17 +190,17 @@ export class TransportPrintingService implements PrintingService {
       return;
     }
     try {
-      let connection: Connection | undefined;
+      const opened: { connection?: Connection } = {};
       const dropped = () => {
-        if (connection && this.connection === connection) {
+        if (opened.connection && this.connection === opened.connection) {
           this.connection = undefined;
           logger.warn(`打印机已断开: ${device.address}`);
           this.report(PRINTER_DISCONNECTED);
         }
       };
       const link = await transport.connect(device, dropped);
-      connection = { device, link };
-      this.connection = connection;
+      opened.connection = { device, link };
+      this.connection = opened.connection;
       logger.info(`打印机已连接: ${device.address} (${transport.name})`);
       this.report(PRINTER_CONNECTED);
     } catch (e) {

@@ -108,8 +108,12 @@ class VirtualLink implements PrinterLink {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    this.watching.abort();
-    await request(devicePath(this.address) + '/disconnect', { method: 'POST', body: JSON.stringify({ session: this.session }) });
+    try {
+      // Ending the session also answers the held request, so nothing is left hanging.
+      await request(devicePath(this.address) + '/disconnect', { method: 'POST', body: JSON.stringify({ session: this.session }) });
+    } finally {
+      this.watching.abort();
+    }
   }
 
   private lost(): void {

@@ -182,6 +182,25 @@ describe('pushes become events', () => {
   });
 });
 
+describe('the session opens and closes the channel', () => {
+  test('signing in opens it for the shop; signing out closes it, so the old identity hears nothing', async () => {
+    await AppProvide.instance.updateSinginToken(await sb.signIn());
+    await waitFor('the channel of the signed-in shop', async () => (await sb.sockets(merchantId)).length === 1 && Websocket.socket?.connected === true);
+    const placed = await sb.placeOrder({ merchantId });
+    await waitFor('NewOrderEvent', () => newOrders.length === 1);
+    expect(newOrders).toEqual([placed.orderId]);
+
+    AppProvide.instance.logout();
+    expect(Websocket.socket).toBeUndefined();
+    await waitFor('the server to see the close', async () => (await sb.sockets(merchantId)).length === 0);
+    await sb.placeOrder({ merchantId });
+    CronUtil.perMinute();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(newOrders).toEqual([placed.orderId]);
+    expect(Websocket.socket).toBeUndefined();
+  });
+});
+
 describe('the per-minute job after the connection dropped', () => {
   test.each([
     ['the sandbox closes the connection', 'server'],

@@ -1,5 +1,5 @@
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
-import { startTestSandbox } from '../../../../sandbox/printer/_tmp_test_server';
+import { startTestSandbox } from '../../../../test/sandbox';
 import { PrintLine } from '../../../model/print_line';
 import { TransportPrintingService } from '../print_service';
 import { PrinterError } from '../service_types';

@@ -1,11 +1,11 @@
 /**
  * Stand-ins for the phone's native modules that the order desk reaches under jest: the audio
- * player (records each play per sound file) and the device identifier of the live channel.
+ * player (records each play) and the device identifier of the live channel.
  */
 const g = globalThis as unknown as { expo: { SharedObject: new () => object; modules: Record<string, unknown> } };
 
-/** Sound files started so far, in order (e.g. "order.mp3"). */
-export const soundsPlayed: string[] = [];
+/** The native players asked to play so far, in order (see `soundsPlayed`). */
+const playLog: object[] = [];
 
 class RecordingPlayer extends g.expo.SharedObject {
   playing = false;
@@ -15,7 +15,7 @@ class RecordingPlayer extends g.expo.SharedObject {
     super();
   }
   play() {
-    soundsPlayed.push(fileOf(this.source));
+    playLog.push(this);
     // Each sound ends at once, so the next alert starts a fresh playback.
     this.playing = false;
     this.paused = false;
@@ -31,16 +31,15 @@ class RecordingPlayer extends g.expo.SharedObject {
   remove() {}
 }
 
-const ORDER_SOUND = require('../../../../assets/order.mp3');
-const TIMEOUT_SOUND = require('../../../../assets/order_timeout.mp3');
+/** The sound files started so far, in order ("order.mp3", "order_timeout.mp3"). */
+export function soundsPlayed(): string[] {
+  const { audioCache } = require('../../../kivo/audio') as typeof import('../../../kivo/audio');
+  const files = ['order.mp3', 'order_timeout.mp3'];
+  return playLog.map((p) => files.find((f) => (audioCache.loaded(f) as readonly unknown[]).includes(p)) ?? '?');
+}
 
-function fileOf(source: unknown): string {
-  if (source === ORDER_SOUND) return 'order.mp3';
-  if (source === TIMEOUT_SOUND) return 'order_timeout.mp3';
-  const text = JSON.stringify(source) ?? String(source);
-  if (text.includes('order_timeout')) return 'order_timeout.mp3';
-  if (text.includes('order')) return 'order.mp3';
-  return text;
+export function forgetSounds(): void {
+  playLog.length = 0;
 }
 
 g.expo.modules.ExpoAudio = {

@@ -1,0 +1,22 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { navigateTo, router } from '../router';
+import { renderScreen } from '../../../test/app/render';
+const w = (m: string) => require('fs').appendFileSync('/tmp/ui_dbg.txt', m + '\n');
+test('dbg', () => {
+  router.define('/t/home', () => <Text>home</Text>);
+  jest.useFakeTimers();
+  const app = renderScreen('/t/home');
+  w('rendered');
+  act(() => { navigateTo('/splash'); });
+  w('pushed');
+  expect(screen.getByTestId('splash-page')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1000));
+  w('1000');
+  act(() => jest.advanceTimersByTime(1999));
+  w('2999');
+  act(() => jest.advanceTimersByTime(1));
+  w('3000 ' + JSON.stringify(app.routeStack()));
+  jest.useRealTimers();
+  w('end');
+});

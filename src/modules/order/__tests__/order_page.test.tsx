@@ -1,0 +1,264 @@
+import './native_stand_ins';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../../sandbox/printer/client';
+import { renderScreen, type RenderedApp } from '../../../../test/app/render';
+import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { ConfirmOrderEvent, NewOrderEvent, OrderTimeoutEvent } from '../../../event/events';
+import { EVENT_BUS } from '../../../kivo/event_bus';
+import { HttpUtil } from '../../../kivo/http_util';
+import { setString } from '../../../kivo/preferences';
+import { AppProvide } from '../../../provide/app_provide';
+import { BluePrintProvide } from '../../../provide/blue_print_provide';
+import { forgetSounds, soundsPlayed } from './native_stand_ins';
+
+// The real app against the real sandbox: HTTP, the live order channel and a virtual printer.
+jest.setTimeout(40_000);
+// Answers come from another process over real sockets.
+configure({ asyncUtilTimeout: 5000 });
+
+const LIST = '/api/api/merchant/getorderlist';
+const OTHER_SHOP_MOBILE = '13800138001'; // the sandbox's second shop, which has no orders
+
+let sb: TestSandbox;
+let printers: VirtualPrinterClient;
+let app: RenderedApp | undefined;
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  printers = new VirtualPrinterClient(sb.url);
+  await printers.reset();
+  // The printer used last time: the home shell reconnects it when it opens.
+  await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, VIRTUAL_58.address);
+});
+
+afterAll(async () => {
+  app?.unmount();
+  AppProvide.instance.logout();
+  await BluePrintProvide.instance.disconnect().catch(() => undefined);
+  await sb.close();
+});
+
+beforeEach(async () => {
+  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
+  await sb.clearRequests();
+  await printers.raw('DELETE', '/jobs');
+  forgetSounds();
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
+
+/** Opens the home shell and waits until the first page of orders is drawn. */
+async function openDesk(): Promise<RenderedApp> {
+  app = renderScreen('/index');
+  await waitFor(() => expect(screen.queryByLabelText('正在加载订单')).toBeNull(), { timeout: 10_000 });
+  return app;
+}
+
+const listRequests = async () => (await sb.requests({ path: LIST })).map((r) => r.url.slice(r.url.indexOf('?')));
+
+const receiptsFor = (jobs: PrinterJobJson[], orderCode: string) =>
+  jobs.filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + orderCode));
+
+async function receiptCount(orderCode: string): Promise<number> {
+  return receiptsFor(await printers.jobs(), orderCode).length;
+}
+
+/** Waits for what the screen started (reloads, prints) to finish. */
+const quiet = (ms = 600) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+async function autoAccept(on: boolean): Promise<void> {
+  const outcome = await AppProvide.instance.updateAutoOrder(on);
+  expect(outcome).toEqual({ ok: true });
+}
+
+test('opening asks for page 1 of all orders behind a spinner, then shows the cards; the printer used last reconnects', async () => {
+  const { order } = await sb.placeOrder({ notify: false });
+  app = renderScreen('/index');
+  expect(screen.getByLabelText('正在加载订单')).toBeTruthy();
+  expect(await screen.findByText('订单号 ' + String(order.orderCode), undefined, { timeout: 10_000 })).toBeTruthy();
+  expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=3']);
+  for (const label of ['订单处理', '历史订单', '森岚鹿商家']) expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+  await waitFor(() => expect(BluePrintProvide.instance.connected).toBe(true), { timeout: 10_000 });
+  expect(BluePrintProvide.instance.device?.address).toBe(VIRTUAL_58.address);
+});
+
+test('"进行中" asks for filter 0 under the overlay; tapping it again does nothing', async () => {
+  await openDesk();
+  console.log('STEP 1', Date.now() % 100000);
+  await sb.clearRequests();
+  console.log('STEP 2', Date.now() % 100000);
+  fireEvent.press(screen.getByRole('tab', { name: '进行中' }));
+  console.log('STEP 3', Date.now() % 100000);
+  expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+  console.log('STEP 4', Date.now() % 100000);
+  await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  console.log('STEP 5', Date.now() % 100000);
+  expect(screen.getByRole('tab', { name: '进行中' }).props.accessibilityState.selected).toBe(true);
+  console.log('STEP 6', Date.now() % 100000);
+  fireEvent.press(screen.getByRole('tab', { name: '进行中' }));
+  console.log('STEP 7', Date.now() % 100000);
+  expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  console.log('STEP 8', Date.now() % 100000);
+  await quiet(300);
+  console.log('STEP 9', Date.now() % 100000);
+  expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=0']);
+  console.log('STEP 10', Date.now() % 100000);
+});
+
+describe('a new order announced on the live channel', () => {
+  test('with auto-accept on, it reloads, sounds the alert and prints the order once', async () => {
+    await autoAccept(true);
+    await openDesk();
+    await sb.clearRequests();
+    const { order } = await sb.placeOrder();
+    expect(await screen.findByText('订单号 ' + String(order.orderCode), undefined, { timeout: 10_000 })).toBeTruthy();
+    await waitFor(async () => expect(await receiptCount(String(order.orderCode))).toBe(1), { timeout: 10_000 });
+    await quiet();
+    expect(await receiptCount(String(order.orderCode))).toBe(1);
+    expect(soundsPlayed()).toEqual(['order.mp3']);
+    expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=3']);
+  });
+
+  test('with auto-accept off, it reloads and sounds the alert but prints nothing', async () => {
+    await autoAccept(false);
+    await openDesk();
+    const { order } = await sb.placeOrder();
+    expect(await screen.findByText('订单号 ' + String(order.orderCode), undefined, { timeout: 10_000 })).toBeTruthy();
+    await quiet();
+    expect(soundsPlayed()).toEqual(['order.mp3']);
+    expect(await printers.jobs()).toEqual([]);
+  });
+});
+
+test('a new order while "已完成" is shown sounds the alert, is never printed, and its id is dropped', async () => {
+  await autoAccept(true);
+  await openDesk();
+  fireEvent.press(screen.getByRole('tab', { name: '已完成' }));
+  await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  const { orderId, order } = await sb.placeOrder({ notify: false });
+  await sb.clearRequests();
+  act(() => EVENT_BUS.fire(new NewOrderEvent(orderId)));
+  await waitFor(async () => expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=1']));
+  await quiet();
+  expect(soundsPlayed()).toEqual(['order.mp3']);
+
+  fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+  expect(await screen.findByText('订单号 ' + String(order.orderCode))).toBeTruthy();
+  await quiet();
+  expect(await printers.jobs()).toEqual([]);
+});
+
+test('two new orders announced before the first reload answers are both printed by that reload, once each', async () => {
+  await autoAccept(true);
+  await openDesk();
+  const first = await sb.placeOrder({ notify: false });
+  const second = await sb.placeOrder({ notify: false });
+  act(() => {
+    EVENT_BUS.fire(new NewOrderEvent(first.orderId));
+    EVENT_BUS.fire(new NewOrderEvent(second.orderId));
+  });
+  await waitFor(async () => expect((await printers.jobs()).length).toBe(2), { timeout: 10_000 });
+  await quiet();
+  const jobs = await printers.jobs();
+  expect(receiptsFor(jobs, String(first.order.orderCode))).toHaveLength(1);
+  expect(receiptsFor(jobs, String(second.order.orderCode))).toHaveLength(1);
+  expect(soundsPlayed()).toEqual(['order.mp3', 'order.mp3']);
+});
+
+test('an order time-out reloads and plays the time-out sound, never printing', async () => {
+  await autoAccept(true);
+  await openDesk();
+  await sb.clearRequests();
+  act(() => EVENT_BUS.fire(new OrderTimeoutEvent()));
+  await waitFor(async () => expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=3']));
+  await quiet();
+  expect(soundsPlayed()).toEqual(['order_timeout.mp3']);
+  expect(await printers.jobs()).toEqual([]);
+});
+
+test('confirming on a card reloads the list and the card moves on to the kitchen stage', async () => {
+  await autoAccept(false);
+  const { orderId } = await sb.placeOrder({ notify: false });
+  await openDesk();
+  const card = () => within(screen.getByTestId('order-card-' + orderId));
+  fireEvent.press(card().getByRole('button', { name: '确认订单' }));
+  await waitFor(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
+  expect(card().getByRole('button', { name: '已出餐' })).toBeTruthy();
+  // The confirmation printed the receipt in automatic mode.
+  await waitFor(async () => expect((await printers.jobs()).length).toBe(1));
+
+  fireEvent.press(card().getByRole('button', { name: '已出餐' }));
+  await waitFor(() => expect(card().queryByRole('button', { name: '已出餐' })).toBeNull());
+  expect(card().getByText('已出餐')).toBeTruthy();
+});
+
+test('pulling up past the last page appends nothing and still asks for the next page each time', async () => {
+  await openDesk();
+  fireEvent.press(screen.getByRole('tab', { name: '取消/退单' }));
+  await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+  const cards = () => screen.getAllByTestId(/^order-card-/).map((c) => c.props.testID);
+  const shown = cards();
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.length).toBeLessThan(10);
+  await sb.clearRequests();
+
+  for (let i = 0; i < 2; i++) {
+    fireEvent(screen.getByTestId('order-list'), 'accessibilityAction', { nativeEvent: { actionName: 'loadMore' } });
+    expect(await screen.findByText('加载完成')).toBeTruthy();
+    await quiet(700);
+  }
+  expect(await listRequests()).toEqual(['?currentPage=2&orderStatus=2', '?currentPage=3&orderStatus=2']);
+  expect(cards()).toEqual(shown);
+
+  // A pull-down starts again from page 1.
+  fireEvent(screen.getByTestId('order-list'), 'accessibilityAction', { nativeEvent: { actionName: 'refresh' } });
+  expect(await screen.findByText('刷新完成')).toBeTruthy();
+  expect((await listRequests()).slice(-1)).toEqual(['?currentPage=1&orderStatus=2']);
+});
+
+describe('a list request that fails', () => {
+  test.each([
+    ['a server error shows its message', { status: 500 }, undefined, '服务器暂时无法处理请求（500），请稍后重试'],
+    ['an answer without a page shows 提示', { status: 200, errcode: 1, errmsg: '系统繁忙' }, '提示', '订单列表数据无法识别，请稍后重试'],
+  ])('%s, hides the overlay and keeps the shown list', async (_name, refusal, title, message) => {
+    const { order } = await sb.placeOrder({ notify: false });
+    await openDesk();
+    await sb.refuseNext(LIST, refusal);
+    fireEvent.press(screen.getByRole('tab', { name: '进行中' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    if (title) expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.getByText('订单号 ' + String(order.orderCode))).toBeTruthy();
+  });
+
+  test('with HTTP 403 it opens the login screen alone and ends the session', async () => {
+    await openDesk();
+    await sb.refuseNext(LIST, { status: 403, errcode: 403, errmsg: '登录已失效' });
+    act(() => EVENT_BUS.fire(new ConfirmOrderEvent()));
+    await waitFor(() => expect(app!.routeStack()).toEqual(['/login']));
+    expect(AppProvide.instance.user).toBeUndefined();
+    expect(HttpUtil.instance.authorization).toBeUndefined();
+  });
+});
+
+test('a shop without orders shows the empty text', async () => {
+  AppProvide.instance.logout();
+  await AppProvide.instance.updateSinginToken(await sb.signIn(OTHER_SHOP_MOBILE, sb.demo.password));
+  await openDesk();
+  expect(screen.getByText('当前状态无订单')).toBeTruthy();
+  expect(screen.queryByTestId('order-list')).toBeNull();
+  AppProvide.instance.logout();
+});
+
+test('the tabs are created once and kept: switching back shows the same order screen without a new request', async () => {
+  await openDesk();
+  await sb.clearRequests();
+  fireEvent.press(screen.getByRole('tab', { name: '历史订单' }));
+  fireEvent.press(screen.getByRole('tab', { name: '订单处理' }));
+  await quiet(300);
+  expect(await listRequests()).toEqual([]);
+  expect(screen.getAllByTestId(/^order-card-/).length).toBeGreaterThan(0);
+});

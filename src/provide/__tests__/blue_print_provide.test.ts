@@ -1,0 +1,187 @@
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_UNNAMED } from '../../../sandbox/printer/client';
+import { startTestSandbox } from '../../../test/sandbox';
+import { renderScreen } from '../../../test/app/render';
+import { getString, setString } from '../../kivo/preferences';
+import { JsonNumber } from '../../model/json_number';
+import { BluePrintProvide, SCAN_TIMEOUT_MS } from '../blue_print_provide';
+import { buildReceipt, type ReceiptOrder } from '../receipt';
+
+const KEY = 'CONNECTED_PRINT_DEVICE_MAC';
+const provide = BluePrintProvide.instance;
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let printers: VirtualPrinterClient;
+
+const n = (text: string) => new JsonNumber(text);
+const order: ReceiptOrder = {
+  merchantName: '森岚鹿小馆',
+  isFirst: true,
+  orderCode: 'SL0042',
+  orderTime: '2020-05-01 11:45:10',
+  orderDishList: [{ dishName: '宫保鸡丁', bookingNum: n('2'), saleAmount: n('36') }],
+  packingAmount: n('2'),
+  deliveryAmount: n('5'),
+  totalAmount: n('43'),
+  paymentAmount: n('43'),
+  fullAddress: '科技园一路8号',
+  contactName: '张三',
+  contactMobile: '13812345678',
+  phoneProtect: false,
+  serialNumber: n('3'),
+};
+
+/** Real time: waits for the network (the sandbox) while fake timers may hold the clock. */
+const settle = (ms = 50) => new Promise<void>((r) => jest.requireActual<typeof import('timers')>('timers').setTimeout(r, ms));
+async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<boolean> {
+  for (let waited = 0; waited < ms; waited += 20) {
+    if (await check()) return true;
+    await settle(20);
+  }
+  return check();
+}
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  printers = new VirtualPrinterClient(sandbox.url);
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  await printers.reset();
+  await setString(KEY, null);
+  // A fresh start of the app: nothing chosen, nothing connected.
+  provide.device = undefined;
+  provide.connected = false;
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await provide.bluetoothPrint.disconnect();
+});
+
+const showAlerts = () => renderScreen(createElement(Text, null, 'probe'));
+
+describe('BluePrintProvide', () => {
+  test('is one instance', () => {
+    expect(new BluePrintProvide()).toBe(provide);
+    expect(provide.separator).toBe('-'.repeat(30));
+  });
+
+  test('connect remembers the printer; the state reports set `connected`; print_order sends the receipt', async () => {
+    await provide.auto_scan(); // subscribes to the state reports; nothing remembered yet
+    provide.device = VIRTUAL_58;
+    await provide.connect(VIRTUAL_58);
+    expect(await until(async () => (await getString(KEY)) === VIRTUAL_58.address)).toBe(true);
+    expect(provide.connected).toBe(true);
+
+    await provide.print_order(order);
+    const [job] = await printers.jobs();
+    expect(job.kind === 'receipt' && job.receipt.lines.map((l) => [l.text, l.align, l.bold])).toEqual(
+      buildReceipt(order).map((l) => [l.content ?? '', l.align, l.weight === 1]),
+    );
+  });
+
+  test('print_order with no printer connected shows "没有连接打印设备" and sends nothing', async () => {
+    showAlerts();
+    await act(() => provide.print_order(order));
+    expect(await screen.findByText('没有连接打印设备')).toBeTruthy();
+    expect(await printers.jobs()).toEqual([]);
+  });
+
+  test('auto mode sends the lines whatever the flags say, and shows nothing when there is no printer', async () => {
+    showAlerts();
+    // The service holds a connection the flags do not know of.
+    await provide.bluetoothPrint.connect(VIRTUAL_58);
+    provide.connected = false;
+    await act(() => provide.print_order(order, true));
+    expect((await printers.jobs()).length).toBe(1);
+
+    await provide.bluetoothPrint.disconnect();
+    await act(() => provide.print_order(order, true));
+    await settle();
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect((await printers.jobs()).length).toBe(1);
+  });
+
+  test('a connected printer that was switched off: the manual print says so instead of passing for printed', async () => {
+    showAlerts();
+    await provide.auto_scan();
+    provide.device = VIRTUAL_58;
+    await provide.connect(VIRTUAL_58);
+    expect(provide.connected).toBe(true);
+    await printers.power(VIRTUAL_58.address, false);
+    expect(await until(() => !provide.connected)).toBe(true);
+    await act(() => provide.print_order(order));
+    expect(await screen.findByText('没有连接打印设备')).toBeTruthy();
+    expect(await printers.jobs()).toEqual([]);
+  });
+
+  test('flags that still say connected while the service has no printer: the failure is shown, not passed over', async () => {
+    showAlerts();
+    provide.device = VIRTUAL_58;
+    provide.connected = true;
+    await act(() => provide.print_order(order));
+    expect(await screen.findByText('没有连接打印设备')).toBeTruthy();
+    expect(await printers.jobs()).toEqual([]);
+  });
+
+  test('print_test sends the test receipt: title, left, right, empty, centred CODE128 barcode, empty', async () => {
+    await provide.bluetoothPrint.connect(VIRTUAL_58);
+    await provide.print_test();
+    const [job] = await printers.jobs();
+    expect(job.kind === 'receipt' && job.receipt.lines.map((l) => [l.kind, l.text, l.align, l.bold])).toEqual([
+      ['text', 'A Title', 1, true],
+      ['text', 'this is conent left', 0, false],
+      ['text', 'this is conent right', 2, false],
+      ['text', '', 0, false],
+      ['barcode', 'A12312112', 1, false],
+      ['text', '', 0, false],
+    ]);
+  });
+
+  test('auto_scan reconnects the remembered printer after the 4 s scan; a chosen device makes it do nothing', async () => {
+    await setString(KEY, VIRTUAL_UNNAMED.address);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await provide.auto_scan();
+    expect(provide.bluetoothPrint.isScanning).toBe(true);
+    await until(() => provide.bluetoothPrint.scanResults.length === 3);
+    expect(provide.device).toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS));
+    expect(await until(() => provide.connected)).toBe(true);
+    expect(provide.device).toEqual({ address: VIRTUAL_UNNAMED.address, name: undefined });
+    expect((await printers.devices()).find((d) => d.address === VIRTUAL_UNNAMED.address)?.connected).toBe(true);
+
+    await provide.auto_scan();
+    expect(provide.bluetoothPrint.isScanning).toBe(false);
+  });
+
+  test('after disconnect the next start does not reconnect: the address is forgotten, the device stays', async () => {
+    await provide.auto_scan();
+    provide.device = VIRTUAL_58;
+    await provide.connect(VIRTUAL_58);
+    await provide.disconnect();
+    expect(await getString(KEY)).toBeNull();
+    expect(provide.device).toEqual(VIRTUAL_58);
+    expect(await until(() => !provide.connected)).toBe(true);
+
+    provide.device = undefined; // the app starts again
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await provide.auto_scan();
+    await until(() => provide.bluetoothPrint.scanResults.length === 3);
+    await act(() => jest.advanceTimersByTimeAsync(SCAN_TIMEOUT_MS));
+    await settle();
+    expect(provide.device).toBeUndefined();
+    expect(provide.connected).toBe(false);
+    expect((await printers.devices()).every((d) => !d.connected)).toBe(true);
+  });
+
+  test.each([
+    [3, '   '],
+    [0, ''],
+    [-2, ''],
+  ])('getSpaceCount(%p)', (count, expected) => {
+    expect(provide.getSpaceCount(count)).toBe(expected);
+  });
+});
