@@ -39,7 +39,6 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={paperTheme(dark)}>
-        <StatusBar style="auto" />
         <View style={styles.root}>
           <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
           <SheetHost />
@@ -54,7 +53,12 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
 
 /** The app shell; its first screen is the splash screen. */
 export function App() {
-  return <AppRoot initialPath={SPLASH_PATH} />;
+  return (
+    <>
+      <StatusBar style="auto" />
+      <AppRoot initialPath={SPLASH_PATH} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

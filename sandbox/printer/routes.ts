@@ -11,7 +11,7 @@ import { ADDRESS, VirtualPrinters, type VirtualPrinter } from './virtual_printer
  *   POST /devices/:address/disconnect {session}
  *   GET  /devices/:address/link?session=&waitMs=   held until the session ends (or waitMs): {connected}
  *   POST /devices/:address/power {on}      switches the printer on or off (off ends its session)
- *   POST /devices/:address/jobs {session, data /* base64 *\/}   prints a job: {id, receivedAt, kind}
+ *   POST /devices/:address/jobs {session, data (the bytes, base64)}   prints a job: {id, receivedAt, kind}
  *   GET  /jobs?address=&after=             decoded jobs {jobs: [...]}, oldest first
  *   GET  /jobs/:id                         one decoded job
  *   DELETE /jobs                           forgets all jobs
@@ -54,8 +54,12 @@ export function registerPrinterRoutes(app: FastifyInstance, state: PrinterRoutes
     done();
   });
 
+  // A job's arrival time is taken as its request comes in, before its body is read.
+  const arrivals = new WeakMap<FastifyRequest, number>();
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(PRINTER_API)) reply.header('Cache-Control', 'no-store');
+    if (!request.url.startsWith(PRINTER_API)) return;
+    arrivals.set(request, Date.now());
+    reply.header('Cache-Control', 'no-store');
   });
 
   app.options(PRINTER_API + '/*', async (_request, reply) => reply.code(204).send());
@@ -106,7 +110,7 @@ export function registerPrinterRoutes(app: FastifyInstance, state: PrinterRoutes
   });
 
   app.post(PRINTER_API + '/devices/:address/jobs', async (request: Req, reply) => {
-    const receivedAt = Date.now();
+    const receivedAt = arrivals.get(request) ?? Date.now();
     const printer = printerOf(request, reply);
     if (!printer) return reply;
     const body = bodyOf(request);

@@ -8,6 +8,7 @@ import {
   type PrinterDevice,
   type PrinterSubscription,
   type PrintingService,
+  type ScanOptions,
 } from './service_types';
 import { encodeLabel } from './tspl';
 
@@ -22,7 +23,7 @@ export interface PrinterLink {
 export interface PrinterTransport {
   readonly name: string;
   /** Reports devices through `found` until `signal` aborts (it may end earlier). */
-  scan(found: (device: PrinterDevice) => void, signal: AbortSignal): Promise<void>;
+  scan(found: (device: PrinterDevice) => void, signal: AbortSignal, options: ScanOptions): Promise<void>;
   /** Whether this transport can try an address no scan of it has reported. */
   accepts(address: string): boolean;
   /** Opens a connection; `dropped` is called once if the printer goes away later. */
@@ -97,7 +98,7 @@ export class TransportPrintingService implements PrintingService {
     return this.stateListeners.add(listener);
   }
 
-  async startScan(timeoutMs: number): Promise<PrinterDevice[]> {
+  async startScan(timeoutMs: number, options: ScanOptions = {}): Promise<PrinterDevice[]> {
     this.scan?.controller.abort();
     const run: ScanRun = { controller: new AbortController(), devices: [] };
     this.scan = run;
@@ -113,7 +114,7 @@ export class TransportPrintingService implements PrintingService {
     const timer = setTimeout(() => run.controller.abort(), Math.max(0, timeoutMs));
     const found = (device: PrinterDevice) => this.found(run, device);
     const scans = this.transports.map((t) =>
-      t.scan(found, signal).catch((e) => {
+      t.scan(found, signal, options).catch((e) => {
         logger.warn(`扫描打印机失败(${t.name}): ${e instanceof Error ? e.message : String(e)}`);
       }),
     );

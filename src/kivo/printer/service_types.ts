@@ -15,13 +15,21 @@ export interface PrinterDevice {
 export const PRINTER_CONNECTED = 1;
 export const PRINTER_DISCONNECTED = 0;
 
+export interface ScanOptions {
+  interactive?: boolean;
+}
+
 export interface PrinterSubscription {
   cancel(): void;
 }
 
 export interface PrintingService {
-  /** Scans for `timeoutMs`; completes at the end of the scan with every device found. */
-  startScan(timeoutMs: number): Promise<PrinterDevice[]>;
+  /**
+   * Scans for `timeoutMs`; completes at the end of the scan with every device found.
+   * `interactive`: the merchant asked for this scan just now (a browser may then offer its own
+   * device chooser).
+   */
+  startScan(timeoutMs: number, options?: ScanOptions): Promise<PrinterDevice[]>;
   /** Ends a running scan (its `startScan` then completes with what it found). */
   stopScan(): Promise<void>;
   /** The results of the current (or last) scan. */

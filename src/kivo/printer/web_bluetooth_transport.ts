@@ -2,12 +2,12 @@ import { logger } from '../logger';
 import { chunkBytes } from './base64';
 import { MIN_CHUNK, PRINTER_SERVICES, sameUuid } from './ble_uuids';
 import type { PrinterLink, PrinterTransport } from './print_service';
-import type { PrinterDevice } from './service_types';
+import type { PrinterDevice, ScanOptions } from './service_types';
 
 /**
  * Bluetooth LE printers from a browser (Web Bluetooth, where the browser has it). A page may
  * not list nearby devices by itself: a scan offers the devices this site was allowed before,
- * and, when the scan was started by a tap, the browser's own device chooser.
+ * and, when the merchant started the scan with a tap, the browser's own device chooser.
  */
 interface WebCharacteristic {
   uuid: string;
@@ -58,7 +58,7 @@ export class WebBluetoothTransport implements PrinterTransport {
     return this.devices.has(address);
   }
 
-  async scan(found: (device: PrinterDevice) => void, signal: AbortSignal): Promise<void> {
+  async scan(found: (device: PrinterDevice) => void, signal: AbortSignal, options: ScanOptions): Promise<void> {
     const bt = bluetooth();
     if (!bt) return;
     const offer = (device: WebDevice) => {
@@ -68,7 +68,7 @@ export class WebBluetoothTransport implements PrinterTransport {
     if (bt.getDevices) {
       for (const device of await bt.getDevices()) offer(device);
     }
-    if (!hasUserActivation() || signal.aborted) return;
+    if (!options.interactive || !hasUserActivation() || signal.aborted) return;
     // The chooser stays open as long as the merchant likes; a device picked after the scan
     // ended still joins the list.
     bt.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES.map((p) => p.service) })

@@ -43,8 +43,8 @@ function useScanning(service: PrintingService): boolean {
   );
 }
 
-function startScan(service: PrintingService): Promise<unknown> {
-  return service.startScan(SCAN_TIMEOUT_MS).catch((e) => logger.error('扫描打印机失败', e));
+function startScan(service: PrintingService, interactive = false): Promise<unknown> {
+  return service.startScan(SCAN_TIMEOUT_MS, { interactive }).catch((e) => logger.error('扫描打印机失败', e));
 }
 
 /** Where the merchant finds, chooses, connects and tests the receipt printer. */
@@ -97,7 +97,7 @@ export function BluePrintPage() {
 
   const onPull = async () => {
     setPulling(true);
-    await startScan(service);
+    await startScan(service, true);
     if (open.current) setPulling(false);
   };
 
@@ -162,7 +162,7 @@ export function BluePrintPage() {
       {scanning ? (
         <FAB icon="stop" color="#FFFFFF" style={[styles.fab, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
       ) : (
-        <FAB icon="magnify" style={styles.fab} onPress={() => void startScan(service)} accessibilityLabel="扫描打印机" testID="scan-start" />
+        <FAB icon="magnify" style={styles.fab} onPress={() => void startScan(service, true)} accessibilityLabel="扫描打印机" testID="scan-start" />
       )}
     </View>
   );

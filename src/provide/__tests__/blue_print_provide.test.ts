@@ -6,6 +6,7 @@ import { startTestSandbox } from '../../../test/sandbox';
 import { renderScreen } from '../../../test/app/render';
 import { getString, setString } from '../../kivo/preferences';
 import { JsonNumber } from '../../model/json_number';
+import { OrderRecord } from '../../model/order';
 import { BluePrintProvide, SCAN_TIMEOUT_MS } from '../blue_print_provide';
 import { buildReceipt, type ReceiptOrder } from '../receipt';
 
@@ -81,6 +82,28 @@ describe('BluePrintProvide', () => {
     expect(job.kind === 'receipt' && job.receipt.lines.map((l) => [l.text, l.align, l.bold])).toEqual(
       buildReceipt(order).map((l) => [l.content ?? '', l.align, l.weight === 1]),
     );
+  });
+
+  test('an order of the sandbox, read by the app, prints line for line as its receipt layout', async () => {
+    const placed = await sandbox.placeOrder({
+      isFirst: false,
+      phoneProtect: true,
+      dishes: [
+        { dishName: '宫保鸡丁', salePrice: '18', bookingNum: 2, properties: '微辣' },
+        { dishName: '一二三四五六七八九十十一', salePrice: '9.5', bookingNum: 1 },
+      ],
+    });
+    const real = OrderRecord.read(placed.order);
+    await provide.bluetoothPrint.connect(VIRTUAL_58);
+    await provide.print_order(real, true);
+    const [job] = await printers.jobs();
+    const decoded = job.kind === 'receipt' ? job.receipt.lines : [];
+    expect(decoded.map((l) => [l.text, l.align, l.bold])).toEqual(buildReceipt(real).map((l) => [l.content ?? '', l.align, l.weight === 1]));
+    expect(decoded[3].text).toBe('预订单');
+    expect(decoded.find((l) => l.text.startsWith('宫保鸡丁'))?.text).toBe('宫保鸡丁      ' + '    ' + 'x2    ' + ' ' + '  36.00');
+    expect(decoded.some((l) => l.text.startsWith('一二三四五六七八九十..'))).toBe(true);
+    expect(decoded.filter((l) => /^(包装费|配送费|订单金额|顾客实付)/.test(l.text)).map((l) => l.cells)).toEqual([30, 30, 30, 30]);
+    expect(decoded.find((l) => l.text.includes('****'))?.text).toMatch(/^.\*+ {16}\d{4}\*{4}\d{3}$/);
   });
 
   test('print_order with no printer connected shows "没有连接打印设备" and sends nothing', async () => {

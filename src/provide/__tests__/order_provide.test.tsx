@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
 import { renderScreen } from '../../../test/app/render';
+import { eventually } from '../../modules/order/__tests__/eventually';
 import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
 import { ConfirmOrderEvent, ReadyOrderEvent, CancelOrderEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
@@ -59,7 +60,7 @@ describe('OrderProvide.confirmOrder', () => {
     await expect(OrderProvide.instance.confirmOrder(order)).resolves.toBe(true);
     const requests = await sb.requests({ path: '/api/api/merchant/confirmorder' });
     expect(requests.map((r) => r.url ?? r.path)).toEqual([expect.stringContaining('orderId=' + order.orderId!.toString())]);
-    await waitFor(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
+    await eventually(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
     await settle();
     expect(events).toEqual(['confirm']);
     expect(screen.queryByTestId('alert')).toBeNull();
@@ -68,8 +69,8 @@ describe('OrderProvide.confirmOrder', () => {
   test('a refused confirmation shows the server message as the title, announces nothing, and still prints', async () => {
     const order = await placed({ orderStatus: new LosslessNumber('31') });
     await expect(OrderProvide.instance.confirmOrder(order)).resolves.toBe(false);
-    expect(await screen.findByText('订单已确认，请勿重复操作')).toBeTruthy();
-    await waitFor(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
+    expect(await eventually(() => screen.getByText('订单已确认，请勿重复操作'))).toBeTruthy();
+    await eventually(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
     await settle();
     expect(events).toEqual([]);
   });
@@ -112,7 +113,7 @@ describe('the other actions', () => {
   test('a refusal of another action shows its message and prints nothing', async () => {
     const order = await placed();
     await expect(OrderProvide.instance.readyOrder(order)).resolves.toBe(false);
-    expect(await screen.findByText('请先确认订单')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('请先确认订单'))).toBeTruthy();
     await settle();
     expect(events).toEqual([]);
     expect(await printers.jobs()).toEqual([]);
@@ -121,7 +122,7 @@ describe('the other actions', () => {
   test('an order without an id is not sent', async () => {
     const order = { ...(await placed()), orderId: undefined };
     await expect(OrderProvide.instance.cancelOrder(order)).resolves.toBe(false);
-    expect(await screen.findByText('订单信息不完整，无法操作')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('订单信息不完整，无法操作'))).toBeTruthy();
     expect(await sb.requests({ path: '/api/api/merchant/cancelorder' })).toEqual([]);
   });
 });

@@ -43,6 +43,7 @@ test.each([
 
 test('the review detail gets the signed-in merchant id in decimal, 64-bit ids exactly', async () => {
   await AppProvide.instance.updateSinginToken(token('{"merchantId":9007199254740993,"userId":1}'));
+  await new Promise((resolve) => setTimeout(resolve, 10)); // the session's own start-up lines
   expect(screenFor('/review/detail?orderId=42').props).toEqual({ merchantId: '9007199254740993', orderId: '42' });
 });
 

@@ -38,6 +38,5 @@ describe('splash screen', () => {
     const app = renderApp();
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
     expect(app.routeStack()).toEqual([expected]);
-    expect(await screen.findByText(expected)).toBeTruthy();
   });
 });

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+import { SHOW_ALERT } from '../alert';
+import { renderScreen } from '../../../test/app/render';
+
+const realOS = Platform.OS;
+afterEach(() => {
+  (Platform as { OS: string }).OS = realOS;
+});
+
+function useLook(os: 'ios' | 'android' | 'web') {
+  (Platform as { OS: string }).OS = os;
+}
+
+const looks = ['ios', 'android', 'web'] as const;
+
+/** The alert's own buttons (the Material backdrop is a disabled pressable, not a button of the alert). */
+function alertButtons() {
+  return within(screen.getByTestId('alert'))
+    .getAllByRole('button')
+    .filter((b) => b.props.testID !== 'alert-backdrop');
+}
+
+describe.each(looks)('alert on %s', (os) => {
+  test.each([
+    { name: 'no actions', actions: undefined },
+    { name: 'an empty list of actions', actions: [] },
+  ])('with $name it has exactly one "确定" button that closes it', async ({ actions }) => {
+    useLook(os);
+    renderScreen(<Text>screen</Text>);
+    let closed = false;
+    act(() => {
+      void SHOW_ALERT('提示', '请输入手机号', actions).then(() => (closed = true));
+    });
+    const alert = screen.getByTestId('alert');
+    expect(within(alert).getByText('提示')).toBeTruthy();
+    expect(within(alert).getByText('请输入手机号')).toBeTruthy();
+    const buttons = alertButtons();
+    expect(buttons).toHaveLength(1);
+    expect(within(buttons[0]).getByText('确定')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(buttons[0]);
+    });
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(closed).toBe(true);
+  });
+
+  test('with empty title and body it shows only the button', () => {
+    useLook(os);
+    renderScreen(<Text>screen</Text>);
+    act(() => {
+      void SHOW_ALERT('', '');
+    });
+    const alert = screen.getByTestId('alert');
+    expect(alertButtons()).toHaveLength(1);
+    expect(within(alert).queryAllByText(/.+/).map((t) => t.props.children)).toEqual(['确定']);
+  });
+
+  test('a tap outside it does not close it', () => {
+    useLook(os);
+    renderScreen(<Text>screen</Text>);
+    act(() => {
+      void SHOW_ALERT('请安装最新高德地图');
+    });
+    const backdrop = screen.queryByTestId('alert-backdrop') ?? screen.getByTestId('alert');
+    act(() => {
+      fireEvent.press(backdrop);
+    });
+    expect(screen.getByTestId('alert')).toBeTruthy();
+    expect(screen.getByText('请安装最新高德地图')).toBeTruthy();
+  });
+
+  test('buttons keep their order; a button closes the alert, then runs its handler', () => {
+    useLook(os);
+    renderScreen(<Text>screen</Text>);
+    const pressed: string[] = [];
+    act(() => {
+      void SHOW_ALERT('提示', '确定退出登录吗？', [
+        { label: '取消', onPress: () => pressed.push('取消') },
+        {
+          label: '确定',
+          onPress: () => {
+            pressed.push('确定');
+            void SHOW_ALERT('已退出');
+          },
+        },
+      ]);
+    });
+    const buttons = alertButtons();
+    expect(buttons.map((b) => within(b).getByText(/./).props.children)).toEqual(['取消', '确定']);
+    act(() => {
+      fireEvent.press(buttons[1]);
+    });
+    expect(pressed).toEqual(['确定']);
+    expect(screen.getAllByTestId('alert')).toHaveLength(1);
+    expect(screen.getByText('已退出')).toBeTruthy();
+    expect(screen.queryByText('确定退出登录吗？')).toBeNull();
+  });
+});
+
+test('Material buttons show their labels in upper case; the iOS look keeps them', () => {
+  for (const [os, transform] of [['android', 'uppercase'], ['ios', undefined]] as const) {
+    useLook(os);
+    const app = renderScreen(<Text>screen</Text>);
+    act(() => {
+      void SHOW_ALERT('Title', undefined, [{ label: 'ok' }]);
+    });
+    const label = within(screen.getByTestId('alert')).getByText('ok');
+    const style = Object.assign({}, ...[label.props.style].flat(Infinity).filter(Boolean));
+    expect(style.textTransform).toBe(transform);
+    act(() => {
+      fireEvent.press(label);
+    });
+    app.unmount();
+  }
+});

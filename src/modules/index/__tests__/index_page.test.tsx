@@ -1,0 +1,84 @@
+import '../../order/__tests__/native_stand_ins';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { VirtualPrinterClient, VIRTUAL_80 } from '../../../../sandbox/printer/client';
+import { renderScreen } from '../../../../test/app/render';
+import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { setString } from '../../../kivo/preferences';
+import { AppProvide } from '../../../provide/app_provide';
+import { BluePrintProvide } from '../../../provide/blue_print_provide';
+import { eventually } from '../../order/__tests__/eventually';
+import { TAB_IMAGES } from '../tab_images';
+
+jest.setTimeout(30_000);
+
+const LIST = '/api/api/merchant/getorderlist';
+let sb: TestSandbox;
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  await new VirtualPrinterClient(sb.url).reset();
+  await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, VIRTUAL_80.address);
+  await AppProvide.instance.updateSinginToken(await sb.signIn());
+});
+
+beforeEach(async () => {
+  renderScreen('/index');
+  await eventually(() => expect(screen.getAllByTestId(/^order-card-/).length).toBeGreaterThan(0));
+});
+
+afterAll(async () => {
+  AppProvide.instance.logout();
+  await BluePrintProvide.instance.disconnect().catch(() => undefined);
+  await sb.close();
+});
+
+/** What the bottom bar shows for each item: the label's colour and the picture. */
+function bar() {
+  return ['订单处理', '历史订单', '森岚鹿商家'].map((label, i) => {
+    const tab = screen.getByRole('tab', { name: label });
+    const text = screen.getAllByText(label).find((t) => closest(t, tab));
+    const image = tab.findAll((n) => n.props.source !== undefined)[0];
+    return {
+      selected: tab.props.accessibilityState.selected,
+      color: StyleSheet.flatten(text!.props.style).color,
+      image: image.props.source === TAB_IMAGES[i].selected ? 'sel' : image.props.source === TAB_IMAGES[i].normal ? 'nor' : '?',
+    };
+  });
+}
+
+function closest(node: ReturnType<typeof screen.getByText>, ancestor: ReturnType<typeof screen.getByText>): boolean {
+  for (let p: typeof node | null = node; p; p = p.parent) if (p === ancestor) return true;
+  return false;
+}
+
+test('opening reconnects the printer used last', async () => {
+  await eventually(() => expect(BluePrintProvide.instance.connected).toBe(true));
+  expect(BluePrintProvide.instance.device?.address).toBe(VIRTUAL_80.address);
+});
+
+test('the bar starts on the order desk; a tapped item becomes current, the others stay alive without reloading', async () => {
+  const BLUE = '#2196F3';
+  const GREY = '#8E8E8E';
+  expect(bar()).toEqual([
+    { selected: true, color: BLUE, image: 'sel' },
+    { selected: false, color: GREY, image: 'nor' },
+    { selected: false, color: GREY, image: 'nor' },
+  ]);
+  await sb.clearRequests();
+
+  fireEvent.press(screen.getByRole('tab', { name: '历史订单' }));
+  expect(bar().map((b) => b.selected)).toEqual([false, true, false]);
+  expect(bar()[1]).toEqual({ selected: true, color: BLUE, image: 'sel' });
+  // The order desk is out of sight but kept, cards and all.
+  expect(screen.queryAllByTestId(/^order-card-/)).toHaveLength(0);
+  expect(screen.queryAllByTestId(/^order-card-/, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+
+  fireEvent.press(screen.getByRole('tab', { name: '森岚鹿商家' }));
+  expect(bar().map((b) => b.selected)).toEqual([false, false, true]);
+
+  fireEvent.press(screen.getByRole('tab', { name: '订单处理' }));
+  expect(screen.getAllByTestId(/^order-card-/).length).toBeGreaterThan(0);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await sb.requests({ path: LIST })).toEqual([]);
+});
