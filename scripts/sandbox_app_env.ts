@@ -16,25 +16,33 @@ function tencentKey(name: string): string {
   return [0, 1, 2, 3, 4, 5].map((g) => chars.slice(g * 5, g * 5 + 5).join('')).join('-');
 }
 
-export function sandboxAppEnv(url: string): Record<string, string> {
-  const host = url.replace(/^https?:\/\//, '').replace(/\/+$/, '');
-  const values: Record<string, string> = {
-    API_HOST: host,
-    WEB_HOST: host,
-    IMAGE_PREFIX: `${url}/images/`,
+/** The keys and other values that do not depend on where the sandbox listens. */
+export function sandboxKeys(): Record<string, string> {
+  return {
     SUPPORT_EMAIL: 'support@senlanlu.example',
     SUPPORT_PHONE: '400-800-1234',
     AMAP_IOS_KEY: hex('AMAP_IOS_KEY', 32),
     AMAP_ANDROID_KEY: hex('AMAP_ANDROID_KEY', 32),
     AMAP_WEB_KEY: hex('AMAP_WEB_KEY', 32),
-    AMAP_API_HOST: `${url}/amap`,
     JPUSH_APP_KEY: hex('JPUSH_APP_KEY', 24),
     WECHAT_APP_ID: 'wx' + hex('WECHAT_APP_ID', 16),
     WECHAT_APP_SECRET: hex('WECHAT_APP_SECRET', 32),
     WECHAT_UNIVERSAL_LINK: 'https://www.senlanlu.example/dravo-merchant/',
-    WECHAT_API_HOST: `${url}/wechat`,
     TENCENT_MAP_KEY_IOS: tencentKey('TENCENT_MAP_KEY_IOS'),
     TENCENT_MAP_KEY_ANDROID: tencentKey('TENCENT_MAP_KEY_ANDROID'),
+  };
+}
+
+/** Every configuration value for an app that talks to the sandbox at `url`. */
+export function sandboxAppEnv(url: string): Record<string, string> {
+  const host = url.replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  const values: Record<string, string> = {
+    ...sandboxKeys(),
+    API_HOST: host,
+    WEB_HOST: host,
+    IMAGE_PREFIX: `${url}/images/`,
+    AMAP_API_HOST: `${url}/amap`,
+    WECHAT_API_HOST: `${url}/wechat`,
     QINIU_UPLOAD_HOST: `${url}/qiniu`,
   };
   for (const name of ENV_NAMES) if (!(name in values)) throw new Error(`no sandbox value for ${name}`);

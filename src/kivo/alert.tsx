@@ -68,7 +68,8 @@ function MaterialAlert({ entry }: { entry: AlertEntry }) {
       ) : null}
       <Dialog.Actions>
         {entry.actions.map((action, i) => (
-          <Button key={i} uppercase onPress={() => press(entry, action)}>
+          // Dialog.Actions sets its buttons' own upper-case flag off, so the label style carries it.
+          <Button key={i} labelStyle={styles.materialLabel} onPress={() => press(entry, action)}>
             {action.label}
           </Button>
         ))}
@@ -141,6 +142,7 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   material: { borderRadius: 5 },
+  materialLabel: { textTransform: 'uppercase' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   cupertino: { width: 270, borderRadius: 14, overflow: 'hidden' },
   cupertinoText: { paddingTop: 19, paddingBottom: 19, paddingHorizontal: 16, alignItems: 'center' },

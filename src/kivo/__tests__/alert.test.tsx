@@ -8,7 +8,7 @@ afterEach(() => {
   (Platform as { OS: string }).OS = realOS;
 });
 
-function useLook(os: 'ios' | 'android' | 'web') {
+function setLook(os: 'ios' | 'android' | 'web') {
   (Platform as { OS: string }).OS = os;
 }
 
@@ -26,7 +26,7 @@ describe.each(looks)('alert on %s', (os) => {
     { name: 'no actions', actions: undefined },
     { name: 'an empty list of actions', actions: [] },
   ])('with $name it has exactly one "确定" button that closes it', async ({ actions }) => {
-    useLook(os);
+    setLook(os);
     renderScreen(<Text>screen</Text>);
     let closed = false;
     act(() => {
@@ -46,7 +46,7 @@ describe.each(looks)('alert on %s', (os) => {
   });
 
   test('with empty title and body it shows only the button', () => {
-    useLook(os);
+    setLook(os);
     renderScreen(<Text>screen</Text>);
     act(() => {
       void SHOW_ALERT('', '');
@@ -57,7 +57,7 @@ describe.each(looks)('alert on %s', (os) => {
   });
 
   test('a tap outside it does not close it', () => {
-    useLook(os);
+    setLook(os);
     renderScreen(<Text>screen</Text>);
     act(() => {
       void SHOW_ALERT('请安装最新高德地图');
@@ -71,7 +71,7 @@ describe.each(looks)('alert on %s', (os) => {
   });
 
   test('buttons keep their order; a button closes the alert, then runs its handler', () => {
-    useLook(os);
+    setLook(os);
     renderScreen(<Text>screen</Text>);
     const pressed: string[] = [];
     act(() => {
@@ -100,7 +100,7 @@ describe.each(looks)('alert on %s', (os) => {
 
 test('Material buttons show their labels in upper case; the iOS look keeps them', () => {
   for (const [os, transform] of [['android', 'uppercase'], ['ios', undefined]] as const) {
-    useLook(os);
+    setLook(os);
     const app = renderScreen(<Text>screen</Text>);
     act(() => {
       void SHOW_ALERT('Title', undefined, [{ label: 'ok' }]);

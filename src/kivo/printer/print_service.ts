@@ -112,9 +112,8 @@ export class TransportPrintingService implements PrintingService {
       else signal.addEventListener('abort', () => resolve(), { once: true });
     });
     const timer = setTimeout(() => run.controller.abort(), Math.max(0, timeoutMs));
-    const found = (device: PrinterDevice) => this.found(run, device);
     const scans = this.transports.map((t) =>
-      t.scan(found, signal, options).catch((e) => {
+      t.scan((device) => this.found(run, device, t), signal, options).catch((e) => {
         logger.warn(`扫描打印机失败(${t.name}): ${e instanceof Error ? e.message : String(e)}`);
       }),
     );
@@ -153,8 +152,9 @@ export class TransportPrintingService implements PrintingService {
     return this.send('标签', encodeLabel(config, lines));
   }
 
-  private found(run: ScanRun, device: PrinterDevice): void {
+  private found(run: ScanRun, device: PrinterDevice, transport: PrinterTransport): void {
     if (this.scan !== run || typeof device.address !== 'string' || device.address === '') return;
+    if (!this.owners.has(device.address)) this.owners.set(device.address, transport);
     const known = run.devices.findIndex((d) => d.address === device.address);
     if (known >= 0) {
       if (run.devices[known].name || !device.name) return;
@@ -167,7 +167,7 @@ export class TransportPrintingService implements PrintingService {
     this.resultListeners.emit(this.results);
   }
 
-  /** Remembers which transport found an address (the first one that reported it). */
+  /** The transport that found an address first; for an address no scan found, one that takes it. */
   private ownerOf(address: string): PrinterTransport | undefined {
     return this.owners.get(address) ?? this.transports.find((t) => t.accepts(address));
   }

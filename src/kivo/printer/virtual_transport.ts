@@ -55,10 +55,10 @@ function errorOf(body: unknown, status: number): string {
 export class VirtualPrinterTransport implements PrinterTransport {
   readonly name = 'virtual';
 
-  async scan(found: (device: PrinterDevice) => void): Promise<void> {
+  async scan(found: (device: PrinterDevice) => void, signal: AbortSignal): Promise<void> {
     let result: { status: number; body: unknown };
     try {
-      result = await request(baseUrl() + '/devices');
+      result = await request(baseUrl() + '/devices', { signal });
     } catch (e) {
       logger.debug(`没有虚拟打印机: ${e instanceof Error ? e.message : String(e)}`);
       return;

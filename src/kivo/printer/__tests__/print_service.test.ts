@@ -1,7 +1,7 @@
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
 import { startTestSandbox } from '../../../../test/sandbox';
 import { PrintLine } from '../../../model/print_line';
-import { TransportPrintingService } from '../print_service';
+import { TransportPrintingService, type PrinterTransport } from '../print_service';
 import { PrinterError } from '../service_types';
 import { VirtualPrinterTransport } from '../virtual_transport';
 
@@ -106,6 +106,32 @@ describe('printing service over the sandbox virtual printers', () => {
     await service.connect({ address });
     expect(states).toEqual([0]);
     expect(await service.isConnected()).toBe(false);
+  });
+
+  test('each device is reached through the transport that found it, even when another would take any address', async () => {
+    const radioConnects: string[] = [];
+    const radio: PrinterTransport = {
+      name: 'radio',
+      scan: async (found) => found({ address: 'AA:BB:CC:DD:EE:FF', name: 'BT-58' }),
+      accepts: () => true,
+      connect: async (device) => {
+        radioConnects.push(device.address);
+        return { write: async () => undefined, close: async () => undefined };
+      },
+    };
+    const both = new TransportPrintingService([radio, new VirtualPrinterTransport()]);
+    const scan = both.startScan(60_000);
+    expect(await until(() => both.scanResults.length === 4)).toBe(true);
+    await both.stopScan();
+    expect((await scan).map((d) => d.address)).toEqual(['AA:BB:CC:DD:EE:FF', VIRTUAL_58.address, VIRTUAL_80.address, VIRTUAL_UNNAMED.address]);
+    await both.connect(VIRTUAL_80);
+    await both.printReceipt({}, lines('经虚拟打印机'));
+    expect(radioConnects).toEqual([]);
+    expect((await printers.jobs()).map((j) => j.address)).toEqual([VIRTUAL_80.address]);
+    await both.connect({ address: 'AA:BB:CC:DD:EE:FF' });
+    expect(radioConnects).toEqual(['AA:BB:CC:DD:EE:FF']);
+    expect((await printers.devices()).every((d) => !d.connected)).toBe(true);
+    await both.disconnect();
   });
 
   test('a label is sent as TSPL and decoded as a label', async () => {

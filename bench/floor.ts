@@ -1,0 +1,59 @@
+/**
+ * The floor: the least any client can do for a new order. A bare script in the same browser
+ * page, with no app around it, listens on the live channel (raw Engine.IO / Socket.IO frames
+ * over the browser's WebSocket) and, on "new_order", requests page 1 of the order list once.
+ * Its time is from the sandbox's emit to the end of that answer.
+ */
+import type { Page } from 'playwright-core';
+import type { Sandbox } from '../sandbox/server';
+import { placeAndEmit } from './new_order';
+
+const BARE_SCRIPT = `
+window.__floorStart = (wsUrl, listUrl, token) => {
+  window.__floor = {};
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(wsUrl);
+    window.__floorSocket = ws;
+    ws.onmessage = (m) => {
+      const d = String(m.data);
+      if (d[0] === '0') ws.send('40');
+      else if (d === '2') ws.send('3');
+      else if (d.startsWith('40')) resolve(true);
+      else if (d.startsWith('42')) {
+        const [event, id] = JSON.parse(d.slice(2));
+        if (event !== 'new_order') return;
+        fetch(listUrl, { headers: { Authorization: 'Bearer ' + token } })
+          .then((r) => r.text())
+          .then(() => { window.__floor[String(id)] = performance.timeOrigin + performance.now(); });
+      }
+    };
+    ws.onerror = () => reject(new Error('floor socket failed'));
+  });
+};
+`;
+
+declare global {
+  interface Window {
+    __floor: Record<string, number>;
+    __floorStart(wsUrl: string, listUrl: string, token: string): Promise<boolean>;
+  }
+}
+
+export async function measureFloor(page: Page, sandbox: Sandbox, token: string, count: number, warmUp: number): Promise<number[]> {
+  // A page of the same origin with nothing of the app in it.
+  await page.goto(sandbox.url + '/m/terms.html');
+  await page.addScriptTag({ content: BARE_SCRIPT });
+  const wsUrl = `ws://${sandbox.host}/socket.io/?EIO=4&transport=websocket&id=m${sandbox.demo.merchantId}&deviceid=bench-floor`;
+  const listUrl = `${sandbox.url}/api/api/merchant/getorderlist?currentPage=1&orderStatus=3`;
+  await page.evaluate(([w, l, t]) => window.__floorStart(w, l, t), [wsUrl, listUrl, token] as const);
+  const samples: number[] = [];
+  for (let i = 0; i < warmUp + count; i++) {
+    const { orderId, emittedAt } = placeAndEmit(sandbox);
+    const handle = await page.waitForFunction((id) => window.__floor[id], orderId, { polling: 5, timeout: 15_000 });
+    const doneAt = (await handle.jsonValue()) as number;
+    if (i >= warmUp) samples.push(doneAt - emittedAt);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await page.evaluate(() => (window as unknown as { __floorSocket: WebSocket }).__floorSocket.close());
+  return samples;
+}

@@ -1,0 +1,53 @@
+/**
+ * New orders, one after another, against the running app: for each, the time from the
+ * sandbox's "new_order" emit to (a) the order's card on screen and (b) its receipt bytes at
+ * the virtual printer (auto-accept on).
+ */
+import type { Page } from 'playwright-core';
+import type { VirtualPrinterClient } from '../sandbox/printer/client';
+import type { Sandbox } from '../sandbox/server';
+import { epochNow } from './stats';
+
+export interface NewOrderTimes {
+  toCard: number[];
+  toReceipt: number[];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Places an order; the sandbox emits "new_order" as the last step, so the time after it returns is the emit time. */
+export function placeAndEmit(sandbox: Sandbox): { orderId: string; orderCode: string; emittedAt: number } {
+  const placed = sandbox.placeOrder();
+  const emittedAt = epochNow();
+  return { orderId: placed.orderId, orderCode: String(placed.order.orderCode), emittedAt };
+}
+
+async function receiptTime(printers: VirtualPrinterClient, orderCode: string, afterJob: number, timeoutMs: number): Promise<{ at: number; jobId: number }> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const jobs = await printers.jobs({ after: afterJob });
+    const job = jobs.find((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + orderCode));
+    if (job) return { at: job.receivedAt, jobId: job.id };
+    if (Date.now() > deadline) throw new Error(`no receipt for order ${orderCode} within ${timeoutMs} ms`);
+    await sleep(5);
+  }
+}
+
+export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: VirtualPrinterClient, count: number, warmUp: number): Promise<NewOrderTimes> {
+  const times: NewOrderTimes = { toCard: [], toReceipt: [] };
+  let lastJob = Math.max(0, ...(await printers.jobs()).map((j) => j.id));
+  for (let i = 0; i < warmUp + count; i++) {
+    const { orderId, orderCode, emittedAt } = placeAndEmit(sandbox);
+    const cardHandle = await page.waitForFunction((id) => window.__cardSeen[id], orderId, { polling: 5, timeout: 15_000 });
+    const cardAt = (await cardHandle.jsonValue()) as number;
+    const receipt = await receiptTime(printers, orderCode, lastJob, 15_000);
+    lastJob = receipt.jobId;
+    if (i >= warmUp) {
+      times.toCard.push(cardAt - emittedAt);
+      times.toReceipt.push(receipt.at - emittedAt);
+    }
+    // Let the desk settle (the reload, the sound, the receipt) before the next customer orders.
+    await sleep(250);
+  }
+  return times;
+}

@@ -1,0 +1,68 @@
+/**
+ * What the benchmark runs against: the web build of the app served by an in-process sandbox
+ * on a free port, and a phone-sized headless Chromium page.
+ */
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildWeb } from '../scripts/build_web';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+
+export interface Stack {
+  sandbox: Sandbox;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Everything the page wrote to its console. */
+  console: string[];
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const found = candidates.find((p) => fs.existsSync(p));
+  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return found;
+}
+
+export async function startStack(log: (line: string) => void): Promise<Stack> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
+  log(`building the web app for ${url} ...`);
+  const webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
+  const sandbox = await startSandbox({ port, dbFile: path.join(work, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  return {
+    sandbox,
+    browser,
+    context,
+    page,
+    console: consoleLines,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await sandbox.close().catch(() => undefined);
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

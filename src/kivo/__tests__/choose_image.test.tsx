@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { CHOOSE_IMAGE, type ImageFile } from '../choose_image';
+import { renderScreen } from '../../../test/app/render';
+
+// The picker is the phone's own screen; under jest its native module answers as set here.
+afterEach(() => jest.restoreAllMocks());
+
+function open() {
+  const calls: (ImageFile | null)[] = [];
+  renderScreen(<Text>register</Text>);
+  act(() => CHOOSE_IMAGE((file) => calls.push(file)));
+  return calls;
+}
+
+test('the sheet offers the camera and the photo library', () => {
+  open();
+  expect(screen.getByText('照相')).toBeTruthy();
+  expect(screen.getByText('相册')).toBeTruthy();
+});
+
+test('choosing the album and cancelling the picker closes the sheet and hands over nothing', async () => {
+  const library = jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: true, assets: null });
+  const calls = open();
+  await act(async () => {
+    fireEvent.press(screen.getByText('相册'));
+  });
+  expect(library).toHaveBeenCalledTimes(1);
+  expect(calls).toEqual([null]);
+  expect(screen.queryByTestId('sheet')).toBeNull();
+});
+
+test('a photo from the album is handed over with its name and type', async () => {
+  jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///data/picker/IMG_0042.jpg', width: 800, height: 600, fileName: null, mimeType: undefined }],
+  });
+  const calls = open();
+  await act(async () => {
+    fireEvent.press(screen.getByText('相册'));
+  });
+  expect(calls).toEqual([{ uri: 'file:///data/picker/IMG_0042.jpg', name: 'IMG_0042.jpg', mimeType: 'image/jpeg', width: 800, height: 600 }]);
+  expect(screen.queryByTestId('sheet')).toBeNull();
+});
+
+test('the camera opens on the rear lens; a refused permission hands over nothing', async () => {
+  jest.spyOn(ImagePicker, 'requestCameraPermissionsAsync').mockResolvedValue({ granted: false, status: ImagePicker.PermissionStatus.DENIED, expires: 'never', canAskAgain: false });
+  const camera = jest.spyOn(ImagePicker, 'launchCameraAsync');
+  const calls = open();
+  await act(async () => {
+    fireEvent.press(screen.getByText('照相'));
+  });
+  expect(camera).not.toHaveBeenCalled();
+  expect(calls).toEqual([null]);
+  expect(screen.queryByTestId('sheet')).toBeNull();
+});
+
+test('closing the sheet without choosing calls nothing', () => {
+  const calls = open();
+  act(() => {
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  });
+  expect(screen.queryByTestId('sheet')).toBeNull();
+  expect(calls).toEqual([]);
+});
