@@ -40,9 +40,10 @@ declare global {
 }
 
 export async function measureFloor(page: Page, sandbox: Sandbox, token: string, count: number, warmUp: number): Promise<number[]> {
-  // A page of the same origin with nothing of the app in it.
-  await page.goto(sandbox.url + '/m/terms.html');
-  await page.addScriptTag({ content: BARE_SCRIPT });
+  // A document of the same origin with nothing of the app in it (a plain JSON answer of the
+  // sandbox: no script, no content policy, and the browser's local-network rules still hold).
+  await page.goto(sandbox.url + '/__printer/api/devices');
+  await page.evaluate(BARE_SCRIPT);
   const wsUrl = `ws://${sandbox.host}/socket.io/?EIO=4&transport=websocket&id=m${sandbox.demo.merchantId}&deviceid=bench-floor`;
   const listUrl = `${sandbox.url}/api/api/merchant/getorderlist?currentPage=1&orderStatus=3`;
   await page.evaluate(([w, l, t]) => window.__floorStart(w, l, t), [wsUrl, listUrl, token] as const);

@@ -22,8 +22,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function listPage(sandbox: Sandbox, token: string, page: number): Promise<{ total: number; ids: string[] }> {
   const res = await fetch(`${sandbox.url}/api/api/merchant/getorderlist?currentPage=${page}&orderStatus=3`, { headers: { Authorization: 'Bearer ' + token } });
   const text = await res.text();
-  // Ids are taken from the text so that 64-bit ids stay whole.
-  const ids = [...text.matchAll(/"orderId":(\d+)/g)].map((m) => m[1]);
+  // Ids are taken from the text so that 64-bit ids stay whole; an order's id comes right
+  // before its order code (the order lines carry an orderId too, followed by other keys).
+  const ids = [...text.matchAll(/"orderId":(\d+),"orderCode"/g)].map((m) => m[1]);
   const total = Number(/"total":(\d+)/.exec(text)?.[1] ?? '0');
   return { total, ids };
 }

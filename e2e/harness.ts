@@ -70,11 +70,20 @@ export function buildOnce(): Promise<Built> {
       return { port, url, webDir };
     }
     fs.mkdirSync(CACHE_DIR, { recursive: true });
-    for (const old of fs.readdirSync(CACHE_DIR)) if (old.startsWith('web-')) fs.rmSync(path.join(CACHE_DIR, old), { recursive: true, force: true });
+    // Older builds go after a while; a run going on beside this one may still be serving one.
+    const dayAgo = Date.now() - 24 * 3600_000;
+    for (const old of fs.readdirSync(CACHE_DIR)) {
+      const full = path.join(CACHE_DIR, old);
+      if (old.startsWith('web-') && fs.statSync(full).mtimeMs < dayAgo) fs.rmSync(full, { recursive: true, force: true });
+    }
     console.log(`e2e: building the web app for ${url} ...`);
-    const tmp = `${webDir}.tmp`;
+    const tmp = `${webDir}.tmp-${process.pid}`;
     await buildWeb({ sandboxUrl: url, outDir: tmp, stdio: 'pipe' });
-    fs.renameSync(tmp, webDir);
+    if (fs.existsSync(path.join(webDir, 'index.html'))) fs.rmSync(tmp, { recursive: true, force: true });
+    else {
+      fs.rmSync(webDir, { recursive: true, force: true });
+      fs.renameSync(tmp, webDir);
+    }
     return { port, url, webDir };
   })();
   return built;

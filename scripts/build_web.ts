@@ -33,7 +33,7 @@ export function buildEnv(sandboxUrl?: string): NodeJS.ProcessEnv {
 /** Runs `expo export` for the web; resolves with the output folder. */
 export function buildWeb(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(PROJECT_DIR, options.outDir ?? 'dist');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: PROJECT_DIR, env: buildEnv(options.sandboxUrl), stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';

@@ -14,6 +14,7 @@ import { IconButton } from './icon_button';
 import { OrderActionRow } from './order_action_row';
 import { OrderDishRows } from './order_dish_rows';
 import { OrderRiderBlock } from './order_rider_block';
+import { sameOrder } from './same_order';
 
 /** One current order of the order list, with the actions its status allows. */
 export const OrderCardView = memo(function OrderCardView({ order }: { order: Order }) {
@@ -60,7 +61,7 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
       <View style={styles.band} />
     </View>
   );
-});
+}, (prev, next) => sameOrder(prev.order, next.order));
 
 function OrderFees({ order }: { order: Order }) {
   return (

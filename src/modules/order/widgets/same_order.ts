@@ -1,0 +1,26 @@
+import { JsonNumber } from '../../../model/json_number';
+import type { Order } from '../../../model/order';
+
+/**
+ * Whether two readings of an order hold the same values (numbers by their text, order lines
+ * line by line). A reload reads every order afresh; cards whose order did not change are not
+ * drawn again.
+ */
+export function sameOrder(a: Order, b: Order): boolean {
+  if (a === b) return true;
+  return sameRecord(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>);
+}
+
+function sameValue(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  if (x instanceof JsonNumber && y instanceof JsonNumber) return x.text === y.text;
+  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => sameValue(item, y[i]));
+  if (x !== null && y !== null && typeof x === 'object' && typeof y === 'object') return sameRecord(x as Record<string, unknown>, y as Record<string, unknown>);
+  return false;
+}
+
+function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => sameValue(a[k], b[k]));
+}
