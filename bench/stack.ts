@@ -38,12 +38,33 @@ function chromiumPath(): string {
   return found;
 }
 
+/** Fails when the build talks to another host than the sandbox it was built for. */
+function assertBuiltFor(webDir: string, url: string): void {
+  const host = url.replace(/^http:\/\//, '');
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const bundle = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8')).join('\n');
+  if (!bundle.includes(host)) {
+    throw new Error(`the web build does not point at ${host}`);
+  }
+}
+
 export async function startStack(log: (line: string) => void): Promise<Stack> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
   log(`building the web app for ${url} ...`);
-  const webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
+  // The bundler's transform cache keeps the configuration values of an earlier build (they
+  // travel in the app's manifest): this build gets a cache of its own.
+  const sharedTmp = process.env.TMPDIR;
+  process.env.TMPDIR = fs.mkdtempSync(path.join(work, 'tmp-'));
+  let webDir: string;
+  try {
+    webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
+  } finally {
+    if (sharedTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = sharedTmp;
+  }
+  assertBuiltFor(webDir, url);
   const sandbox = await startSandbox({ port, dbFile: path.join(work, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -58,6 +58,13 @@ interface Built {
 
 let built: Promise<Built> | undefined;
 
+/** Whether the build's bundle carries the configuration it was meant to be built with. */
+function carriesConfig(webDir: string, apiHost: string): boolean {
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(jsDir)) return false;
+  return fs.readdirSync(jsDir).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(jsDir, f), 'utf8').includes(apiHost));
+}
+
 /** Builds the web app for a sandbox on a fixed port, reusing an earlier build of the same sources. */
 export function buildOnce(): Promise<Built> {
   built ??= (async () => {
@@ -65,7 +72,7 @@ export function buildOnce(): Promise<Built> {
     const url = `http://127.0.0.1:${port}`;
     const key = buildHash(sandboxAppEnv(url));
     const webDir = path.join(CACHE_DIR, `web-${key}`);
-    if (fs.existsSync(path.join(webDir, 'index.html'))) {
+    if (fs.existsSync(path.join(webDir, 'index.html')) && carriesConfig(webDir, `127.0.0.1:${port}`)) {
       console.log(`e2e: using the web build ${path.relative(PROJECT_DIR, webDir)}`);
       return { port, url, webDir };
     }
@@ -79,6 +86,7 @@ export function buildOnce(): Promise<Built> {
     console.log(`e2e: building the web app for ${url} ...`);
     const tmp = `${webDir}.tmp-${process.pid}`;
     await buildWeb({ sandboxUrl: url, outDir: tmp, stdio: 'pipe' });
+    if (!carriesConfig(tmp, `127.0.0.1:${port}`)) throw new Error(`the web build in ${tmp} does not carry the sandbox address 127.0.0.1:${port}`);
     if (fs.existsSync(path.join(webDir, 'index.html'))) fs.rmSync(tmp, { recursive: true, force: true });
     else {
       fs.rmSync(webDir, { recursive: true, force: true });

@@ -33,7 +33,9 @@ export function buildEnv(sandboxUrl?: string): NodeJS.ProcessEnv {
 /** Runs `expo export` for the web; resolves with the output folder. */
 export function buildWeb(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(PROJECT_DIR, options.outDir ?? 'dist');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // --clear: the configuration values travel in the app's manifest, which the bundler inlines;
+  // a cached transform would keep the values of an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: PROJECT_DIR, env: buildEnv(options.sandboxUrl), stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';

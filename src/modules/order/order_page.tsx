@@ -60,14 +60,16 @@ export function OrderPage() {
   const errorHandlerFor = useCallback(
     (latest: () => boolean) => (error: HttpError) => {
       logger.info(error.message);
+      const current = latest() && mounted.current;
+      if (current) setLoading(false);
       if (error.status === 403) {
+        // The session is gone: back to the login screen, alone on the stack.
         navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
         AppProvide.instance.logout();
         return;
       }
-      if (!latest() || !mounted.current) return;
-      setLoading(false);
-      SHOW_ALERT(requestFailureMessage(error));
+      // A failure of a request that a later one has replaced is only logged.
+      if (current) SHOW_ALERT(requestFailureMessage(error));
     },
     [],
   );
