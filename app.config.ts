@@ -15,7 +15,12 @@ const config: ExpoConfig = {
   icon: './images/app_icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'kivomerchant',
-  ios: { bundleIdentifier: 'com.senlanlu.merchant', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.senlanlu.merchant',
+    supportsTablet: false,
+    // The navigation apps the map sheet asks about with canOpenURL.
+    infoPlist: { LSApplicationQueriesSchemes: ['iosamap', 'qqmap', 'baidumap'] },
+  },
   android: { package: 'com.senlanlu.merchant' },
   web: { bundler: 'metro', output: 'single', favicon: './images/app_icon.png', lang: 'zh-CH' },
   locales: {},

@@ -11,6 +11,7 @@ import { configureRoutes } from './kivo/router';
 import { SheetHost } from './kivo/sheet';
 import { paperTheme } from './kivo/theme';
 import { ToastHost } from './kivo/toast';
+import { SoundUnlockBar } from './kivo/ui/sound_unlock_bar';
 import { getRoutesMap, SPLASH_PATH } from './route/routes';
 
 // Used until the platform reports the real window and insets (and under test).
@@ -26,7 +27,8 @@ function DebugBanner() {
 
 /**
  * The app's frame around a route stack that starts at `initialPath`: the theme (following the
- * system's light or dark mode), the route table, and the hosts of the alerts, sheets and toasts.
+ * system's light or dark mode), the route table, the hosts of the alerts, sheets and toasts, and the bar that
+ * asks for a tap when the browser holds back the order alerts.
  */
 export function AppRoot({ initialPath }: { initialPath: string }) {
   configureRoutes(getRoutesMap());
@@ -40,6 +42,7 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={paperTheme(dark)}>
         <View style={styles.root}>
+          <SoundUnlockBar />
           <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
           <SheetHost />
           <AlertHost />
