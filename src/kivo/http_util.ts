@@ -90,6 +90,7 @@ export class HttpUtil {
   constructor() {
     if (current) return current;
     this.baseUrl = HttpUtil.API_PREFIX;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
   }
 

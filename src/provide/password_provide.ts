@@ -10,6 +10,7 @@ export class PasswordProvide extends ChangeNotifier {
   constructor() {
     super();
     if (current) return current;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     current = this;
   }
 }
