@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', '.sandbox/', 'android/', 'ios/', 'babel.config.js', 'jest.config.js', 'test/app_env.js', 'test/setup_env.js'] },
+  { ignores: ['node_modules/', 'dist/', '.expo/', 'coverage/', '.sandbox/', 'android/', 'ios/', 'babel.config.js', 'jest.config.js', 'metro.config.js', 'test/app_env.js', 'test/setup_env.js'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },

@@ -60,8 +60,8 @@ async function main(): Promise<void> {
     console.log(`ratio card p95 / floor p95       ${ratio(card.p95, base.p95)}`);
     console.log(`ratio receipt p95 / floor p95    ${ratio(receipt.p95, base.p95)}`);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
-    if (page50 !== undefined) console.log(`  page 50 to render              ${ms(page50)}`);
-    console.log(`  last page (${more.pages}) to render        ${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
+    if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
+    console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
     console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));

@@ -53,17 +53,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   const url = `http://127.0.0.1:${port}`;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
   log(`building the web app for ${url} ...`);
-  // The bundler's transform cache keeps the configuration values of an earlier build (they
-  // travel in the app's manifest): this build gets a cache of its own.
-  const sharedTmp = process.env.TMPDIR;
-  process.env.TMPDIR = fs.mkdtempSync(path.join(work, 'tmp-'));
-  let webDir: string;
-  try {
-    webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
-  } finally {
-    if (sharedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = sharedTmp;
-  }
+  const webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
   assertBuiltFor(webDir, url);
   const sandbox = await startSandbox({ port, dbFile: path.join(work, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

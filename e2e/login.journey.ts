@@ -69,10 +69,7 @@ journey('the demo merchant signs in, lands in the home shell and stays signed in
   // A reload restores the session from protected storage: the splash screen opens the home shell.
   await j.page.goto(j.url + '/');
   await j.page.getByTestId('splash-page').waitFor({ state: 'visible' });
-  await j.waitForPath('/index', 15_000).catch((e) => {
-    console.log(j.console.map((l) => l.type + ' ' + l.text.slice(0, 200)).join('\n'));
-    throw e;
-  });
+  await j.waitForPath('/index', 15_000);
   const before = Date.now();
   await j.page.waitForTimeout(1_000);
   const after = (await fetch(`${j.url}/__sandbox/requests`).then((r) => r.json())) as { requests: (SeenRequest & { at: string })[] };

@@ -97,7 +97,7 @@ journey('the merchant works new orders at the desk: a new order arrives with its
 
   // The merchant has scrolled down when the next order comes in: the list jumps back to the top.
   await j.page.evaluate(SCROLLER + 'scroller().scrollTop = 900;');
-  check((await j.page.evaluate(SCROLLER + 'scroller().scrollTop')) > 0, 'the list scrolled down');
+  check(((await j.page.evaluate(SCROLLER + 'scroller().scrollTop')) as number) > 0, 'the list scrolled down');
   const other = j.sandbox.placeOrder();
   const otherCard = card(j, other.orderId);
   await otherCard.waitFor({ timeout: 10_000 });

@@ -35,7 +35,7 @@ export function buildWeb(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(PROJECT_DIR, options.outDir ?? 'dist');
   // --clear: the configuration values travel in the app's manifest, which the bundler inlines;
   // a cached transform would keep the values of an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: PROJECT_DIR, env: buildEnv(options.sandboxUrl), stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';

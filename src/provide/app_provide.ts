@@ -63,6 +63,8 @@ export class AppProvide extends ChangeNotifier {
 
   /** The auto-accept value the server last confirmed (or the one settled at sign-in). */
   private confirmedAutoOrder = false;
+  /** The write of the token last stored; settles (never fails) once it is done. */
+  private tokenWrite: Promise<void> = Promise.resolve();
   private autoOrderRequest = 0;
 
   constructor() {
@@ -101,18 +103,38 @@ export class AppProvide extends ChangeNotifier {
     if (keys.has('autoOrder')) autoOrder = (await preferences.getBool('autoOrder')) ?? user.autoOrder;
     this.autoOrder = autoOrder;
     this.confirmedAutoOrder = autoOrder;
+    // The session counts as installed once its token is safely stored: a reload or a closed
+    // tab right after sign-in would otherwise lose a write still under way.
+    await this.tokenWrite;
     this.notifyListeners();
   }
 
-  /** Writes the token to protected storage; not waited for. */
+  /** Writes the token to protected storage; callers do not wait for it. */
   storeSinginToken(token: string): void {
-    preferences.setString(AppProvide.USER_SINGIN_TOKEN, token).catch((e) => logger.error('the session token could not be stored', e));
+    this.writeToken(token);
   }
 
-  /** Ends the session locally: no user, no stored token, no header, no live order channel. */
-  logout(): void {
+  /**
+   * Token writes and removals run one after another, in the order they were asked for: a
+   * removal at sign-out can never be overtaken by the write of the sign-in before it.
+   */
+  private writeToken(token: string | null): Promise<void> {
+    this.tokenWrite = this.tokenWrite.then(() =>
+      preferences
+        .setString(AppProvide.USER_SINGIN_TOKEN, token)
+        .catch((e) => logger.error(token === null ? 'the session token could not be removed' : 'the session token could not be stored', e)),
+    );
+    return this.tokenWrite;
+  }
+
+  /**
+   * Ends the session locally: no user, no stored token, no header, no live order channel.
+   * Everything but the removal of the stored token happens at once; the returned promise
+   * settles when the token is gone from storage (callers need not wait for it).
+   */
+  logout(): Promise<void> {
     this.user = undefined;
-    preferences.setString(AppProvide.USER_SINGIN_TOKEN, null).catch((e) => logger.error('the session token could not be removed', e));
+    const removed = this.writeToken(null);
     HttpUtil.instance.updateRequestHeader(null);
     try {
       Websocket.close();
@@ -120,6 +142,7 @@ export class AppProvide extends ChangeNotifier {
       logger.warn('live order channel could not be closed: ' + (e as Error)?.message);
     }
     this.notifyListeners();
+    return removed;
   }
 
   /**

@@ -108,6 +108,20 @@ describe('logout', () => {
     await eventually(async () => !(await preferences.getKeys()).has(TOKEN_KEY), 'token removed');
     await eventually(async () => (await sb.sockets(sb.demo.merchantId)).length === 0, 'live channel closed');
   });
+
+  test('a sign-out right after a sign-in is never overtaken by the sign-in’s token write', async () => {
+    const token = await sb.signIn();
+    const installing = app().updateSinginToken(token);
+    await app().logout();
+    await installing;
+    expect(app().user).toBeUndefined();
+    expect(await preferences.getString(TOKEN_KEY)).toBeNull();
+  });
+
+  test('the sign-in completes only once its token is in storage', async () => {
+    await app().updateSinginToken(await sb.signIn());
+    expect(await preferences.getString(TOKEN_KEY)).not.toBeNull();
+  });
 });
 
 describe('the two switches', () => {

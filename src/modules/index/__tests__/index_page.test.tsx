@@ -38,7 +38,7 @@ function bar() {
   return ['订单处理', '历史订单', '森岚鹿商家'].map((label, i) => {
     const tab = screen.getByRole('tab', { name: label });
     const text = screen.getAllByText(label).find((t) => closest(t, tab));
-    const image = tab.findAll((n) => n.props.source !== undefined)[0];
+    const image = tab.findAll((node: { props: Record<string, unknown> }) => node.props.source !== undefined)[0];
     return {
       selected: tab.props.accessibilityState.selected,
       color: StyleSheet.flatten(text!.props.style).color,
