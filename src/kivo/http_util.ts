@@ -1,6 +1,6 @@
 import { env } from '../config/env';
 import { parseJson, stringifyJson } from './json';
-import { answersWithToken, maskSecrets, textForm } from './log_mask';
+import { answersWithToken, maskQuery, maskSecrets, textForm } from './log_mask';
 import { logger } from './logger';
 
 export type HttpErrorKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status' | 'decode';
@@ -106,7 +106,7 @@ export class HttpUtil {
   }
 
   async get(path: string, errorHandler?: ErrorHandler, options: RequestOptions = {}): Promise<HttpResponse> {
-    logger.info('请求网络:[get] ' + path);
+    logger.info('请求网络:[get] ' + maskQuery(path));
     try {
       return await this.send('GET', path, undefined, options);
     } catch (e) {
@@ -118,7 +118,7 @@ export class HttpUtil {
   }
 
   async post(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<HttpResponse> {
-    logger.info('请求网络:[post] ' + path + ' ' + textForm(maskSecrets(body)));
+    logger.info('请求网络:[post] ' + maskQuery(path) + ' ' + textForm(maskSecrets(body)));
     try {
       return await this.send('POST', path, stringifyJson(body), options);
     } catch (e) {
@@ -130,6 +130,8 @@ export class HttpUtil {
 
   private async send(method: 'GET' | 'POST', path: string, body: string | undefined, options: RequestOptions): Promise<HttpResponse> {
     const url = resolveUrl(this.baseUrl, path);
+    // Failure messages name the address; they are logged, so its secrets are masked.
+    const shown = maskQuery(url);
     const headers: Record<string, string> = { ...this.headers };
     // Addresses outside the API host never see the session's token.
     if (options.withoutAuthorization || !url.startsWith(this.baseUrl.replace(/api\/$/, ''))) delete headers.Authorization;
@@ -140,29 +142,29 @@ export class HttpUtil {
       try {
         res = await fetch(url, { method, headers, body, signal: controller.signal });
       } catch (e) {
-        if (controller.signal.aborted) throw new HttpError('connect-timeout', `connect timeout after ${CONNECT_TIMEOUT_MS} ms: ${method} ${url}`);
-        throw new HttpError('network', `network error: ${method} ${url}: ${(e as Error).message ?? e}`);
+        if (controller.signal.aborted) throw new HttpError('connect-timeout', `connect timeout after ${CONNECT_TIMEOUT_MS} ms: ${method} ${shown}`);
+        throw new HttpError('network', `network error: ${method} ${shown}: ${(e as Error).message ?? e}`);
       }
       clearTimeout(timer);
       if (res.status < 200 || res.status > 299) {
         // The body of a failed call is not read.
         res.body?.cancel().catch(() => undefined);
-        throw new HttpError('status', `HTTP status ${res.status}: ${method} ${url}`, res.status);
+        throw new HttpError('status', `HTTP status ${res.status}: ${method} ${shown}`, res.status);
       }
       timer = setTimeout(() => controller.abort(), RECEIVE_TIMEOUT_MS);
       let text: string;
       try {
         text = await res.text();
       } catch (e) {
-        if (controller.signal.aborted) throw new HttpError('receive-timeout', `receive timeout after ${RECEIVE_TIMEOUT_MS} ms: ${method} ${url}`);
-        throw new HttpError('network', `network error: ${method} ${url}: ${(e as Error).message ?? e}`);
+        if (controller.signal.aborted) throw new HttpError('receive-timeout', `receive timeout after ${RECEIVE_TIMEOUT_MS} ms: ${method} ${shown}`);
+        throw new HttpError('network', `network error: ${method} ${shown}: ${(e as Error).message ?? e}`);
       }
       let data: unknown = null;
       if (text.trim() !== '') {
         try {
           data = parseJson(text);
         } catch {
-          throw new HttpError('decode', `response is not JSON: ${method} ${url}`, res.status);
+          throw new HttpError('decode', `response is not JSON: ${method} ${shown}`, res.status);
         }
       }
       logger.info('请求结果: ' + textForm(maskSecrets(data, answersWithToken(path))));

@@ -31,6 +31,21 @@ export function maskSecrets(value: unknown, maskPayload = false): unknown {
   return value;
 }
 
+/** An address with the values of secret query parameters (and any token in it) masked. */
+export function maskQuery(address: string): string {
+  return address
+    .replace(/([?&])([^=&#]+)=([^&#]*)/g, (whole, sep: string, name: string) => {
+      let key = name;
+      try {
+        key = decodeURIComponent(name);
+      } catch {
+        // keep the raw name
+      }
+      return SECRET_KEY.test(key) || /^(key|secret)$/i.test(key) ? `${sep}${name}=${MASK}` : whole;
+    })
+    .replace(JWT, MASK);
+}
+
 /** The text form used in log lines: {key: value, ...}, [a, b], numbers exactly as received. */
 export function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';

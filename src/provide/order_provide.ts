@@ -22,12 +22,16 @@ type ActionCall = (orderId: string) => Promise<Result>;
  * The merchant's five actions on one order. A refusal is shown as an alert titled with the
  * server's message; a success is announced with `ConfirmOrderEvent`, on which the order list
  * reloads. Transport failures are only logged. Each action resolves to whether the server
- * accepted it.
+ * accepted it. While an action on an order is waiting for the server, another tap on that
+ * order sends nothing (a double tap at a busy counter must not confirm or cancel twice).
  */
 export class OrderProvide extends ChangeNotifier {
   static get instance(): OrderProvide {
     return current ?? new OrderProvide();
   }
+
+  /** Orders with an action waiting for the server, by id. */
+  private readonly inFlight = new Set<string>();
 
   constructor() {
     super();
@@ -65,12 +69,20 @@ export class OrderProvide extends ChangeNotifier {
       SHOW_ALERT('订单信息不完整，无法操作');
       return false;
     }
+    const id = order.orderId.toString();
+    if (this.inFlight.has(id)) {
+      logger.info('order ' + id + ' already has an action waiting for the server');
+      return false;
+    }
     let result: Result;
+    this.inFlight.add(id);
     try {
-      result = await call(order.orderId.toString());
+      result = await call(id);
     } catch (e) {
       logger.info(e instanceof Error ? e.message : String(e));
       return false;
+    } finally {
+      this.inFlight.delete(id);
     }
     const accepted = result.errcode === 0;
     if (accepted) EVENT_BUS.fire(new ConfirmOrderEvent());

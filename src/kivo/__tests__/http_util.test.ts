@@ -132,6 +132,16 @@ describe('log lines mask secrets', () => {
       expect(lines.some((l) => l.includes('请求网络:[post] /passport/signinlocal {userName: 13800138000, password: ******}'))).toBe(true);
       expect(lines.some((l) => l.includes('请求结果: {errcode: 0, errmsg: ok, retobj: ******}'))).toBe(true);
       expect(lines.some((l) => l.includes('balance: 5'))).toBe(true);
+      reply = (_q, res) => {
+        res.statusCode = 500;
+        res.end();
+      };
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      await client.get('/sns/x?appid=wx1&secret=s3cr3tvalue&code=c0de99&id=7').catch(() => undefined);
+      errors.mockRestore();
+      const all = log.mock.calls.map((c) => String(c[0])).join('\n');
+      expect(all).not.toMatch(/s3cr3tvalue|c0de99/);
+      expect(all).toContain('请求网络:[get] /sns/x?appid=wx1&secret=******&code=******&id=7');
     } finally {
       log.mockRestore();
     }

@@ -127,6 +127,16 @@ describe('the other actions', () => {
   });
 });
 
+test('a second tap while an action on the order is waiting sends nothing', async () => {
+  const order = await placed();
+  const [first, second] = await Promise.all([OrderProvide.instance.confirmOrder(order), OrderProvide.instance.cancelOrder(order)]);
+  expect([first, second]).toEqual([true, false]);
+  expect(await sb.requests({ path: '/api/api/merchant/confirmorder' })).toHaveLength(1);
+  expect(await sb.requests({ path: '/api/api/merchant/cancelorder' })).toEqual([]);
+  // Once answered, the order takes actions again.
+  await expect(OrderProvide.instance.cancelOrder(order)).resolves.toBe(true);
+});
+
 test('the store is one instance', () => {
   expect(new OrderProvide()).toBe(OrderProvide.instance);
 });
