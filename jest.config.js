@@ -7,6 +7,8 @@ const transformIgnore = [
 
 module.exports = {
   watchman: false,
+  // A cold first run (nothing transformed yet) on a busy machine is slow; no test measures time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -1,6 +1,7 @@
 import { portFromArgs, secondsFromEnv } from './cli_args';
 import { DEMO } from './demo';
 import { startSandbox } from './server';
+import { stopOnSignals } from './stop_on_signals';
 
 /** `npm run sandbox`: the platform stand-in with demo data and the customer simulator. */
 async function main(): Promise<void> {
@@ -16,18 +17,7 @@ async function main(): Promise<void> {
   console.log(`sandbox running at ${sandbox.url}`);
   console.log(`demo sign-in: mobile ${DEMO.mobile}, password ${DEMO.password}`);
   console.log(`place an order: npm run sandbox:order -- --port ${sandbox.port}`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('sandbox stopping');
-    sandbox.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(sandbox, 'sandbox stopping');
 }
 
 main().catch((e) => {

@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import { DEMO } from '../sandbox/demo';
 import { startSandbox } from '../sandbox/server';
+import { stopOnSignals } from '../sandbox/stop_on_signals';
 import { buildWeb, PROJECT_DIR } from './build_web';
 import { isPortFree } from './ports';
 import { sandboxKeys } from './sandbox_app_env';
@@ -52,18 +53,7 @@ async function main(): Promise<void> {
   console.log(`a customer order arrives every ${secondsOption('SANDBOX_ORDER_EVERY_S', 90)} s; place one now: npm run sandbox:order -- --port ${sandbox.port}`);
   console.log('press Ctrl-C to stop');
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('stopping ...');
-    sandbox.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(sandbox, 'stopping ...');
 }
 
 main().catch((e) => {
