@@ -8,6 +8,7 @@ import { logger } from '../kivo/logger';
 import { locationService, type DeviceLocation } from '../kivo/platform/location';
 import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
+import type { Result } from '../model/result';
 import { decodeTokenClaims, User } from '../model/user';
 import { Websocket } from '../util/websocket';
 import { MerchantProvide } from './merchant_provide';
@@ -33,6 +34,17 @@ export function requestFailureMessage(error: unknown): string {
     }
   }
   return '操作失败，请稍后重试';
+}
+
+/** Sends one switch request: the server's refusal or a failed request becomes the outcome. */
+async function sendSwitch(name: string, send: () => Promise<Result>): Promise<SwitchOutcome> {
+  try {
+    const result = await send();
+    return result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
+  } catch (e) {
+    logger.warn(name + ' failed: ' + (e as Error)?.message);
+    return { ok: false, message: requestFailureMessage(e) };
+  }
 }
 
 /** The part of the merchant store that the WeChat authorisation writes into. */
@@ -154,14 +166,7 @@ export class AppProvide extends ChangeNotifier {
     this.notifyListeners();
     const merchantId = this.user?.merchantId;
     if (merchantId === undefined) return { ok: false, message: '请先登录' };
-    let outcome: SwitchOutcome;
-    try {
-      const result = await updateOnlineAPI(merchantId, online);
-      outcome = result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
-    } catch (e) {
-      logger.warn('updateOnline failed: ' + (e as Error)?.message);
-      outcome = { ok: false, message: requestFailureMessage(e) };
-    }
+    const outcome = await sendSwitch('updateOnline', () => updateOnlineAPI(merchantId, online));
     if (outcome.ok) {
       preferences.setBool('online', online).catch((e) => logger.error('preference online could not be written', e));
     }
@@ -178,18 +183,8 @@ export class AppProvide extends ChangeNotifier {
     this.autoOrder = autoOrder;
     const request = ++this.autoOrderRequest;
     const merchantId = this.user?.merchantId;
-    let outcome: SwitchOutcome;
-    if (merchantId === undefined) {
-      outcome = { ok: false, message: '请先登录' };
-    } else {
-      try {
-        const result = await updateAutoOrderAPI(merchantId, autoOrder);
-        outcome = result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
-      } catch (e) {
-        logger.warn('updateAutoOrder failed: ' + (e as Error)?.message);
-        outcome = { ok: false, message: requestFailureMessage(e) };
-      }
-    }
+    const outcome: SwitchOutcome =
+      merchantId === undefined ? { ok: false, message: '请先登录' } : await sendSwitch('updateAutoOrder', () => updateAutoOrderAPI(merchantId, autoOrder));
     if (outcome.ok) {
       this.confirmedAutoOrder = autoOrder;
       preferences.setBool('autoOrder', autoOrder).catch((e) => logger.error('preference autoOrder could not be written', e));

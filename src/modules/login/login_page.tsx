@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button, Checkbox, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Dialog, HelperText, Portal, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { loginByMerchant } from '../../api/login_api';
 import { Config } from '../../config/config';
 import { env } from '../../config/env';
@@ -54,6 +54,33 @@ function tokenOf(result: Result): { token: string } | { message: string } {
   if (result.errcode !== 0) return { message: result.errmsg ?? '' };
   if (typeof result.retobj !== 'string' || result.retobj === '') return { message: '登录失败：服务器返回的数据不完整，请稍后重试' };
   return { token: result.retobj };
+}
+
+type LoginFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'autoComplete' | 'secureTextEntry'> & {
+  /** The field's label, also what screen readers announce. */
+  label: string;
+  icon: ImageSourcePropType;
+  /** Shown under the field, which is then marked as wrong. */
+  error?: string;
+};
+
+/** One field of the sign-in form: its icon on the left and its error text underneath. */
+function LoginField({ label, icon, error, ...input }: LoginFieldProps) {
+  return (
+    <>
+      <TextInput
+        label={label}
+        accessibilityLabel={label}
+        error={!!error}
+        {...input}
+        left={<TextInput.Icon icon={() => <Image source={icon} style={styles.fieldIcon} />} />}
+        style={styles.field}
+      />
+      <HelperText type="error" visible={!!error}>
+        {error ?? ''}
+      </HelperText>
+    </>
+  );
 }
 
 /** Sign-in with mobile number and password. */
@@ -133,40 +160,30 @@ export function LoginPage() {
         </View>
 
         <View style={styles.form}>
-          <TextInput
+          <LoginField
             label="请输入手机号码"
-            accessibilityLabel="请输入手机号码"
+            icon={LOGIN_IMAGES.user}
             value={mobile}
             onChangeText={(t) => {
               setMobile(t);
               setMobileError(undefined);
             }}
-            error={!!mobileError}
+            error={mobileError}
             keyboardType="phone-pad"
             autoComplete="tel"
-            left={<TextInput.Icon icon={() => <Image source={LOGIN_IMAGES.user} style={styles.fieldIcon} />} />}
-            style={styles.field}
           />
-          <HelperText type="error" visible={!!mobileError}>
-            {mobileError ?? ''}
-          </HelperText>
-          <TextInput
+          <LoginField
             label="请输入密码"
-            accessibilityLabel="请输入密码"
+            icon={LOGIN_IMAGES.password}
             value={password}
             onChangeText={(t) => {
               setPassword(t);
               setPasswordError(undefined);
             }}
-            error={!!passwordError}
+            error={passwordError}
             secureTextEntry
             autoComplete="password"
-            left={<TextInput.Icon icon={() => <Image source={LOGIN_IMAGES.password} style={styles.fieldIcon} />} />}
-            style={styles.field}
           />
-          <HelperText type="error" visible={!!passwordError}>
-            {passwordError ?? ''}
-          </HelperText>
 
           <View style={styles.agreement}>
             <View style={styles.tickBox}>

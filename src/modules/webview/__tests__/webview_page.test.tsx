@@ -4,12 +4,6 @@ import { navigateTo } from '../../../kivo/router';
 import { AppProvide } from '../../../provide/app_provide';
 import { InvalidPage } from '../invalid_page';
 
-// No phone under jest: the web view's native module is a stand-in with its two methods.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
-}));
-
 describe('web page screen', () => {
   test('loads the address it found when it opened, with JavaScript off and media only on a tap', async () => {
     AppProvide.instance.webUrl = 'http://127.0.0.1:9/m/honor.html';
