@@ -1,6 +1,6 @@
 /**
  * Draws the app's pictures: the logo (images/dravo_logo.png) and the app icon
- * (images/app_icon.png). A bowl with rising steam on a blue disc, drawn from distance functions
+ * (images/app_icon.png, and images/icon_logo.png for the login screen). A bowl with rising steam on a blue disc, drawn from distance functions
  * and written as PNG with our own small encoder (scripts/png.ts). Run: npx tsx scripts/make_images.ts
  */
 import { writeFileSync } from 'node:fs';
@@ -92,5 +92,7 @@ if (require.main === module) {
   const out = join(__dirname, '..', 'images');
   writeFileSync(join(out, 'dravo_logo.png'), render(360, disc(0.5, 0.5, 0.5), BLUE_400, BLUE_700, 0.86));
   writeFileSync(join(out, 'app_icon.png'), render(1024, roundedSquare(0.001), BLUE_400, BLUE_700, 0.7));
+  // The icon shown under the login screen's header, 110 points wide: drawn at three times that.
+  writeFileSync(join(out, 'icon_logo.png'), render(330, roundedSquare(0.22), BLUE_400, BLUE_700, 0.7));
   console.log('images written to', out);
 }

@@ -86,7 +86,8 @@ export class OrderProvide extends ChangeNotifier {
     }
     const accepted = result.errcode === 0;
     if (accepted) EVENT_BUS.fire(new ConfirmOrderEvent());
-    else SHOW_ALERT(result.errmsg ?? '操作失败');
+    // A refusal without a message still tells the merchant that nothing happened.
+    else SHOW_ALERT(result.errmsg || '操作失败');
     if (printAfter) {
       BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
         logger.info('print after confirm failed: ' + (e instanceof Error ? e.message : String(e)));

@@ -2,7 +2,7 @@
 export const LOGIN_IMAGES = {
   logo: require('../../../images/dravo_logo.png'),
   /** The app icon under the header band. */
-  appIcon: require('../../../images/app_icon.png'),
+  appIcon: require('../../../images/icon_logo.png'),
   user: require('../../../images/icon_user.png'),
   password: require('../../../images/icon_password.png'),
 };

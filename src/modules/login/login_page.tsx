@@ -17,6 +17,7 @@ import { LOGIN_IMAGES } from './login_images';
 
 const BLUE = '#2196F3';
 const RED = '#F44336';
+const SIGN_IN_BORDER = 1;
 
 /** The legal pages linked from the agreement row, as (label, path on the web-page host). */
 export const LEGAL_LINKS: readonly (readonly [string, string])[] = [
@@ -264,9 +265,10 @@ const styles = StyleSheet.create({
   tickBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   agreementText: { flex: 1, fontSize: 12, color: 'rgba(0,0,0,0.54)' },
   link: { color: RED, fontSize: 12 },
-  signIn: { marginTop: 24, borderRadius: 30, borderWidth: 1, borderColor: '#FFFFFF' },
-  signInContent: { height: 44 },
-  signInLabel: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  signIn: { marginTop: 24, borderRadius: 30, borderWidth: SIGN_IN_BORDER, borderColor: '#FFFFFF' },
+  // The border sits outside the content: the button is 44 high with it.
+  signInContent: { height: 44 - 2 * SIGN_IN_BORDER },
+  signInLabel: { fontSize: 20, lineHeight: 26, marginVertical: 0, fontWeight: 'bold', color: '#FFFFFF' },
   forgot: { alignSelf: 'flex-end', color: RED, fontSize: 14, marginTop: 10, marginBottom: 30 },
   registerRow: { alignItems: 'flex-end', marginBottom: 24 },
   dialogTitle: { textAlign: 'center', fontSize: 14 },

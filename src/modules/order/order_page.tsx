@@ -15,7 +15,7 @@ import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list'
 import { orderRows, type Order, type OrderList } from '../../model/order';
 import { AppProvide, requestFailureMessage } from '../../provide/app_provide';
 import { LOGIN_PATH } from '../../route/routes';
-import { printNewOrders, queueNewOrder } from './new_order_queue';
+import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
 
@@ -42,7 +42,7 @@ export function OrderPage() {
   const [shownVersion, setShownVersion] = useState(0);
   const filter = useRef(ORDER_TABS[0].filter);
   const currentPage = useRef(0);
-  const pendingIds = useRef<string[]>([]);
+  const [pending] = useState(() => new NewOrderQueue());
   const listRef = useRef<RefreshListHandle>(null);
   // Every reload gets a number; an answer is shown only when no later reload has been shown
   // and it belongs to the tab on screen, so a slow answer never overwrites a newer list.
@@ -94,12 +94,11 @@ export function OrderPage() {
     if (!mounted.current || ticket < shown.current || tabFilter !== filter.current) return;
     shown.current = ticket;
     if (latest()) setLoading(false);
-    printNewOrders(pendingIds.current, orderRows(list), AppProvide.instance.autoOrder);
-    pendingIds.current = [];
+    printNewOrders(pending.take(ticket, orderRows(list)), AppProvide.instance.autoOrder);
     currentPage.current = 1;
     setOrderList(list);
     setShownVersion((v) => v + 1);
-  }, [errorHandlerFor]);
+  }, [errorHandlerFor, pending]);
 
   const loadMore = useCallback(async (): Promise<void> => {
     const page = currentPage.current + 1;
@@ -131,7 +130,8 @@ export function OrderPage() {
   useEvent(CancelOrderEvent, () => void reload());
   useEvent(ReadyOrderEvent, () => void reload());
   useEvent(NewOrderEvent, (event) => {
-    queueNewOrder(pendingIds.current, event.orderId);
+    // Reloads already on their way may answer with a page read before this order existed.
+    pending.announce(event.orderId, requested.current);
     void reload();
     playSafely(PLAY_ORDER_VEDIO);
   });

@@ -88,11 +88,16 @@ export function BluePrintPage() {
   const onConnect = async () => {
     const device = provide.device;
     if (device?.address) {
-      await provide.connect(device);
+      // A failed connection arrives as a state report; anything thrown here is only logged.
+      await provide.connect(device).catch((e) => logger.error('连接打印机失败', e));
       return;
     }
     setStatus(STATUS_CHOOSE);
     logger.info('选择设备');
+  };
+
+  const onDisconnect = async () => {
+    await provide.disconnect().catch((e) => logger.error('断开打印机失败', e));
   };
 
   const onPull = async () => {
@@ -147,7 +152,7 @@ export function BluePrintPage() {
             <Button mode="outlined" disabled={connected} onPress={onConnect}>
               连接
             </Button>
-            <Button mode="outlined" disabled={!connected} onPress={() => void provide.disconnect()} style={styles.gap}>
+            <Button mode="outlined" disabled={!connected} onPress={onDisconnect} style={styles.gap}>
               断开连接
             </Button>
           </View>

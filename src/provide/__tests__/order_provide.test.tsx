@@ -119,6 +119,15 @@ describe('the other actions', () => {
     expect(await printers.jobs()).toEqual([]);
   });
 
+  test('a refusal with an empty message is still shown, as 操作失败', async () => {
+    const order = await placed();
+    await sb.refuseNext('/api/api/merchant/cancelorder', { errcode: 5, errmsg: '' });
+    await expect(OrderProvide.instance.cancelOrder(order)).resolves.toBe(false);
+    expect(await eventually(() => screen.getByText('操作失败'))).toBeTruthy();
+    await settle();
+    expect(events).toEqual([]);
+  });
+
   test('an order without an id is not sent', async () => {
     const order = { ...(await placed()), orderId: undefined };
     await expect(OrderProvide.instance.cancelOrder(order)).resolves.toBe(false);

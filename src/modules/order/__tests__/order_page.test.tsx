@@ -10,6 +10,7 @@ import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { eventually } from './eventually';
+import { holdAnswers } from './held_answers';
 import { forgetSounds, soundsPlayed } from './native_stand_ins';
 
 // The real app against the real sandbox: HTTP, the live order channel and a virtual printer.
@@ -155,6 +156,33 @@ test('two new orders announced before the first reload answers are both printed 
   expect(receiptsFor(jobs, String(first.order.orderCode))).toHaveLength(1);
   expect(receiptsFor(jobs, String(second.order.orderCode))).toHaveLength(1);
   expect(soundsPlayed()).toEqual(['order.mp3', 'order.mp3']);
+});
+
+test('a new order announced while an older reload is on its way is printed by the reload it started', async () => {
+  await autoAccept(true);
+  await openDesk();
+  const answers = holdAnswers(LIST);
+  try {
+    // A reload that leaves before the order exists...
+    act(() => EVENT_BUS.fire(new ConfirmOrderEvent()));
+    await eventually(() => expect(answers.held()).toBe(1));
+    // ...then the order arrives on the live channel and starts its own reload.
+    const { order } = await sb.placeOrder();
+    const code = String(order.orderCode);
+    await eventually(() => expect(answers.held()).toBe(2));
+
+    await act(async () => answers.release());
+    await quiet(300);
+    expect(screen.queryByText('订单号 ' + code)).toBeNull();
+
+    await act(async () => answers.release());
+    expect(await eventually(() => screen.getByText('订单号 ' + code))).toBeTruthy();
+    await eventually(async () => expect(await receiptCount(code)).toBe(1));
+    await quiet();
+    expect(await receiptCount(code)).toBe(1);
+  } finally {
+    answers.restore();
+  }
 });
 
 test('an order time-out reloads and plays the time-out sound, never printing', async () => {
