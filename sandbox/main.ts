@@ -14,10 +14,11 @@ async function main(): Promise<void> {
     webDir: process.env.SANDBOX_WEB_DIR || undefined,
     log: process.env.SANDBOX_QUIET !== '1',
   });
+  // Stoppable before anything says it is running.
+  stopOnSignals(sandbox, 'sandbox stopping');
   console.log(`sandbox running at ${sandbox.url}`);
   console.log(`demo sign-in: mobile ${DEMO.mobile}, password ${DEMO.password}`);
   console.log(`place an order: npm run sandbox:order -- --port ${sandbox.port}`);
-  stopOnSignals(sandbox, 'sandbox stopping');
 }
 
 main().catch((e) => {
