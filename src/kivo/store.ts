@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -38,8 +38,6 @@ export class ChangeNotifier {
  * Returns the store itself, so `const app = useStore(AppProvide.instance)`.
  */
 export function useStore<T extends ChangeNotifier>(store: T): T {
-  const storeRef = useRef(store);
-  storeRef.current = store;
   const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
   useSyncExternalStore(subscribe, () => store.version, () => store.version);
   return store;
