@@ -12,7 +12,9 @@ import { SheetHost } from './kivo/sheet';
 import { paperTheme } from './kivo/theme';
 import { ToastHost } from './kivo/toast';
 import { SoundUnlockBar } from './kivo/ui/sound_unlock_bar';
-import { getRoutesMap, SPLASH_PATH } from './route/routes';
+import { AppProvide } from './provide/app_provide';
+import { SPLASH_PATH } from './route/paths';
+import { getRoutesMap, type RouteSession } from './route/routes';
 
 // Used until the platform reports the real window and insets (and under test).
 const FALLBACK_METRICS: Metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -25,13 +27,17 @@ function DebugBanner() {
   );
 }
 
+const session: RouteSession = {
+  merchantIdText: () => AppProvide.instance.user?.merchantId?.toString() ?? '',
+};
+
 /**
  * The app's frame around a route stack that starts at `initialPath`: the theme (following the
  * system's light or dark mode), the route table, the hosts of the alerts, sheets and toasts, and the bar that
  * asks for a tap when the browser holds back the order alerts.
  */
 export function AppRoot({ initialPath }: { initialPath: string }) {
-  configureRoutes(getRoutesMap());
+  configureRoutes(getRoutesMap(session));
   const dark = useColorScheme() === 'dark';
 
   useEffect(() => {

@@ -1,38 +1,17 @@
 import { createElement as h, type ComponentType } from 'react';
 import type { RouteHandler, RouteParams } from '../kivo/router';
-import { AppProvide } from '../provide/app_provide';
+import {
+  ADD_ADDRESS_PATH, BANKBIND_PATH, BLUEPRINT_PATH, COMMODITY_PATH, EDIT_ADDRESS_PATH, INDEX_PATH, INVALID_PATH, LOGIN_PATH,
+  MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH, REGION_LIST_PATH, REGISTER_PATH, REVIEW_DETAIL_PATH, REVIEW_PATH,
+  SETTING_PATH, SPLASH_PATH, STATISTICS_PATH, WALLET_PATH, WEBVIEW_PATH, WITHDRAW_PATH, WITHDRAWLIST_PATH, WORKTIME_PATH,
+} from './paths';
 import * as S from './screens';
-
-export const SPLASH_PATH = '/splash';
-export const INDEX_PATH = '/index';
-export const LOGIN_PATH = '/login';
-export const COMMODITY_PATH = '/commodity';
-export const REVIEW_PATH = '/review';
-export const REVIEW_DETAIL_PATH = '/review/detail';
-export const STATISTICS_PATH = '/statistics';
-export const WALLET_PATH = '/wallet';
-export const SETTING_PATH = '/setting';
-export const REGISTER_PATH = '/register';
-export const REGION_LIST_PATH = '/regionlist/:id';
-export const ADD_ADDRESS_PATH = '/address/add';
-export const EDIT_ADDRESS_PATH = '/address/edit';
-export const MINE_INFO_PATH = '/mine/info';
-export const PASSWORD_PATH = '/password';
-export const WEBVIEW_PATH = '/webview';
-export const BLUEPRINT_PATH = '/blueprint';
-export const INVALID_PATH = '/invalid';
-export const WORKTIME_PATH = '/worktime';
-export const BANKBIND_PATH = '/bankbind';
-export const WITHDRAWLIST_PATH = '/withdrawlist';
-export const WITHDRAW_PATH = '/withdraw';
-export const REDUCE_SETTING_PATH = '/setting/reduce';
 
 const first = (params: RouteParams, name: string): string => params[name]?.[0] ?? '';
 
-/** The signed-in merchant's id in decimal; empty when nobody is signed in. */
-function merchantIdText(): string {
-  const id = AppProvide.instance.user?.merchantId;
-  return id === undefined ? '' : id.toString();
+/** What the route table needs of the session: the signed-in merchant's id in decimal, empty when nobody is signed in. */
+export interface RouteSession {
+  merchantIdText(): string;
 }
 
 /** Every route path and the handler that makes its screen, in registration order. */
@@ -41,13 +20,13 @@ export const routes = new Map<string, RouteHandler>();
 const plain = (Screen: ComponentType): RouteHandler => () => h(Screen);
 
 /** Fills `routes` with every entry, in order, and returns it. */
-export function getRoutesMap(): Map<string, RouteHandler> {
+export function getRoutesMap(session: RouteSession): Map<string, RouteHandler> {
   routes.set(SPLASH_PATH, plain(S.SplashPage));
   routes.set(INDEX_PATH, plain(S.IndexPage));
   routes.set(LOGIN_PATH, plain(S.LoginPage));
   routes.set(COMMODITY_PATH, plain(S.CommodityPage));
   routes.set(REVIEW_PATH, plain(S.ReviewPage));
-  routes.set(REVIEW_DETAIL_PATH, (params) => h(S.ReviewDetailPage, { merchantId: merchantIdText(), orderId: first(params, 'orderId') }));
+  routes.set(REVIEW_DETAIL_PATH, (params) => h(S.ReviewDetailPage, { merchantId: session.merchantIdText(), orderId: first(params, 'orderId') }));
   routes.set(STATISTICS_PATH, plain(S.StatisticsPage));
   routes.set(WALLET_PATH, plain(S.WalletPage));
   routes.set(SETTING_PATH, plain(S.SettingPage));

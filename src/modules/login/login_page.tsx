@@ -13,6 +13,7 @@ import { SHOW_TOAST } from '../../kivo/toast';
 import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
+import { INDEX_PATH, REGISTER_PATH, WEBVIEW_PATH } from '../../route/paths';
 import { LOGIN_IMAGES } from './login_images';
 
 const BLUE = '#2196F3';
@@ -47,7 +48,7 @@ export function forgottenPasswordText(): string {
 /** Opens one of the web pages in the app's web-page screen. */
 export function openWebPage(path: string): void {
   AppProvide.instance.webUrl = 'http://' + env('WEB_HOST') + path;
-  navigateTo('/webview');
+  navigateTo(WEBVIEW_PATH);
 }
 
 /** The token a successful step carries in `retobj`, or the message to show instead. */
@@ -143,7 +144,7 @@ export function LoginPage() {
       logger.error('会话凭证无法解析', e);
       return;
     }
-    navigateTo('/index', { replace: true, clearStack: true });
+    navigateTo(INDEX_PATH, { replace: true, clearStack: true });
     SHOW_TOAST('登录成功');
   };
 
@@ -226,7 +227,7 @@ export function LoginPage() {
             忘记密码？
           </RNText>
           <View style={styles.registerRow}>
-            <Button mode="text" textColor={RED} onPress={() => navigateTo('/register')}>
+            <Button mode="text" textColor={RED} onPress={() => navigateTo(REGISTER_PATH)}>
               商家注册
             </Button>
           </View>

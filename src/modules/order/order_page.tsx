@@ -14,7 +14,7 @@ import { navigateTo } from '../../kivo/router';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { orderRows, type Order, type OrderList } from '../../model/order';
 import { AppProvide, requestFailureMessage } from '../../provide/app_provide';
-import { LOGIN_PATH } from '../../route/routes';
+import { LOGIN_PATH } from '../../route/paths';
 import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { Config } from '../../config/config';
 import { navigateTo } from '../../kivo/router';
 import { AppProvide } from '../../provide/app_provide';
-import { INDEX_PATH, LOGIN_PATH } from '../../route/routes';
+import { INDEX_PATH, LOGIN_PATH } from '../../route/paths';
 
 /** How long the splash screen stays before it opens the next screen. */
 export const SPLASH_DURATION_MS = 3000;

@@ -2,7 +2,11 @@ import type { ReactElement } from 'react';
 import { configureRoutes, router } from '../../kivo/router';
 import * as preferences from '../../kivo/preferences';
 import { AppProvide } from '../../provide/app_provide';
-import { getRoutesMap } from '../routes';
+import { regionListPath, reviewDetailPath } from '../paths';
+import { getRoutesMap as routesFor } from '../routes';
+
+const getRoutesMap = () =>
+  routesFor({ merchantIdText: () => AppProvide.instance.user?.merchantId?.toString() ?? '' });
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 // The claims are written as JSON text, so that a 64-bit merchant id stays exact.
@@ -49,4 +53,14 @@ test('the review detail gets the signed-in merchant id in decimal, 64-bit ids ex
 
 test('screens without parameters ignore the ones they are given', () => {
   expect(screenFor('/wallet?orderId=42').props).toEqual({});
+});
+
+test.each([
+  { built: regionListPath('110000'), path: '/regionlist/110000', props: { id: '110000' } },
+  { built: regionListPath('a/b?c'), path: '/regionlist/a%2Fb%3Fc', props: { id: 'a/b?c' } },
+  { built: reviewDetailPath('9007199254740993'), path: '/review/detail?orderId=9007199254740993', props: { merchantId: '', orderId: '9007199254740993' } },
+  { built: reviewDetailPath('1&x=2'), path: '/review/detail?orderId=1%26x%3D2', props: { merchantId: '', orderId: '1&x=2' } },
+])('the path builders encode their values: $path', ({ built, path, props }) => {
+  expect(built).toBe(path);
+  expect(screenFor(built).props).toEqual(props);
 });

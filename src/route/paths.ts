@@ -1,0 +1,37 @@
+/**
+ * Every route path of the app, and builders for the paths that carry values. Imports nothing,
+ * so any screen or store may name a path without pulling in the screens.
+ */
+export const SPLASH_PATH = '/splash';
+export const INDEX_PATH = '/index';
+export const LOGIN_PATH = '/login';
+export const COMMODITY_PATH = '/commodity';
+export const REVIEW_PATH = '/review';
+export const REVIEW_DETAIL_PATH = '/review/detail';
+export const STATISTICS_PATH = '/statistics';
+export const WALLET_PATH = '/wallet';
+export const SETTING_PATH = '/setting';
+export const REGISTER_PATH = '/register';
+export const REGION_LIST_PATH = '/regionlist/:id';
+export const ADD_ADDRESS_PATH = '/address/add';
+export const EDIT_ADDRESS_PATH = '/address/edit';
+export const MINE_INFO_PATH = '/mine/info';
+export const PASSWORD_PATH = '/password';
+export const WEBVIEW_PATH = '/webview';
+export const BLUEPRINT_PATH = '/blueprint';
+export const INVALID_PATH = '/invalid';
+export const WORKTIME_PATH = '/worktime';
+export const BANKBIND_PATH = '/bankbind';
+export const WITHDRAWLIST_PATH = '/withdrawlist';
+export const WITHDRAW_PATH = '/withdraw';
+export const REDUCE_SETTING_PATH = '/setting/reduce';
+
+/** The region list under the region `id` ("/regionlist/110000"); the id is encoded. */
+export function regionListPath(id: string): string {
+  return REGION_LIST_PATH.replace(':id', encodeURIComponent(id));
+}
+
+/** The review thread of one order ("/review/detail?orderId=42"); the id is encoded. */
+export function reviewDetailPath(orderId: string): string {
+  return `${REVIEW_DETAIL_PATH}?orderId=${encodeURIComponent(orderId)}`;
+}
