@@ -1,56 +1,20 @@
-import { LosslessNumber } from '../kivo/json';
-import { defineRecord } from './record';
-
-export interface RegionFields {
-  /** Region id; the value passed as `parentId` to list its children. */
-  id?: string;
-  /** Id of the enclosing region; "0" is the top of the tree (its children are provinces). */
-  parentId?: string;
-  name?: string;
-  shortName?: string;
-  /** 1 province, 2 city, 3 district, 4 street. */
-  level?: bigint;
-  levelTag?: string;
-}
-
-const RegionRecord = defineRecord<RegionFields>('Region', [
-  { name: 'id', kind: 'text' },
-  { name: 'parentId', kind: 'text' },
-  { name: 'name', kind: 'text' },
-  { name: 'shortName', kind: 'text' },
-  { name: 'level', kind: 'integer' },
-  { name: 'levelTag', kind: 'text' },
-]);
+import { defineRecord, integer, recordClass, text } from './record';
 
 /** One entry of the national administrative-region tree. */
-export class Region implements RegionFields {
-  id?: string;
-  parentId?: string;
-  name?: string;
-  shortName?: string;
-  level?: bigint;
-  levelTag?: string;
+export const RegionRecord = defineRecord('Region', {
+  /** Region id; the value passed as `parentId` to list its children. */
+  id: text(),
+  /** Id of the enclosing region; "0" is the top of the tree (its children are provinces). */
+  parentId: text(),
+  name: text(),
+  shortName: text(),
+  /** 1 province, 2 city, 3 district, 4 street. */
+  level: integer(),
+  levelTag: text(),
+});
 
-  constructor(fields?: RegionFields) {
-    if (fields) Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): Region {
-    return new Region(RegionRecord.read(json));
-  }
-
-  /** The same six keys with the same values (absent ones as null); used for logging. */
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      parentId: this.parentId ?? null,
-      name: this.name ?? null,
-      shortName: this.shortName ?? null,
-      level: this.level === undefined ? null : new LosslessNumber(this.level.toString()),
-      levelTag: this.levelTag ?? null,
-    };
-  }
-
+/** `toJson()` writes the same six keys with the same values (absent ones as null); used for logging. */
+export class Region extends recordClass(RegionRecord) {
   get isProvince(): boolean {
     return this.parentId === '0';
   }
@@ -66,72 +30,31 @@ export class Region implements RegionFields {
  */
 export function coordinateText(value: number): string {
   if (!Number.isFinite(value)) throw new Error(`not a coordinate: ${value}`);
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? text + '.0' : text;
+  const written = String(value);
+  return /^-?\d+$/.test(written) ? written + '.0' : written;
 }
 
-export interface AddressFields {
-  receiverName: string;
-  receiverMobile: string;
-  province: string;
-  provinceName: string;
-  city: string;
-  cityName: string;
-  district: string;
-  districtName: string;
+/** A shop address assembled by the address screens; built in memory, never read from JSON. Every field is text. */
+export const AddressRecord = defineRecord('Address', {
+  receiverName: text().default(''),
+  receiverMobile: text().default(''),
+  province: text().default(''),
+  provinceName: text().default(''),
+  city: text().default(''),
+  cityName: text().default(''),
+  district: text().default(''),
+  districtName: text().default(''),
   /** Empty text when no street was chosen. */
-  street: string;
-  streetName: string;
-  address: string;
-  lat: string;
-  lng: string;
-}
+  street: text().default(''),
+  streetName: text().default(''),
+  address: text().default(''),
+  lat: text().default(''),
+  lng: text().default(''),
+});
 
-const ADDRESS_KEYS: readonly (keyof AddressFields)[] = [
-  'receiverName',
-  'receiverMobile',
-  'province',
-  'provinceName',
-  'city',
-  'cityName',
-  'district',
-  'districtName',
-  'street',
-  'streetName',
-  'address',
-  'lat',
-  'lng',
-];
-
-/** A shop address assembled by the address screens; built in memory, never read from JSON. */
-export class Address implements AddressFields {
-  receiverName = '';
-  receiverMobile = '';
-  province = '';
-  provinceName = '';
-  city = '';
-  cityName = '';
-  district = '';
-  districtName = '';
-  street = '';
-  streetName = '';
-  address = '';
-  lat = '';
-  lng = '';
-
-  constructor(fields?: Partial<AddressFields>) {
-    if (fields) {
-      for (const key of ADDRESS_KEYS) {
-        const v = fields[key];
-        if (v !== undefined && v !== null) this[key] = String(v);
-      }
-    }
-  }
-
+export class Address extends recordClass(AddressRecord) {
   /** The body `editAddressAPI` posts: `id` and `userId` always null, every other value a string. */
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { id: null, userId: null };
-    for (const key of ADDRESS_KEYS) out[key] = this[key];
-    return out;
+    return { id: null, userId: null, ...super.toJson() };
   }
 }

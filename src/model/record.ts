@@ -2,44 +2,179 @@ import { isJsonObject, isLosslessNumber, LosslessNumber } from '../kivo/json';
 import { JsonNumber } from './json_number';
 
 /**
- * Records are declared once as a table of fields; the reader and the writer come from it.
+ * Records are declared once, as a table of fields; the TypeScript type, the reader, the writer
+ * and the writer's key order all come from that table:
  *
- * Kinds: integer (64-bit, whole numbers only, read as bigint), real (any number, read as a JS
- * number), number (kept exactly as received: JsonNumber), text, flag (true exactly when the
- * value equals the number 1), texts (list of texts), record / records (nested records).
- * A missing key or JSON null leaves the field absent (undefined) unless it has a default.
+ *   export const UserRecord = defineRecord('User', {
+ *     merchantId: integer(),
+ *     mobile: text(),
+ *     online: flag().write('boolean'),
+ *   });
+ *   export type User = RecordValue<typeof UserRecord>;
+ *
+ * Kinds and the type each gives: integer → bigint (64-bit, whole numbers only), real → number
+ * (any JSON number), number → JsonNumber (kept exactly as received), text → string, flag →
+ * boolean (true exactly when the value equals the number 1), texts → string[], record(X) → X's
+ * value, records(X) → a list of them.
+ * A missing key or JSON null leaves the field absent (`undefined`; the property is optional in
+ * the type) unless the field is required or has a default; an absent flag reads false.
  * A value of the wrong kind, or a required field that is absent, fails the whole read with a
  * RecordError that names the record and the key.
  */
 export type FieldKind = 'integer' | 'real' | 'number' | 'text' | 'flag' | 'texts' | 'record' | 'records';
 
-export interface FieldSpec<T> {
-  /** Property name on the record. */
-  name: keyof T & string;
-  /** JSON key (defaults to the property name). */
-  key?: string;
-  kind: FieldKind;
-  required?: boolean;
-  /** Value used when the key is missing or null. */
-  default?: unknown;
-  /** Key read when `key` is missing or null. */
-  fallbackKey?: string;
-  /** For 'record' and 'records': the nested record. */
-  record?: NestedRecord;
+/**
+ * How the writer emits a field (default: always, an absent value as null):
+ * 'skip' never emits it; 'present' emits it only when present; 'boolean' writes a flag as the
+ * JSON literal true / false instead of 1 / 0.
+ */
+export type WriteMode = 'always' | 'skip' | 'present' | 'boolean';
+
+/** Whether a field may be absent from a value ('optional') or is always there ('present'). */
+type Presence = 'optional' | 'present';
+
+/** What a field's own reader (see `Field.readWith`) is given. */
+export interface ReadContext<T> {
+  /** The value under the field's key; undefined when the key is missing or null. */
+  readonly value: unknown;
+  /** The whole object being read. */
+  readonly json: Readonly<Record<string, unknown>>;
   /**
-   * How the writer emits the field (default: always, an absent value as null):
-   * 'skip' never emits it; 'present' emits it only when present; 'boolean' writes a flag as
-   * the JSON literal true / false instead of 1 / 0.
+   * Reads `key` (by default the field's own key) as the field's kind: undefined when the key is
+   * missing or null; a value of the wrong kind fails the read, naming that key.
    */
-  write?: 'skip' | 'present' | 'boolean';
+  read(key?: string): T | undefined;
+  /** Fails the read with `detail`, naming the record and the field's key. */
+  fail(detail: string): never;
 }
 
-/** What a 'record' or 'records' field needs of its nested record type (any `RecordType<T>` fits). */
-export interface NestedRecord {
+/**
+ * A field's own reading rule. It replaces the usual one (key, then fallback key); what it
+ * returns then goes through the usual end: undefined fails a required field, takes the default,
+ * reads false for a flag, and otherwise leaves the field absent.
+ */
+export type FieldReader<T> = (context: ReadContext<T>) => T | undefined;
+
+/** What a 'record' or 'records' field needs of its nested record (any `RecordType` fits). */
+export interface NestedRecord<V> {
   readonly recordName: string;
-  read(json: unknown): unknown;
-  write(value: unknown): Record<string, unknown>;
+  read(json: unknown): V;
+  write(value: V): Record<string, unknown>;
 }
+
+/** One field as the reader and writer see it. */
+export interface FieldSpec {
+  /** Property name on the value. */
+  readonly name: string;
+  /** JSON key (the property name unless the table says otherwise). */
+  readonly key: string;
+  readonly kind: FieldKind;
+  readonly required: boolean;
+  /** Value used when the field reads absent. */
+  readonly default?: unknown;
+  /** Key read when `key` is missing or null. */
+  readonly fallbackKey?: string;
+  /** For 'record' and 'records': the nested record. */
+  readonly record?: NestedRecord<unknown>;
+  readonly write: WriteMode;
+  /** The writer emits this field just before the named one instead of at its place in the table. */
+  readonly writeBefore?: string;
+  readonly reader?: FieldReader<unknown>;
+}
+
+type FieldOptions = Omit<FieldSpec, 'name' | 'key'> & { readonly key?: string };
+
+/**
+ * A field of a record table: its kind and options. Each option returns a new field, so that a
+ * field is one expression: `integer().fallbackKey('id')`, `flag().default(true).write('boolean')`.
+ */
+export interface Field<T, P extends Presence = 'optional'> {
+  readonly options: FieldOptions;
+  /** Type-level only: the field's value type and presence (never set at run time). */
+  readonly valueType?: T;
+  readonly presence?: P;
+  /** A missing or null value fails the read. */
+  required(): Field<T, 'present'>;
+  /** The value taken when the field reads absent. */
+  default(value: T): Field<T, 'present'>;
+  /** The JSON key, when it differs from the property name. */
+  key(jsonKey: string): Field<T, P>;
+  /** The key read when the field's own key is missing or null. */
+  fallbackKey(jsonKey: string): Field<T, P>;
+  write(mode: WriteMode): Field<T, P>;
+  /** The writer emits this field just before `name` (another field of the table). */
+  writeBefore(name: string): Field<T, P>;
+  /** A reading rule of the field's own (see FieldReader). */
+  readWith(reader: FieldReader<T>): Field<T, P>;
+}
+
+function makeField<T, P extends Presence>(options: FieldOptions): Field<T, P> {
+  const next = <Q extends Presence>(change: Partial<FieldOptions>): Field<T, Q> => makeField<T, Q>({ ...options, ...change });
+  return {
+    options,
+    required: () => next({ required: true }),
+    default: (value) => next({ default: value }),
+    key: (jsonKey) => next({ key: jsonKey }),
+    fallbackKey: (jsonKey) => next({ fallbackKey: jsonKey }),
+    write: (mode) => next({ write: mode }),
+    writeBefore: (name) => next({ writeBefore: name }),
+    readWith: (reader) => next({ reader: reader as FieldReader<unknown> }),
+  };
+}
+
+const kind = <T, P extends Presence = 'optional'>(k: FieldKind, record?: NestedRecord<unknown>) =>
+  makeField<T, P>({ kind: k, required: false, write: 'always', record });
+
+export const integer = () => kind<bigint>('integer');
+export const real = () => kind<number>('real');
+export const number = () => kind<JsonNumber>('number');
+export const text = () => kind<string>('text');
+/** A flag is never absent: anything but the number 1, absence included, reads false. */
+export const flag = () => kind<boolean, 'present'>('flag');
+export const texts = () => kind<string[]>('texts');
+export const record = <V>(nested: NestedRecord<V>) => kind<V>('record', nested as NestedRecord<unknown>);
+export const records = <V>(nested: NestedRecord<V>) => kind<V[]>('records', nested as NestedRecord<unknown>);
+
+/**
+ * A reader for fields that must never fail: a present value of the wrong kind reads as
+ * `replacement` (a fresh copy each time, when it is a list).
+ */
+export function orWhenMalformed<T>(replacement: NoInfer<T>): FieldReader<T> {
+  return ({ value, read }) => {
+    if (value === undefined) return undefined;
+    try {
+      return read();
+    } catch (e) {
+      if (!(e instanceof RecordError)) throw e;
+      return fresh(replacement);
+    }
+  };
+}
+
+type FieldTable = Record<string, Field<unknown, Presence>>;
+type ValueType<F> = F extends Field<infer T, Presence> ? T : never;
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+/** The value type a field table describes. */
+export type TableValue<F extends FieldTable> = Simplify<
+  { -readonly [K in keyof F as F[K] extends Field<unknown, 'present'> ? K : never]: ValueType<F[K]> } & {
+    -readonly [K in keyof F as F[K] extends Field<unknown, 'present'> ? never : K]?: ValueType<F[K]>;
+  }
+>;
+
+export interface RecordType<V> extends NestedRecord<V> {
+  readonly recordName: string;
+  /** The fields in table order (the order in which the reader reads them). */
+  readonly fields: readonly FieldSpec[];
+  read(json: unknown): V;
+  /** The JSON object of `value`: keys in table order (moved by `writeBefore`), per write mode. */
+  write(value: V): Record<string, unknown>;
+  /** A value built in the app: the given fields, the others at their default (a flag false) or absent. */
+  create(fields?: Partial<V>): V;
+}
+
+/** The value type of a record: `type User = RecordValue<typeof UserRecord>`. */
+export type RecordValue<R> = R extends RecordType<infer V> ? V : never;
 
 export class RecordError extends Error {
   constructor(
@@ -52,13 +187,6 @@ export class RecordError extends Error {
   }
 }
 
-export interface RecordType<T> {
-  readonly recordName: string;
-  readonly fields: readonly FieldSpec<T>[];
-  read(json: unknown): T;
-  write(value: T): Record<string, unknown>;
-}
-
 const INT64_MIN = -(BigInt(2) ** BigInt(63));
 const INT64_MAX = BigInt(2) ** BigInt(63) - BigInt(1);
 
@@ -69,7 +197,12 @@ function numberText(v: unknown): string | undefined {
   return undefined;
 }
 
-function readValue(recordName: string, spec: FieldSpec<unknown>, key: string, raw: unknown): unknown {
+const isAbsent = (v: unknown): v is undefined | null => v === undefined || v === null;
+
+/** Lists are copied so that no two values share one default. */
+const fresh = <T>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
+
+function readValue(recordName: string, spec: FieldSpec, key: string, raw: unknown): unknown {
   const fail = (detail: string): never => {
     throw new RecordError(recordName, key, detail);
   };
@@ -105,17 +238,42 @@ function readValue(recordName: string, spec: FieldSpec<unknown>, key: string, ra
         return item;
       });
     case 'record':
-      if (!spec.record) return fail('record type missing');
-      return spec.record.read(raw);
+      return spec.record!.read(raw);
     case 'records':
-      if (!spec.record) return fail('record type missing');
       if (!Array.isArray(raw)) return fail('expected a list');
       return raw.map((item) => spec.record!.read(item));
   }
 }
 
-function writeValue(spec: FieldSpec<unknown>, v: unknown): unknown {
-  if (v === undefined || v === null) return null;
+function readField(recordName: string, spec: FieldSpec, json: Record<string, unknown>): unknown {
+  const readKey = (key: string): unknown => (isAbsent(json[key]) ? undefined : readValue(recordName, spec, key, json[key]));
+  let value: unknown;
+  if (spec.reader) {
+    value = spec.reader({
+      value: isAbsent(json[spec.key]) ? undefined : json[spec.key],
+      json,
+      read: (key = spec.key) => readKey(key),
+      fail: (detail) => {
+        throw new RecordError(recordName, spec.key, detail);
+      },
+    });
+  } else {
+    value = readKey(spec.key);
+    if (value === undefined && spec.fallbackKey) value = readKey(spec.fallbackKey);
+  }
+  if (value !== undefined) return value;
+  if (spec.required) throw new RecordError(recordName, spec.key, 'required value missing');
+  return absentValue(spec);
+}
+
+/** What an absent field holds: its default, false for a flag, else undefined. */
+function absentValue(spec: FieldSpec): unknown {
+  if (spec.default !== undefined) return fresh(spec.default);
+  return spec.kind === 'flag' ? false : undefined;
+}
+
+function writeValue(spec: FieldSpec, v: unknown): unknown {
+  if (isAbsent(v)) return null;
   switch (spec.kind) {
     case 'flag':
       if (spec.write === 'boolean') return Boolean(v);
@@ -135,42 +293,98 @@ function writeValue(spec: FieldSpec<unknown>, v: unknown): unknown {
   }
 }
 
-export function defineRecord<T>(recordName: string, fields: readonly FieldSpec<T>[]): RecordType<T> {
-  const type: RecordType<T> = {
+/** The writer's order: table order, each `writeBefore` field moved in front of the field it names. */
+function writeOrder(recordName: string, fields: readonly FieldSpec[]): readonly FieldSpec[] {
+  const order = fields.filter((f) => f.writeBefore === undefined);
+  for (const f of fields) {
+    if (f.writeBefore === undefined) continue;
+    const at = order.findIndex((g) => g.name === f.writeBefore);
+    if (at < 0) throw new Error(`${recordName}.${f.name}: writeBefore names no field of the table: ${f.writeBefore}`);
+    order.splice(at, 0, f);
+  }
+  return order;
+}
+
+export function defineRecord<F extends FieldTable>(recordName: string, table: F): RecordType<TableValue<F>> {
+  type V = TableValue<F>;
+  const fields: readonly FieldSpec[] = Object.entries(table).map(([name, field]) => ({
+    ...field.options,
+    name,
+    key: field.options.key ?? name,
+  }));
+  const written = writeOrder(recordName, fields);
+  return {
     recordName,
     fields,
-    read(json: unknown): T {
+    read(json: unknown): V {
       if (!isJsonObject(json)) throw new RecordError(recordName, '(record)', 'expected an object');
       const out: Record<string, unknown> = {};
       for (const spec of fields) {
-        const key = spec.key ?? spec.name;
-        let usedKey = key;
-        let raw = json[key];
-        if ((raw === undefined || raw === null) && spec.fallbackKey) {
-          usedKey = spec.fallbackKey;
-          raw = json[spec.fallbackKey];
-        }
-        if (raw === undefined || raw === null) {
-          if (spec.required) throw new RecordError(recordName, key, 'required value missing');
-          if (spec.default !== undefined) out[spec.name] = spec.default;
-          else if (spec.kind === 'flag') out[spec.name] = false;
-          continue;
-        }
-        out[spec.name] = readValue(recordName, spec as FieldSpec<unknown>, usedKey, raw);
+        const value = readField(recordName, spec, json);
+        if (value !== undefined) out[spec.name] = value;
       }
-      return out as T;
+      return out as V;
     },
-    write(value: T): Record<string, unknown> {
+    write(value: V): Record<string, unknown> {
       const out: Record<string, unknown> = {};
       const v = value as Record<string, unknown>;
-      for (const spec of fields) {
+      for (const spec of written) {
         if (spec.write === 'skip') continue;
-        const field = v[spec.name];
-        if (spec.write === 'present' && (field === undefined || field === null)) continue;
-        out[spec.key ?? spec.name] = writeValue(spec as FieldSpec<unknown>, field);
+        if (spec.write === 'present' && isAbsent(v[spec.name])) continue;
+        out[spec.key] = writeValue(spec, v[spec.name]);
       }
       return out;
     },
+    create(given?: Partial<V>): V {
+      const out: Record<string, unknown> = {};
+      const g = (given ?? {}) as Record<string, unknown>;
+      for (const spec of fields) {
+        const value = isAbsent(g[spec.name]) ? absentValue(spec) : g[spec.name];
+        if (value !== undefined) out[spec.name] = value;
+      }
+      return out as V;
+    },
   };
-  return type;
+}
+
+/** What every instance of a record class has besides its fields. */
+export interface RecordInstance {
+  /** The record's JSON object (see RecordType.write). */
+  toJson(): Record<string, unknown>;
+}
+
+export interface RecordClass<V> {
+  new (fields?: Partial<V>): V & RecordInstance;
+  readonly record: RecordType<V>;
+  /** Reads an instance of the class (a subclass gives its own instances); fails with RecordError. */
+  fromJson<C extends new (fields?: Partial<V>) => unknown>(this: C, json: unknown): InstanceType<C>;
+}
+
+/**
+ * A base class for a record with methods: its fields are the table's, nothing is redeclared.
+ *
+ *   export class User extends recordClass(UserRecord) {
+ *     getPushAlias(): string { ... }
+ *   }
+ *
+ * `new User({ merchantId })` fills the rest as `create` does; `User.fromJson(json)` reads one.
+ * A subclass must not declare fields of its own: an initialiser would overwrite the value.
+ */
+export function recordClass<V>(type: RecordType<V>): RecordClass<V> {
+  class RecordBase {
+    static readonly record = type;
+
+    constructor(fields?: Partial<V>) {
+      Object.assign(this, type.create(fields));
+    }
+
+    static fromJson(this: new (fields?: Partial<V>) => unknown, json: unknown): unknown {
+      return new this(type.read(json));
+    }
+
+    toJson(): Record<string, unknown> {
+      return type.write(this as unknown as V);
+    }
+  }
+  return RecordBase as unknown as RecordClass<V>;
 }

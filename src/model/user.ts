@@ -1,119 +1,38 @@
-import { isJsonObject, LosslessNumber, parseJson } from '../kivo/json';
-import { defineRecord } from './record';
+import { isJsonObject, parseJson } from '../kivo/json';
+import { defineRecord, flag, integer, recordClass, text } from './record';
 
-/** The signed-in user, read from the claims of the session token. */
-export interface UserFields {
-  userAuthId?: bigint;
-  userId?: bigint;
-  userCode?: string;
-  mobile?: string;
-  realname?: string;
-  avatar?: string;
-  nickname?: string;
+/** The signed-in user, read from the claims of the session token, in the order they are read. */
+export const UserRecord = defineRecord('User', {
+  userAuthId: integer(),
+  userId: integer(),
+  userCode: text(),
+  mobile: text().writeBefore('userCode'),
+  realname: text(),
+  avatar: text(),
+  nickname: text(),
   /** A text, not a list. */
-  userRoleList?: string;
-  isSuper: boolean;
-  userName?: string;
-  userIden?: string;
-  merchantId?: bigint;
-  merchantName?: string;
-  systemIden?: string;
+  userRoleList: text(),
+  // The writer's output is for the log: the three flags are written as true / false.
+  isSuper: flag().write('boolean'),
+  userName: text(),
+  userIden: text(),
+  merchantId: integer(),
+  merchantName: text(),
+  systemIden: text(),
   /** Issued-at, seconds since the epoch; kept, never checked. */
-  iat?: bigint;
+  iat: integer(),
   /** Expiry, seconds since the epoch; kept, never checked (the server decides). */
-  exp?: bigint;
-  autoOrder: boolean;
-  online: boolean;
-}
+  exp: integer(),
+  autoOrder: flag().write('boolean'),
+  online: flag().write('boolean'),
+});
 
-// Reading order of the claims.
-const UserRecord = defineRecord<UserFields>('User', [
-  { name: 'userAuthId', kind: 'integer' },
-  { name: 'userId', kind: 'integer' },
-  { name: 'userCode', kind: 'text' },
-  { name: 'mobile', kind: 'text' },
-  { name: 'realname', kind: 'text' },
-  { name: 'avatar', kind: 'text' },
-  { name: 'nickname', kind: 'text' },
-  { name: 'userRoleList', kind: 'text' },
-  { name: 'isSuper', kind: 'flag' },
-  { name: 'userName', kind: 'text' },
-  { name: 'userIden', kind: 'text' },
-  { name: 'merchantId', kind: 'integer' },
-  { name: 'merchantName', kind: 'text' },
-  { name: 'systemIden', kind: 'text' },
-  { name: 'iat', kind: 'integer' },
-  { name: 'exp', kind: 'integer' },
-  { name: 'autoOrder', kind: 'flag' },
-  { name: 'online', kind: 'flag' },
-]);
-
-// Writing order (mobile comes before userCode here).
-const WRITE_ORDER: readonly (keyof UserFields)[] = [
-  'userAuthId',
-  'userId',
-  'mobile',
-  'userCode',
-  'realname',
-  'avatar',
-  'nickname',
-  'userRoleList',
-  'isSuper',
-  'userName',
-  'userIden',
-  'merchantId',
-  'merchantName',
-  'systemIden',
-  'iat',
-  'exp',
-  'autoOrder',
-  'online',
-];
-
-export class User implements UserFields {
-  userAuthId?: bigint;
-  userId?: bigint;
-  userCode?: string;
-  mobile?: string;
-  realname?: string;
-  avatar?: string;
-  nickname?: string;
-  userRoleList?: string;
-  isSuper = false;
-  userName?: string;
-  userIden?: string;
-  merchantId?: bigint;
-  merchantName?: string;
-  systemIden?: string;
-  iat?: bigint;
-  exp?: bigint;
-  autoOrder = false;
-  online = false;
-
-  constructor(fields?: Partial<UserFields>) {
-    if (fields) Object.assign(this, fields);
-  }
-
-  /** Builds the user from the token's claims; a claim of the wrong JSON type fails (RecordError). */
-  static fromJson(claims: unknown): User {
-    return new User(UserRecord.read(claims));
-  }
-
-  /**
-   * All eighteen keys, absent values as null; integers stay exact, the three flags are JSON
-   * booleans. Used for the app log only.
-   */
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const key of WRITE_ORDER) {
-      const v = this[key];
-      if (v === undefined || v === null) out[key] = null;
-      else if (typeof v === 'bigint') out[key] = new LosslessNumber(v.toString());
-      else out[key] = v;
-    }
-    return out;
-  }
-
+/**
+ * `User.fromJson(claims)` builds the user from the token's claims (a claim of the wrong JSON
+ * type fails with RecordError); `toJson()` gives all eighteen keys for the app log, absent
+ * values as null, integers exact.
+ */
+export class User extends recordClass(UserRecord) {
   /** The push alias: the merchant id in decimal (empty when the token carried none). */
   getPushAlias(): string {
     return this.merchantId === undefined ? '' : this.merchantId.toString();
@@ -178,10 +97,10 @@ function utf8Text(bytes: Uint8Array): string {
 export function decodeTokenClaims(token: string): Record<string, unknown> {
   const parts = token.split('.');
   if (parts.length !== 3) throw new TokenFormatError('expected three parts');
-  const text = utf8Text(base64UrlBytes(parts[1]));
+  const payload = utf8Text(base64UrlBytes(parts[1]));
   let claims: unknown;
   try {
-    claims = parseJson(text);
+    claims = parseJson(payload);
   } catch {
     throw new TokenFormatError('payload is not JSON');
   }

@@ -1,24 +1,16 @@
 import { parseJson, stringifyJson } from '../../kivo/json';
-import { JsonNumber } from '../json_number';
-import { defineRecord, RecordError } from '../record';
+import type { JsonNumber } from '../json_number';
+import { defineRecord, flag, integer, number, orWhenMalformed, real, record, RecordError, records, text, texts, type RecordValue } from '../record';
 
-interface Item {
-  id?: bigint;
-  price?: number;
-  amount?: JsonNumber;
-  name?: string;
-  hot: boolean;
-  tags?: string[];
-}
-
-const ItemRecord = defineRecord<Item>('Item', [
-  { name: 'id', kind: 'integer', fallbackKey: 'itemId' },
-  { name: 'price', kind: 'real' },
-  { name: 'amount', kind: 'number' },
-  { name: 'name', kind: 'text' },
-  { name: 'hot', kind: 'flag' },
-  { name: 'tags', kind: 'texts' },
-]);
+const ItemRecord = defineRecord('Item', {
+  id: integer().fallbackKey('itemId'),
+  price: real(),
+  amount: number(),
+  name: text(),
+  hot: flag(),
+  tags: texts(),
+});
+type Item = RecordValue<typeof ItemRecord>;
 
 const read = (json: string) => ItemRecord.read(parseJson(json));
 
@@ -67,5 +59,145 @@ describe('record kinds', () => {
   ])('%s fails naming %s', (json, where) => {
     expect(() => read(json)).toThrow(RecordError);
     expect(() => read(json)).toThrow(where);
+  });
+});
+
+/** True exactly when the two types are the same. */
+type Equal<A, B> = (<G>() => G extends A ? 1 : 2) extends <G>() => G extends B ? 1 : 2 ? true : false;
+
+const BoxRecord = defineRecord('Box', {
+  code: text().required(),
+  size: integer().default(BigInt(1)),
+  open: flag(),
+  item: record(ItemRecord),
+  items: records(ItemRecord),
+  labels: texts().default(['new']),
+});
+type Box = RecordValue<typeof BoxRecord>;
+
+describe('the value type comes from the table', () => {
+  test('each kind gives its type; optional unless required, defaulted or a flag; nested records give their values', () => {
+    const item: Equal<Item, { id?: bigint; price?: number; amount?: JsonNumber; name?: string; hot: boolean; tags?: string[] }> = true;
+    const box: Equal<Box, { code: string; size: bigint; open: boolean; item?: Item; items?: Item[]; labels: string[] }> = true;
+    expect([item, box]).toEqual([true, true]);
+
+    // @ts-expect-error an integer holds a bigint, not a JS number
+    ItemRecord.create({ hot: false, id: 7 });
+    // @ts-expect-error a number keeps the server's text: a JsonNumber, not a JS number
+    ItemRecord.create({ hot: false, amount: 12 });
+    // @ts-expect-error a flag is a boolean, not 1
+    ItemRecord.create({ hot: 1 });
+    // @ts-expect-error a required field cannot be left out
+    BoxRecord.write({ size: BigInt(1), open: false, labels: [] });
+    // @ts-expect-error a field the table does not have
+    ItemRecord.create({ colour: 'red' });
+    // @ts-expect-error a nested record holds that record's value
+    BoxRecord.create({ item: { id: 'x' } });
+  });
+
+  test('create fills defaults (a list afresh each time) and leaves the rest absent; null or undefined keeps the default', () => {
+    const made = BoxRecord.create({ code: 'B1', size: undefined, open: true });
+    expect(made).toEqual({ code: 'B1', size: BigInt(1), open: true, labels: ['new'] });
+    expect(BoxRecord.create().labels).not.toBe(made.labels);
+    expect(ItemRecord.create({ name: null as unknown as string })).toEqual({ hot: false });
+  });
+});
+
+describe('the writer follows the table', () => {
+  const RowRecord = defineRecord('Row', {
+    a: text(),
+    b: text().key('B'),
+    c: flag().write('boolean'),
+    d: flag(),
+    e: integer().write('present'),
+    f: text().write('skip'),
+    g: text().writeBefore('a'),
+    h: real(),
+  });
+
+  test.each([
+    ['{"a":"x","B":"y","c":1,"d":1,"f":"z","g":"w","h":2.5}', '{"g":"w","a":"x","B":"y","c":true,"d":1,"h":2.5}'],
+    ['{"e":5,"b":"ignored"}', '{"g":null,"a":null,"B":null,"c":false,"d":0,"e":5,"h":null}'],
+  ])('%s writes %s', (json, written) => {
+    expect(stringifyJson(RowRecord.write(RowRecord.read(parseJson(json))))).toBe(written);
+  });
+
+  test('the JSON key is read and written in place of the property name', () => {
+    expect(RowRecord.read(parseJson('{"B":"y"}')).b).toBe('y');
+    expect(RowRecord.read(parseJson('{"b":"y"}')).b).toBeUndefined();
+    expect(() => RowRecord.read(parseJson('{"B":1}'))).toThrow('Row.B');
+  });
+
+  test('writeBefore must name a field of the table', () => {
+    expect(() => defineRecord('Bad', { a: text(), b: text().writeBefore('c') })).toThrow('Bad.b');
+  });
+});
+
+describe('a field with its own reading rule', () => {
+  const realText = (t: string) => (/^-?\d+(\.\d+)?$/.test(t) ? Number(t) : undefined);
+  const ShopRecord = defineRecord('Shop', {
+    // true when "online" is 1, or else when "ONLINE" is 1
+    online: flag().readWith(({ read }) => read() || read('ONLINE')),
+    // a real, also when the server sends it as text; never absent
+    score: real().required().readWith(({ value, read, fail }) => (typeof value === 'string' ? (realText(value) ?? fail('expected a real number')) : read())),
+    // a list of texts that never fails the read
+    album: texts().readWith(orWhenMalformed([])),
+    // an integer that may come under an old key instead
+    rank: integer().readWith(({ read }) => read() ?? read('RANK')),
+  });
+  const readShop = (entries: string) => ShopRecord.read(parseJson(`{"score":4,${entries}}`.replace(/,}$/, '}')));
+
+  test.each([
+    ['"online":1', true],
+    ['"online":1.0', true],
+    ['"online":0,"ONLINE":1', true],
+    ['"ONLINE":1', true],
+    ['"online":null,"ONLINE":1', true],
+    ['"online":1,"ONLINE":0', true],
+    ['"online":0', false],
+    ['', false],
+    ['"online":true,"ONLINE":true', false],
+    ['"online":"1","ONLINE":2', false],
+  ])('online from {%s} reads %p', (entries, expected) => {
+    expect(readShop(entries).online).toBe(expected);
+  });
+
+  test.each([
+    ['{"score":4.5}', 4.5],
+    ['{"score":5}', 5],
+    ['{"score":"4.8"}', 4.8],
+    ['{"score":"5"}', 5],
+  ])('%s reads score %p', (json, expected) => {
+    expect(ShopRecord.read(parseJson(json)).score).toBe(expected);
+  });
+
+  test.each([
+    ['{}', 'Shop.score: required value missing'],
+    ['{"score":null}', 'Shop.score: required value missing'],
+    ['{"score":"abc"}', 'Shop.score: expected a real number'],
+    ['{"score":true}', 'Shop.score: expected a number'],
+    ['{"score":1,"RANK":"7"}', 'Shop.RANK: expected an integer'],
+  ])('%s fails: %s', (json, message) => {
+    expect(() => ShopRecord.read(parseJson(json))).toThrow(RecordError);
+    expect(() => ShopRecord.read(parseJson(json))).toThrow(message);
+  });
+
+  test.each([
+    ['"album":["a","b"]', ['a', 'b']],
+    ['"album":"a"', []],
+    ['"album":["a",1]', []],
+    ['"album":{}', []],
+    ['"album":null', undefined],
+    ['', undefined],
+  ])('album from {%s} reads %p', (entries, expected) => {
+    expect(readShop(entries).album).toEqual(expected);
+  });
+
+  test('a malformed list reads as a fresh empty list each time; the old key is read when the own key is absent', () => {
+    const [one, two] = [readShop('"album":"a"'), readShop('"album":"a"')];
+    one.album!.push('x');
+    expect(two.album).toEqual([]);
+    expect(readShop('"RANK":3').rank).toBe(BigInt(3));
+    expect(readShop('"rank":2,"RANK":3').rank).toBe(BigInt(2));
   });
 });
