@@ -62,6 +62,14 @@ describe('User from the token claims', () => {
     expect(text).toContain('"userAuthId":null');
     expect(user.getPushAlias()).toBe('9223372036854775807');
   });
+  test('a user built in the app: the given fields, flags false, the same writer', () => {
+    const user = new User({ merchantId: BigInt(17), mobile: '13800138000' });
+    expect([user.merchantId, user.mobile, user.isSuper, user.online, user.userId]).toEqual([BigInt(17), '13800138000', false, false, undefined]);
+    expect(user.getPushAlias()).toBe('17');
+    expect(Object.keys(user.toJson()).slice(0, 4)).toEqual(['userAuthId', 'userId', 'mobile', 'userCode']);
+    // @ts-expect-error the merchant id is a 64-bit integer (bigint), not a JS number
+    new User({ merchantId: 17 });
+  });
 });
 
 describe('session token claims', () => {
