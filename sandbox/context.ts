@@ -116,6 +116,16 @@ export interface PlacedOrder {
   order: Record<string, unknown>;
 }
 
+/** A canned answer to the next request to a path. */
+export interface Refusal {
+  errcode: number;
+  errmsg: string;
+  status: number;
+  /** Answered instead of the envelope, byte for byte, with `contentType`. */
+  body?: string;
+  contentType?: string;
+}
+
 /** What every module's `register` receives. */
 export interface SandboxContext {
   app: FastifyInstance;
@@ -139,8 +149,11 @@ export interface SandboxContext {
     requests: RequestLog;
     /** Open live-channel connections, of one shop or of all. */
     sockets(merchantId?: number): SocketInfo[];
-    /** The next request to `path` (without query) is refused with this answer. */
-    refuseNext(path: string, refusal: { errcode: number; errmsg: string; status: number }): void;
+    /**
+     * The next request to `path` (without query) is refused with this answer: the envelope, or
+     * with `body` that text exactly as given (for answers that are not JSON).
+     */
+    refuseNext(path: string, refusal: Refusal): void;
   };
 }
 

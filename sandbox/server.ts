@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import { createAuth } from './auth';
-import type { Envelope, MerchantRow, PlaceOrderOptions, PlacedOrder, SandboxConfig, SandboxContext } from './context';
+import type { Envelope, MerchantRow, PlaceOrderOptions, PlacedOrder, Refusal, SandboxConfig, SandboxContext } from './context';
 import { loadSecret } from './crypto_util';
 import { openDatabase } from './db';
 import { DEMO, type DemoCredentials } from './demo';
@@ -121,13 +121,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   // Test control: the next request to a path is refused (an envelope refusal or an HTTP status).
-  const refusals = new Map<string, Array<{ errcode: number; errmsg: string; status: number }>>();
+  const refusals = new Map<string, Refusal[]>();
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
     const queue = refusals.get(path);
     if (!queue || queue.length === 0) return;
     const r = queue.shift()!;
     if (queue.length === 0) refusals.delete(path);
+    if (r.body !== undefined) {
+      log(`answering ${request.method} ${path} as asked (${r.status}, a body of ${r.body.length} characters)`);
+      // Sent as a string, so the reply serializer leaves it as it is.
+      return reply.code(r.status).type(r.contentType ?? 'text/html; charset=utf-8').send(r.body);
+    }
     log(`refusing ${request.method} ${path} as asked (${r.status}, errcode ${r.errcode})`);
     return reply.code(r.status).send({ errcode: r.errcode, errmsg: r.errmsg });
   });

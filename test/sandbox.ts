@@ -47,8 +47,11 @@ export interface TestSandbox {
   /** Requests the sandbox received (secrets masked), optionally of one path. */
   requests(filter?: { path?: string }): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
-  /** The next request to `path` (without query, e.g. "/api/api/merchant/updateonline") is refused. */
-  refuseNext(path: string, refusal?: { errcode?: number; errmsg?: string; status?: number; times?: number }): Promise<void>;
+  /**
+   * The next request to `path` (without query, e.g. "/api/api/merchant/updateonline") is refused:
+   * with an envelope, or with `body`, a text answered exactly as given (`contentType` default text/html).
+   */
+  refuseNext(path: string, refusal?: { errcode?: number; errmsg?: string; status?: number; times?: number; body?: string; contentType?: string }): Promise<void>;
   /** Open live-channel connections (of one shop). */
   sockets(merchantId?: number): Promise<SocketInfo[]>;
   /** Drops a shop's live connections: "server" closes them for good, "transport" breaks the line. */

@@ -85,7 +85,15 @@ export function register(ctx: SandboxContext): void {
     const status = b.status === undefined ? 200 : Number(readInteger(b.status));
     if (!Number.isInteger(status) || status < 200 || status > 599) return reply.code(400).send({ error: 'status must be 200-599' });
     const times = b.times === undefined ? 1 : Number(readInteger(b.times));
-    const refusal = { errcode: b.errcode === undefined ? 1 : Number(readInteger(b.errcode) ?? 1), errmsg: readText(b.errmsg) ?? '操作失败', status };
+    // `body`: a text answered as it is instead of the envelope (an answer that is not JSON).
+    if (b.body !== undefined && readText(b.body) === undefined) return reply.code(400).send({ error: 'body must be a text' });
+    const refusal = {
+      errcode: b.errcode === undefined ? 1 : Number(readInteger(b.errcode) ?? 1),
+      errmsg: readText(b.errmsg) ?? '操作失败',
+      status,
+      body: readText(b.body),
+      contentType: readText(b.contentType),
+    };
     for (let i = 0; i < Math.min(Math.max(times, 1), 100); i++) control.refuseNext(path, refusal);
     return { ok: true };
   });

@@ -1,11 +1,11 @@
 import { env } from '../config/env';
 import { parseJson, stringifyJson } from './json';
-import { answersWithToken, maskQuery, maskSecrets, textForm } from './log_mask';
+import { answersWithToken, MASK, maskQuery, maskSecrets, textForm } from './log_mask';
 import { logger } from './logger';
 
-export type HttpErrorKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status' | 'decode';
+export type HttpErrorKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status';
 
-/** A transport failure: no connection, a time-out, a status outside 200–299, an unreadable body. */
+/** A transport failure: no connection, a time-out, a status outside 200–299. */
 export class HttpError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
@@ -20,8 +20,14 @@ export class HttpError extends Error {
 export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
-  /** The body decoded without losing numbers (see json.ts); null for an empty body. */
+  /**
+   * The body decoded without losing numbers (see json.ts); null for an empty body, undefined for
+   * a body that is not JSON. Reading such an answer is the caller's business: a reader that needs
+   * an object fails with its own error, and a caller that does not look at the body is not hurt.
+   */
   data: unknown;
+  /** The body exactly as received. */
+  text: string;
 }
 
 export interface RequestOptions {
@@ -160,23 +166,33 @@ export class HttpUtil {
         throw new HttpError('network', `network error: ${method} ${shown}: ${(e as Error).message ?? e}`);
       }
       let data: unknown = null;
+      let json = true;
       if (text.trim() !== '') {
         try {
           data = parseJson(text);
         } catch {
-          throw new HttpError('decode', `response is not JSON: ${method} ${shown}`, res.status);
+          data = undefined;
+          json = false;
         }
       }
-      logger.info('请求结果: ' + textForm(maskSecrets(data, answersWithToken(path))));
+      logger.info('请求结果: ' + (json ? textForm(maskSecrets(data, answersWithToken(path))) : loggableText(text, path)));
       const outHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => {
         outHeaders[k] = v;
       });
-      return { status: res.status, headers: outHeaders, data };
+      return { status: res.status, headers: outHeaders, data, text };
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * A body that is not JSON, for the log: a token cannot be told apart in free text, so the answer
+ * of a call that hands out a token is masked whole; elsewhere only what looks like a token is.
+ */
+function loggableText(text: string, path: string): string {
+  return answersWithToken(path) ? MASK : (maskSecrets(text) as string);
 }
 
 function asHttpError(e: unknown): HttpError {

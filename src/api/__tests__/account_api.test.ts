@@ -86,6 +86,15 @@ describe('SMS code', () => {
     expect(month.errcode).toBe(0);
     expect((await lastRequest('/api/api/merchant/getmonthorderlist')).headers.authorization).toBe('present');
   });
+
+  test('an answer that is not JSON is handed back as received; the code is still sent', async () => {
+    await sb.refuseNext('/api/basic/getmobilesmscode', { status: 200, body: 'SMS queued' });
+    const res = await getVerificationCode(sb.demo.mobile);
+    expect(res).toMatchObject({ status: 200, text: 'SMS queued', data: undefined });
+    // A well-formed answer afterwards: the refusal took the place of one request only.
+    await getVerificationCode(sb.demo.mobile);
+    expect(await sb.smsCode(sb.demo.mobile)).toMatch(/^\d{4,6}$/);
+  });
 });
 
 async function getMonthOrdersAs(token: string) {

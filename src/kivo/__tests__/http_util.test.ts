@@ -111,6 +111,33 @@ describe('responses and failures', () => {
     }
   });
 
+  // The client hands such an answer over as received; only a reader that needs JSON fails, with its own error.
+  test.each([
+    ['an HTML page', 'text/html', '<html><body>维护中</body></html>'],
+    ['a JSON body cut short', 'application/json', '{"errcode":0,"errmsg":"o'],
+    ['a bare word', 'text/plain', 'OK'],
+  ])('a 200 with %s is an answer, not a transport failure', async (_what, type, body) => {
+    reply = (_q, res) => {
+      res.setHeader('Content-Type', type);
+      res.end(body);
+    };
+    const { HttpUtil, HttpError } = load();
+    const handler = jest.fn();
+    for (const answer of [await HttpUtil.instance.get('/plain', handler), await HttpUtil.instance.post('/plain', { a: 1 })]) {
+      expect(answer).toMatchObject({ status: 200, text: body, data: undefined });
+      expect(answer.headers['content-type']).toBe(type);
+      let readerError: unknown;
+      try {
+        Result.fromJson(answer.data);
+      } catch (e) {
+        readerError = e;
+      }
+      expect(readerError).toBeInstanceOf(Error);
+      expect(readerError).not.toBeInstanceOf(HttpError);
+    }
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   test('no connection fails the call', async () => {
     const { HttpUtil } = load();
     await expect(HttpUtil.instance.get('http://127.0.0.1:9/x')).rejects.toMatchObject({ kind: 'network' });
@@ -132,6 +159,14 @@ describe('log lines mask secrets', () => {
       expect(lines.some((l) => l.includes('请求网络:[post] /passport/signinlocal {userName: 13800138000, password: ******}'))).toBe(true);
       expect(lines.some((l) => l.includes('请求结果: {errcode: 0, errmsg: ok, retobj: ******}'))).toBe(true);
       expect(lines.some((l) => l.includes('balance: 5'))).toBe(true);
+      // An answer that is not JSON: a token cannot be picked out of free text, so that answer is masked whole.
+      reply = (_q, res) => res.end('token=raw-passport-secret');
+      await client.post('/passport/signinlocal', { userName: '13800138000', password: 'hunter22' });
+      reply = (_q, res) => res.end('<p>eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl</p>');
+      await client.get('/basic/anything');
+      const plain = log.mock.calls.map((c) => String(c[0])).join('\n');
+      expect(plain).not.toMatch(/raw-passport-secret|eyJhbGciOiJIUzI1NiJ9/);
+      expect(plain).toContain('请求结果: <p>******</p>');
       reply = (_q, res) => {
         res.statusCode = 500;
         res.end();

@@ -240,6 +240,7 @@ describe('a list request that fails', () => {
   test.each([
     ['a server error shows its message', { status: 500 }, undefined, '服务器暂时无法处理请求（500），请稍后重试'],
     ['an answer without a page shows 提示', { status: 200, errcode: 1, errmsg: '系统繁忙' }, '提示', '订单列表数据无法识别，请稍后重试'],
+    ['a 200 whose body is not JSON shows 提示', { status: 200, body: '<html>网关维护中</html>' }, '提示', '订单列表数据无法识别，请稍后重试'],
   ])('%s, hides the overlay and keeps the shown list', async (_name, refusal, title, message) => {
     const { order } = await sb.placeOrder({ notify: false });
     await openDesk();
