@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import type { OrderStore } from './orders/store';
+import type { PushIdForm } from './push';
 import type { RequestLog } from './request_log';
 import type { SocketInfo } from './socket';
 
@@ -107,6 +108,8 @@ export interface PlaceOrderOptions {
   force?: boolean;
   /** Whether to announce the order on the live channel (default true). */
   notify?: boolean;
+  /** How the announcement writes the id (default: a number while exact in JavaScript, else text). */
+  pushIdAs?: PushIdForm;
 }
 
 export interface PlacedOrder {

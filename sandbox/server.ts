@@ -162,7 +162,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!merchant) throw new OrderRefusal(2003, '商家不存在');
     const placed = orders.place(merchant, opts);
     log(`order ${placed.orderId} placed for m${merchantId}`);
-    if (opts.notify !== false) emitToMerchant(merchantId, 'new_order', pushableId(placed.orderId));
+    if (opts.notify !== false) emitToMerchant(merchantId, 'new_order', pushableId(placed.orderId, opts.pushIdAs));
     return placed;
   };
 

@@ -1,5 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
+import { Decoder, Encoder, type Packet } from 'socket.io-parser';
+import { stringifyLossless } from './json';
 
 export interface SocketInfo {
   socketId: string;
@@ -12,6 +14,22 @@ export interface SocketInfo {
 }
 
 const IDENTITY = /^m\d{1,19}$/;
+
+/**
+ * Socket.IO's encoder, with the packet data written by the lossless writer: a LosslessNumber or
+ * bigint in a push goes out as a JSON number with exactly its digits (beyond 2^53 too), as a
+ * platform that keeps 64-bit ids would send it. Plain values are written as JSON.stringify would.
+ * A push with binary attachments is copied by Socket.IO before it is written, which turns a
+ * LosslessNumber into a plain object: there, give integers as bigint.
+ */
+class ExactNumberEncoder extends Encoder {
+  protected override encodeAsString(obj: Packet): string {
+    const head = super.encodeAsString({ ...obj, data: undefined });
+    return obj.data === undefined || obj.data === null ? head : head + stringifyLossless(obj.data);
+  }
+}
+
+export const exactNumberParser = { Encoder: ExactNumberEncoder, Decoder };
 
 function handshakeValue(socket: Socket, name: string): { value: string; via: 'header' | 'query' } | undefined {
   const h = socket.handshake.headers[name];
@@ -31,6 +49,7 @@ function handshakeValue(socket: Socket, name: string): { value: string; via: 'he
 export function createSocketServer(httpServer: HttpServer, log: (...parts: unknown[]) => void): { io: Server; sockets(merchantId?: number): SocketInfo[] } {
   const io = new Server(httpServer, {
     serveClient: false,
+    parser: exactNumberParser,
     // The identity header must be allowed for browsers that send it in a preflight.
     cors: { origin: (origin, cb) => cb(null, origin === undefined || /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)), allowedHeaders: ['id', 'deviceid'] },
   });

@@ -56,8 +56,12 @@ export interface TestSandbox {
   sockets(merchantId?: number): Promise<SocketInfo[]>;
   /** Drops a shop's live connections: "server" closes them for good, "transport" breaks the line. */
   dropSockets(merchantId: number, mode?: 'server' | 'transport'): Promise<number>;
-  /** Pushes an event to a shop's live connections. */
-  emit(merchantId: number, event: string, data?: unknown): Promise<void>;
+  /**
+   * Pushes an event to a shop's live connections. Integers go out as JSON numbers while exact in
+   * JavaScript, larger ones as text; with `exactNumbers` every number (a bigint or LosslessNumber
+   * here) goes out as a JSON number with exactly its digits.
+   */
+  emit(merchantId: number, event: string, data?: unknown, options?: { exactNumbers?: boolean }): Promise<void>;
   /** A WeChat authorisation code (as after the user approved) and the open id it yields. */
   weChatCode(merchantId?: number): Promise<{ code: string; openid: string }>;
   /** Signs in over HTTP (both steps) and gives the session token. */
@@ -212,8 +216,8 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
       const b = await ok('POST', '/__sandbox/drop-sockets', { merchantId, mode: m });
       return Number(String(b.dropped));
     },
-    async emit(merchantId, event, data) {
-      await ok('POST', '/__sandbox/emit', { merchantId, event, data });
+    async emit(merchantId, event, data, options = {}) {
+      await ok('POST', '/__sandbox/emit', { merchantId, event, data, ...(options.exactNumbers ? { exactNumbers: true } : {}) });
     },
     async weChatCode(merchantId) {
       const b = await ok('POST', '/__sandbox/wechat/code', merchantId === undefined ? {} : { merchantId });

@@ -1,3 +1,4 @@
+import { LosslessNumber } from 'lossless-json';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startTestSandbox, type TestSandbox } from '../../test/sandbox';
 
@@ -88,6 +89,44 @@ describe('identity and routing', () => {
     const pushed = next(s, 'new_order');
     await sb.placeOrder({ orderId: '9007199254740995' });
     expect(await pushed).toBe('9007199254740995');
+  });
+});
+
+/** The next Socket.IO packet of an event as it crossed the wire (engine.io message text). */
+function nextFrame(s: Socket, event: string): Promise<string> {
+  return new Promise((resolve) => {
+    const look = (raw: unknown) => {
+      if (typeof raw === 'string' && raw.startsWith(`2["${event}"`)) {
+        s.io.engine.off('message', look);
+        resolve(raw);
+      }
+    };
+    s.io.engine.on('message', look);
+  });
+}
+
+describe('how a push writes its numbers', () => {
+  const BIG = '9007199254740993';
+  test.each<[string, (merchantId: number) => Promise<unknown>, string]>([
+    ['an order announced with its id as a number', () => sb.placeOrder({ orderId: '9007199254740999', pushIdAs: 'number' }), '2["new_order",9007199254740999]'],
+    ['an order announced with its id as text', () => sb.placeOrder({ orderId: '9007199254740997', pushIdAs: 'text' }), '2["new_order","9007199254740997"]'],
+    ['a small id by default', () => sb.placeOrder({ orderId: '1234567' }), '2["new_order",1234567]'],
+    ['a pushed number with exact digits', (m) => sb.emit(m, 'new_order', BigInt(BIG), { exactNumbers: true }), `2["new_order",${BIG}]`],
+    ['a pushed record with exact digits', (m) => sb.emit(m, 'message', { id: BigInt(BIG), price: new LosslessNumber('12.0') }, { exactNumbers: true }), `2["message",{"id":${BIG},"price":12.0}]`],
+    ['a pushed number beyond 2^53, by default', (m) => sb.emit(m, 'order_timeout', BigInt(BIG)), `2["order_timeout","${BIG}"]`],
+  ])('%s', async (_what, push, frame) => {
+    const s = open('m17', 'header');
+    await connected(s);
+    await registered(17, 1);
+    const event = /^2\["([a-z_]+)"/.exec(frame)![1];
+    const seen = nextFrame(s, event);
+    await push(17);
+    expect(await seen).toBe(frame);
+  });
+
+  test('a form other than number or text is refused', async () => {
+    const answer = await sb.request('POST', '/__sandbox/orders', { pushIdAs: 'hex' });
+    expect(answer.status).toBe(400);
   });
 });
 

@@ -33,6 +33,8 @@ export function register(ctx: SandboxContext): void {
   app.post('/__sandbox/orders', async (request, reply) => {
     const b = bodyOf(request);
     const flag = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+    const pushIdAs = b.pushIdAs === 'number' || b.pushIdAs === 'text' ? b.pushIdAs : undefined;
+    if (b.pushIdAs !== undefined && pushIdAs === undefined) return reply.code(400).send({ error: 'pushIdAs must be "number" or "text"' });
     const merchantId = b.merchantId === undefined ? undefined : merchantParam(b.merchantId);
     if (b.merchantId !== undefined && merchantId === undefined) return reply.code(400).send({ error: 'merchantId must be an integer' });
     const dishes = Array.isArray(b.dishes)
@@ -53,6 +55,7 @@ export function register(ctx: SandboxContext): void {
         phoneProtect: flag(b.phoneProtect),
         force: flag(b.force),
         notify: flag(b.notify),
+        pushIdAs,
         dishes,
         fields: isObject(b.fields) ? b.fields : undefined,
         atMs: b.atMs === undefined ? undefined : Number(readInteger(b.atMs)),
@@ -138,7 +141,9 @@ export function register(ctx: SandboxContext): void {
     const merchantId = merchantParam(b.merchantId);
     const event = readText(b.event) ?? '';
     if (merchantId === undefined || event === '') return reply.code(400).send({ error: 'merchantId and event required' });
-    ctx.emitToMerchant(merchantId, event, b.data === undefined ? null : plainPush(b.data));
+    // exactNumbers: every number goes out with exactly the digits it was given (beyond 2^53 too).
+    const data = b.data === undefined ? null : b.exactNumbers === true ? b.data : plainPush(b.data);
+    ctx.emitToMerchant(merchantId, event, data);
     return { ok: true };
   });
 
@@ -166,7 +171,7 @@ export function register(ctx: SandboxContext): void {
   });
 }
 
-/** A pushed value as Socket.IO writes it: a plain JSON value (an exact number stays a number, a bigger one becomes text). */
+/** A pushed value as a server holding plain JS values writes it (an exact number stays a number, a bigger one becomes text). */
 function plainPush(v: unknown): unknown {
   const int = readInteger(v);
   if (int !== undefined) return pushableId(int.toString());

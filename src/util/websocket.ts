@@ -3,14 +3,19 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { NewOrderEvent, OrderTimeoutEvent } from '../event/events';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { HttpUtil } from '../kivo/http_util';
-import { stringifyJson } from '../kivo/json';
+import { isLosslessNumber, LosslessNumber, stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { getDeviceId } from '../kivo/platform/device_id';
+import { losslessParser } from './socket_parser';
 
-/** The text form of a pushed value (an order id arrives as a number or as a text). */
+/**
+ * The text form of a pushed value (an order id arrives as a number or as a text). Numbers come
+ * from the channel's decoder as the digits the server wrote.
+ */
 export function pushedText(data: unknown): string {
   if (data === undefined || data === null) return '';
   if (typeof data === 'string') return data;
+  if (isLosslessNumber(data)) return (data as LosslessNumber).value;
   if (typeof data === 'number' || typeof data === 'bigint' || typeof data === 'boolean') return String(data);
   try {
     return stringifyJson(data);
@@ -51,6 +56,8 @@ export class Websocket {
       // Every channel gets its own connection: a shared, cached one would keep the handshake
       // values of an earlier identity.
       forceNew: true,
+      // Pushed numbers keep the server's digits (64-bit order ids).
+      parser: losslessParser,
     };
     // A browser's WebSocket cannot carry custom headers; the web build also puts the identity in the handshake query.
     if (Platform.OS === 'web') options.query = identity;
@@ -82,7 +89,6 @@ export class Websocket {
     socket.on('new_order', (data: unknown) => {
       logger.info('NewOrder: ' + pushedText(data));
       const orderId = pushedText(data);
-      if (typeof data === 'number' && !Number.isSafeInteger(data)) logger.warn('order id beyond exact JS numbers: ' + orderId);
       logger.info('orderId: ' + orderId);
       EVENT_BUS.fire(new NewOrderEvent(orderId));
     });

@@ -1,9 +1,14 @@
 import { Platform } from 'react-native';
 import type { Socket as ServerSocket } from 'socket.io';
 import { startTestSandbox } from '../../../test/sandbox';
+import { getOrderListAPI } from '../../api/order_api';
 import { NewOrderEvent, OrderTimeoutEvent } from '../../event/events';
 import { EVENT_BUS, type Subscription } from '../../kivo/event_bus';
+import { HttpUtil } from '../../kivo/http_util';
+import { isLosslessNumber, LosslessNumber } from '../../kivo/json';
+import { orderIdText, orderRows, type Order } from '../../model/order';
 import { User } from '../../model/user';
+import { NewOrderQueue } from '../../modules/order/new_order_queue';
 import { AppProvide } from '../../provide/app_provide';
 import { CronUtil } from '../cron_util';
 import { Websocket } from '../websocket';
@@ -179,6 +184,87 @@ describe('pushes become events', () => {
     await sb.placeOrder({ merchantId });
     await new Promise((r) => setTimeout(r, 300));
     expect(newOrders).toEqual([]);
+  });
+});
+
+describe('ids beyond exact JavaScript numbers keep the server’s digits', () => {
+  // 2^53 + 1: a plain JSON reader turns it into 9007199254740992, the id of another order.
+  const BIG = '9007199254740993';
+  const ROUNDED = '9007199254740992';
+
+  /** The console lines written while `run` goes on. */
+  async function logLines(run: () => Promise<void>): Promise<string[]> {
+    const log = jest.spyOn(console, 'log');
+    try {
+      await run();
+      return log.mock.calls.map((c) => String(c[0]));
+    } finally {
+      log.mockRestore();
+    }
+  }
+
+  test.each([
+    ['as a JSON number', BigInt(BIG), true],
+    ['as a JSON text', BIG, false],
+  ] as const)('"new_order" with the id %s fires NewOrderEvent with its digits', async (_form, id, exactNumbers) => {
+    await connectShop();
+    await sb.emit(merchantId, 'new_order', id, { exactNumbers });
+    await waitFor('NewOrderEvent', () => newOrders.length === 1);
+    expect(newOrders).toEqual([BIG]);
+  });
+
+  test('"order_timeout" and "message" log the digits the server wrote', async () => {
+    await connectShop();
+    const lines = await logLines(async () => {
+      await sb.emit(merchantId, 'order_timeout', BigInt(BIG), { exactNumbers: true });
+      await waitFor('OrderTimeoutEvent', () => timeouts === 1);
+      const said = new Promise((resolve) => Websocket.socket!.once('message', resolve));
+      await sb.emit(merchantId, 'message', { orderId: BigInt(BIG), price: new LosslessNumber('12.0') }, { exactNumbers: true });
+      await said;
+    });
+    expect(lines.some((l) => l.endsWith('OrderTimeout: ' + BIG))).toBe(true);
+    expect(lines.some((l) => l.endsWith('orderId: ' + BIG))).toBe(true);
+    expect(lines.some((l) => l.endsWith(`message: {"orderId":${BIG},"price":12.0}`))).toBe(true);
+  });
+
+  test('with auto-accept on, the order pushed as a number is the one printed, not its rounded neighbour', async () => {
+    HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
+    // The shop already holds order 2^53 + 1; its neighbour 2^53 arrives quietly first.
+    await sb.placeOrder({ merchantId, orderId: ROUNDED, notify: false });
+    await connectShop();
+    const queue = new NewOrderQueue();
+    const announced = EVENT_BUS.on(NewOrderEvent, (e) => queue.announce(e.orderId, 0));
+    try {
+      await sb.emit(merchantId, 'new_order', BigInt(BIG), { exactNumbers: true });
+      await waitFor('the announcement', () => queue.ids.length === 1);
+    } finally {
+      announced.cancel();
+    }
+    // Every current order of the shop, as the desk reads them.
+    const rows: Order[] = [];
+    for (let page = 1; ; page++) {
+      const next = orderRows(await getOrderListAPI(page, 3));
+      if (next.length === 0) break;
+      rows.push(...next);
+    }
+    expect(rows.map(orderIdText)).toEqual(expect.arrayContaining([ROUNDED, BIG]));
+    expect(queue.take(1, rows).map(orderIdText)).toEqual([BIG]);
+  });
+
+  test('acknowledgements and binary attachments still arrive whole', async () => {
+    await connectShop();
+    const client = Websocket.socket!;
+    const [server] = await shopSockets();
+    // The server asks and the client answers through an acknowledgement.
+    client.once('probe', (data: unknown, answer: (reply: unknown) => void) => answer(isLosslessNumber(data) ? (data as LosslessNumber).value : 'not exact'));
+    expect(await server.timeout(5_000).emitWithAck('probe', BigInt(BIG))).toBe(BIG);
+    // A binary packet: the attachment comes back as bytes beside an exact number.
+    const got = new Promise<unknown[]>((resolve) => client.once('blob', (...args: unknown[]) => resolve(args)));
+    io().to(room).emit('blob', { orderId: BigInt(BIG), bytes: Buffer.from([1, 2, 250]) }, 'tail');
+    const [payload, tail] = (await got) as [{ orderId: LosslessNumber; bytes: ArrayBuffer | Uint8Array }, string];
+    expect(payload.orderId.value).toBe(BIG);
+    expect([...new Uint8Array(payload.bytes as ArrayBuffer)]).toEqual([1, 2, 250]);
+    expect(tail).toBe('tail');
   });
 });
 
