@@ -1,23 +1,31 @@
 /**
  * Network latency on demand. Requests whose address contains `part` reach the real server at
- * once; its answers are held back, in arrival order, until the test lets each one through. Keep
- * an answer held for well under the client's 10 s connect time-out.
+ * once; its answers are held back until the test lets each one through. Keep an answer held for
+ * well under the client's 10 s connect time-out.
+ *
+ * `release()` lets the oldest held answer through; `release(n)` the n-th answer held since the
+ * start (counting from 0); `release(text)` the oldest held answer whose address contains the text.
  */
-export function holdAnswers(part: string): { held(): number; release(): void; restore(): void } {
+export function holdAnswers(part: string): { held(): number; release(which?: number | string): void; restore(): void } {
   const realFetch = globalThis.fetch;
-  const gates: (() => void)[] = [];
+  const gates: { n: number; url: string; pass: () => void }[] = [];
+  let arrived = 0;
   globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: Parameters<typeof fetch>[1]) => {
     const answer = await realFetch(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes(part)) await new Promise<void>((pass) => gates.push(pass));
+    if (url.includes(part)) await new Promise<void>((pass) => gates.push({ n: arrived++, url, pass }));
     return answer;
   }) as typeof fetch;
   return {
     held: () => gates.length,
-    release: () => gates.shift()?.(),
+    release: (which) => {
+      const index = which === undefined ? 0 : gates.findIndex((g) => (typeof which === 'number' ? g.n === which : g.url.includes(which)));
+      if (index < 0 || index >= gates.length) throw new Error('no held answer ' + String(which));
+      gates.splice(index, 1)[0].pass();
+    },
     restore: () => {
       globalThis.fetch = realFetch;
-      gates.splice(0).forEach((pass) => pass());
+      gates.splice(0).forEach((g) => g.pass());
     },
   };
 }
