@@ -47,6 +47,9 @@ async function sendSwitch(name: string, send: () => Promise<Result>): Promise<Sw
   }
 }
 
+/** The answer to a tap on a switch whose previous request has not been answered yet. */
+export const SWITCH_BUSY_MESSAGE = '正在提交，请稍候';
+
 /** The part of the merchant store that the WeChat authorisation writes into. */
 interface OpenIdHolder {
   notifyListeners(): void;
@@ -77,7 +80,12 @@ export class AppProvide extends ChangeNotifier {
   private confirmedAutoOrder = false;
   /** The write of the token last stored; settles (never fails) once it is done. */
   private tokenWrite: Promise<void> = Promise.resolve();
-  private autoOrderRequest = 0;
+  /**
+   * The switch requests waiting for their answers. One request per switch at a time: with two
+   * on their way, a refusal of the second answered before the acceptance of the first would
+   * leave the switch, the preference and the server disagreeing.
+   */
+  private readonly switchesSending = new Set<'online' | 'autoOrder'>();
 
   constructor() {
     super();
@@ -158,15 +166,38 @@ export class AppProvide extends ChangeNotifier {
   }
 
   /**
+   * Whether the accepting-orders switch has a request waiting for its answer; the switch is
+   * disabled meanwhile.
+   */
+  get onlineBusy(): boolean {
+    return this.switchesSending.has('online');
+  }
+
+  /** Whether the auto-accept switch has a request waiting for its answer; the switch is disabled meanwhile. */
+  get autoOrderBusy(): boolean {
+    return this.switchesSending.has('autoOrder');
+  }
+
+  /**
    * Sends the accepting-orders switch. The preference "online" is written once the server
    * accepted it; a refusal or a failed request is handed back so that the caller can put its
-   * switch back and say why.
+   * switch back and say why. While a request is waiting, another call sends nothing.
    */
   async updateOnline(online: boolean): Promise<SwitchOutcome> {
-    this.notifyListeners();
+    if (this.onlineBusy) return { ok: false, message: SWITCH_BUSY_MESSAGE };
     const merchantId = this.user?.merchantId;
-    if (merchantId === undefined) return { ok: false, message: '请先登录' };
-    const outcome = await sendSwitch('updateOnline', () => updateOnlineAPI(merchantId, online));
+    if (merchantId === undefined) {
+      this.notifyListeners();
+      return { ok: false, message: '请先登录' };
+    }
+    this.switchesSending.add('online');
+    this.notifyListeners();
+    let outcome: SwitchOutcome;
+    try {
+      outcome = await sendSwitch('updateOnline', () => updateOnlineAPI(merchantId, online));
+    } finally {
+      this.switchesSending.delete('online');
+    }
     if (outcome.ok) {
       preferences.setBool('online', online).catch((e) => logger.error('preference online could not be written', e));
     }
@@ -175,21 +206,29 @@ export class AppProvide extends ChangeNotifier {
   }
 
   /**
-   * Sets and sends the auto-accept switch. The flag shows the new value at once; when the
-   * server refuses it or the request fails, the flag goes back to the value last confirmed
-   * and the reason is handed back.
+   * Sets and sends the auto-accept switch. The flag shows the new value at once, and the
+   * switch waits (`autoOrderBusy`) for the answer; when the server refuses it or the request
+   * fails, the flag goes back to the value last confirmed and the reason is handed back. While a
+   * request is waiting, another call changes and sends nothing.
    */
   async updateAutoOrder(autoOrder: boolean): Promise<SwitchOutcome> {
-    this.autoOrder = autoOrder;
-    const request = ++this.autoOrderRequest;
+    if (this.autoOrderBusy) return { ok: false, message: SWITCH_BUSY_MESSAGE };
     const merchantId = this.user?.merchantId;
-    const outcome: SwitchOutcome =
-      merchantId === undefined ? { ok: false, message: '请先登录' } : await sendSwitch('updateAutoOrder', () => updateAutoOrderAPI(merchantId, autoOrder));
+    if (merchantId === undefined) return { ok: false, message: '请先登录' };
+    this.autoOrder = autoOrder;
+    this.switchesSending.add('autoOrder');
+    // Drawn at once: the switch shows the new value, disabled until the answer.
+    this.notifyListeners();
+    let outcome: SwitchOutcome;
+    try {
+      outcome = await sendSwitch('updateAutoOrder', () => updateAutoOrderAPI(merchantId, autoOrder));
+    } finally {
+      this.switchesSending.delete('autoOrder');
+    }
     if (outcome.ok) {
       this.confirmedAutoOrder = autoOrder;
       preferences.setBool('autoOrder', autoOrder).catch((e) => logger.error('preference autoOrder could not be written', e));
-    } else if (request === this.autoOrderRequest) {
-      // Only the latest toggle decides what the switch shows; an older one is overtaken.
+    } else {
       this.autoOrder = this.confirmedAutoOrder;
     }
     this.notifyListeners();

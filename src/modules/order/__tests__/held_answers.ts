@@ -4,16 +4,23 @@
  * well under the client's 10 s connect time-out.
  *
  * `release()` lets the oldest held answer through; `release(n)` the n-th answer held since the
- * start (counting from 0); `release(text)` the oldest held answer whose address contains the text.
+ * start (counting from 0); `release(text)` the oldest held answer whose address contains the text;
+ * `releaseNewest()` the answer held last.
  */
-export function holdAnswers(part: string): { held(): number; release(which?: number | string): void; restore(): void } {
+export function holdAnswers(part: string): {
+  held(): number;
+  release(which?: number | string): void;
+  releaseNewest(): void;
+  restore(): void;
+} {
   const realFetch = globalThis.fetch;
   const gates: { n: number; url: string; pass: () => void }[] = [];
   let arrived = 0;
+  let restored = false;
   globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: Parameters<typeof fetch>[1]) => {
     const answer = await realFetch(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes(part)) await new Promise<void>((pass) => gates.push({ n: arrived++, url, pass }));
+    if (url.includes(part) && !restored) await new Promise<void>((pass) => gates.push({ n: arrived++, url, pass }));
     return answer;
   }) as typeof fetch;
   return {
@@ -23,7 +30,13 @@ export function holdAnswers(part: string): { held(): number; release(which?: num
       if (index < 0 || index >= gates.length) throw new Error('no held answer ' + String(which));
       gates.splice(index, 1)[0].pass();
     },
+    releaseNewest: () => {
+      if (gates.length === 0) throw new Error('no held answer');
+      gates.pop()!.pass();
+    },
     restore: () => {
+      // Answers still on their way when the test ends are not held either.
+      restored = true;
       globalThis.fetch = realFetch;
       gates.splice(0).forEach((g) => g.pass());
     },
