@@ -2,9 +2,10 @@ import { updateAutoOrderAPI, updateOnlineAPI } from '../api/app_api';
 import { exchangeWeChatCode } from '../api/wechat_api';
 import { WithdrawWechatEvent } from '../event/events';
 import { EVENT_BUS } from '../kivo/event_bus';
-import { HttpError, HttpUtil } from '../kivo/http_util';
+import { HttpUtil } from '../kivo/http_util';
 import { stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
+import { requestFailureMessage } from '../kivo/request_failure';
 import { locationService, type DeviceLocation } from '../kivo/platform/location';
 import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
@@ -18,22 +19,6 @@ export { navigatorKey } from '../kivo/navigator';
 /** How a switch request ended: `message` says why it did not take effect (a Chinese text). */
 export type SwitchOutcome = { ok: true } | { ok: false; message: string };
 
-/** The Chinese text for a failed request, for the alert the caller shows. */
-export function requestFailureMessage(error: unknown): string {
-  if (error instanceof HttpError) {
-    switch (error.kind) {
-      case 'connect-timeout':
-      case 'receive-timeout':
-        return '网络请求超时，请稍后重试';
-      case 'status':
-        return `服务器暂时无法处理请求（${error.status ?? '未知'}），请稍后重试`;
-      default:
-        return '网络连接失败，请检查网络后重试';
-    }
-  }
-  return '操作失败，请稍后重试';
-}
-
 /** Sends one switch request: the server's refusal or a failed request becomes the outcome. */
 async function sendSwitch(name: string, send: () => Promise<Result>): Promise<SwitchOutcome> {
   try {
@@ -44,6 +29,9 @@ async function sendSwitch(name: string, send: () => Promise<Result>): Promise<Sw
     return { ok: false, message: requestFailureMessage(e) };
   }
 }
+
+/** The answer to a tap on a switch whose previous request has not been answered yet. */
+export const SWITCH_BUSY_MESSAGE = '正在提交，请稍候';
 
 /** The part of the merchant store that the WeChat authorisation writes into. */
 interface OpenIdHolder {
@@ -75,7 +63,12 @@ export class AppProvide extends ChangeNotifier {
   private confirmedAutoOrder = false;
   /** The write of the token last stored; settles (never fails) once it is done. */
   private tokenWrite: Promise<void> = Promise.resolve();
-  private autoOrderRequest = 0;
+  /**
+   * The switch requests waiting for their answers. One request per switch at a time: with two
+   * on their way, a refusal of the second answered before the acceptance of the first would
+   * leave the switch, the preference and the server disagreeing.
+   */
+  private readonly switchesSending = new Set<'online' | 'autoOrder'>();
 
   constructor() {
     super();
@@ -156,15 +149,38 @@ export class AppProvide extends ChangeNotifier {
   }
 
   /**
+   * Whether the accepting-orders switch has a request waiting for its answer; the switch is
+   * disabled meanwhile.
+   */
+  get onlineBusy(): boolean {
+    return this.switchesSending.has('online');
+  }
+
+  /** Whether the auto-accept switch has a request waiting for its answer; the switch is disabled meanwhile. */
+  get autoOrderBusy(): boolean {
+    return this.switchesSending.has('autoOrder');
+  }
+
+  /**
    * Sends the accepting-orders switch. The preference "online" is written once the server
    * accepted it; a refusal or a failed request is handed back so that the caller can put its
-   * switch back and say why.
+   * switch back and say why. While a request is waiting, another call sends nothing.
    */
   async updateOnline(online: boolean): Promise<SwitchOutcome> {
-    this.notifyListeners();
+    if (this.onlineBusy) return { ok: false, message: SWITCH_BUSY_MESSAGE };
     const merchantId = this.user?.merchantId;
-    if (merchantId === undefined) return { ok: false, message: '请先登录' };
-    const outcome = await sendSwitch('updateOnline', () => updateOnlineAPI(merchantId, online));
+    if (merchantId === undefined) {
+      this.notifyListeners();
+      return { ok: false, message: '请先登录' };
+    }
+    this.switchesSending.add('online');
+    this.notifyListeners();
+    let outcome: SwitchOutcome;
+    try {
+      outcome = await sendSwitch('updateOnline', () => updateOnlineAPI(merchantId, online));
+    } finally {
+      this.switchesSending.delete('online');
+    }
     if (outcome.ok) {
       preferences.setBool('online', online).catch((e) => logger.error('preference online could not be written', e));
     }
@@ -173,21 +189,29 @@ export class AppProvide extends ChangeNotifier {
   }
 
   /**
-   * Sets and sends the auto-accept switch. The flag shows the new value at once; when the
-   * server refuses it or the request fails, the flag goes back to the value last confirmed
-   * and the reason is handed back.
+   * Sets and sends the auto-accept switch. The flag shows the new value at once, and the
+   * switch waits (`autoOrderBusy`) for the answer; when the server refuses it or the request
+   * fails, the flag goes back to the value last confirmed and the reason is handed back. While a
+   * request is waiting, another call changes and sends nothing.
    */
   async updateAutoOrder(autoOrder: boolean): Promise<SwitchOutcome> {
-    this.autoOrder = autoOrder;
-    const request = ++this.autoOrderRequest;
+    if (this.autoOrderBusy) return { ok: false, message: SWITCH_BUSY_MESSAGE };
     const merchantId = this.user?.merchantId;
-    const outcome: SwitchOutcome =
-      merchantId === undefined ? { ok: false, message: '请先登录' } : await sendSwitch('updateAutoOrder', () => updateAutoOrderAPI(merchantId, autoOrder));
+    if (merchantId === undefined) return { ok: false, message: '请先登录' };
+    this.autoOrder = autoOrder;
+    this.switchesSending.add('autoOrder');
+    // Drawn at once: the switch shows the new value, disabled until the answer.
+    this.notifyListeners();
+    let outcome: SwitchOutcome;
+    try {
+      outcome = await sendSwitch('updateAutoOrder', () => updateAutoOrderAPI(merchantId, autoOrder));
+    } finally {
+      this.switchesSending.delete('autoOrder');
+    }
     if (outcome.ok) {
       this.confirmedAutoOrder = autoOrder;
       preferences.setBool('autoOrder', autoOrder).catch((e) => logger.error('preference autoOrder could not be written', e));
-    } else if (request === this.autoOrderRequest) {
-      // Only the latest toggle decides what the switch shows; an older one is overtaken.
+    } else {
       this.autoOrder = this.confirmedAutoOrder;
     }
     this.notifyListeners();

@@ -21,6 +21,7 @@ export const SCAN_TIMEOUT_MS = 4000;
 
 export const NO_PRINTER_MESSAGE = '没有连接打印设备';
 export const PRINT_FAILED_MESSAGE = '打印失败，请检查打印机';
+export const CONNECT_FAILED_MESSAGE = '连接失败，请检查打印机是否开启';
 
 function failureMessage(e: unknown): string {
   return e instanceof PrinterError ? e.message : PRINT_FAILED_MESSAGE;
@@ -79,10 +80,16 @@ export class BluePrintProvide extends ChangeNotifier {
     });
   }
 
-  /** Connects to the printer and remembers it; `device` is set by the caller beforehand. */
-  async connect(device: PrinterDevice): Promise<void> {
+  /**
+   * Connects to the printer and remembers it (also when it is off just now, so that the next
+   * start of the home shell tries it again); `device` is set by the caller beforehand. Resolves
+   * to whether the printing service holds a connection afterwards: a printer that is off or out
+   * of reach gives false.
+   */
+  async connect(device: PrinterDevice): Promise<boolean> {
     await this.bluetoothPrint.connect(device);
     setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, device.address).catch((e) => logger.error('保存打印机地址失败', e));
+    return this.bluetoothPrint.isConnected();
   }
 
   /** Disconnects and forgets the remembered printer; `device` stays as it was. */

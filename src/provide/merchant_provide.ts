@@ -1,7 +1,7 @@
 import { getMerchantDetail, updateBusinessTimeAPI, updateDishOnOffAPI } from '../api/merchant_api';
 import { logger } from '../kivo/logger';
 import * as preferences from '../kivo/preferences';
-import { transportFailureMessage } from '../kivo/request_failure';
+import { requestFailureMessage } from '../kivo/request_failure';
 import { navigateTo } from '../kivo/router';
 import { ChangeNotifier } from '../kivo/store';
 import type { Address } from '../model/address';
@@ -49,7 +49,7 @@ function failureOutcome(what: string, error: unknown): StoreOutcome {
   if (error instanceof RefusalError) return { status: 'refused', message: error.message };
   logger.warn(what + ' failed: ' + (error as Error)?.message);
   if (error instanceof RecordError) return { status: 'failed', message: '服务器返回的数据无法识别，请稍后重试' };
-  return { status: 'failed', message: transportFailureMessage(error) };
+  return { status: 'failed', message: requestFailureMessage(error) };
 }
 
 type Hours = Pick<Merchant, 'startTime' | 'endTime' | 'startTime2' | 'endTime2' | 'startTime3' | 'endTime3'>;

@@ -13,7 +13,8 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { navigateTo } from '../../kivo/router';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { orderRows, type Order, type OrderList } from '../../model/order';
-import { AppProvide, requestFailureMessage } from '../../provide/app_provide';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { AppProvide } from '../../provide/app_provide';
 import { LOGIN_PATH } from '../../route/paths';
 import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
@@ -28,12 +29,19 @@ export const ORDER_TABS: readonly { title: string; filter: number }[] = [
 ];
 const TITLES = ORDER_TABS.map((t) => t.title);
 
+/** The filters whose first page lists a just-arrived order (all orders, in progress). */
+const HOLDS_NEW_ORDERS: ReadonlySet<number> = new Set([3, 0]);
+/** The filter asked for, out of sight, when the tab on screen cannot hold a new order. */
+const NEW_ORDERS_FILTER = 0;
+
 const UNREADABLE_LIST = '订单列表数据无法识别，请稍后重试';
 
 /**
  * The order desk: the shop's current orders in one of four categories, kept up to date from
- * the event bus. A new order reloads the list, sounds the alert and, with auto-accept on, is
- * printed once it shows up on the reloaded page.
+ * the event bus. A new order reloads the list and sounds the alert. One announced while
+ * auto-accept is on is printed exactly once, as soon as any first page holds it, whatever tab
+ * the merchant taps meanwhile; when the tab on screen cannot list it, the desk fetches the first
+ * page of the orders in progress for it, out of sight.
  */
 export function OrderPage() {
   const insets = useSafeAreaInsets();
@@ -74,14 +82,39 @@ export function OrderPage() {
     [],
   );
 
+  /**
+   * Fetches page 1 of the new-orders filter for the waiting receipts when no request on its way
+   * could bring them and the tab on screen cannot hold them. Nothing of it is drawn.
+   */
+  const fetchForReceipts = useCallback(async (): Promise<void> => {
+    if (!pending.uncovered || HOLDS_NEW_ORDERS.has(filter.current)) return;
+    const ticket = pending.begin(true);
+    let list: OrderList;
+    try {
+      list = await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false));
+    } catch (e) {
+      // The receipts keep waiting for the next page; retrying here could spin without end.
+      pending.fail(ticket);
+      if (!(e instanceof HttpError)) logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    if (!mounted.current) {
+      pending.fail(ticket);
+      return;
+    }
+    printNewOrders(pending.answer(ticket, orderRows(list)));
+  }, [errorHandlerFor, pending]);
+
   const reload = useCallback(async (): Promise<void> => {
     const ticket = ++requested.current;
     const tabFilter = filter.current;
+    const receipts = pending.begin(HOLDS_NEW_ORDERS.has(tabFilter));
     const latest = () => ticket === requested.current;
     let list: OrderList;
     try {
       list = await getOrderListAPI(1, tabFilter, errorHandlerFor(latest));
     } catch (e) {
+      pending.fail(receipts);
       if (!(e instanceof HttpError)) {
         logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
         if (latest() && mounted.current) {
@@ -89,16 +122,26 @@ export function OrderPage() {
           SHOW_ALERT('提示', UNREADABLE_LIST);
         }
       }
+      // Receipts this request was to bring may now have nothing else on its way for them
+      // (unless the session is gone: then the login screen is on its way).
+      const sessionLost = e instanceof HttpError && e.status === 403;
+      if (mounted.current && !sessionLost) void fetchForReceipts();
       return;
     }
-    if (!mounted.current || ticket < shown.current || tabFilter !== filter.current) return;
+    if (!mounted.current) {
+      pending.fail(receipts);
+      return;
+    }
+    // Every answer is searched for waiting receipts, also one no longer drawn (a later reload
+    // was shown, or the merchant changed the tab): the order it holds is printed all the same.
+    printNewOrders(pending.answer(receipts, orderRows(list)));
+    if (ticket < shown.current || tabFilter !== filter.current) return;
     shown.current = ticket;
     if (latest()) setLoading(false);
-    printNewOrders(pending.take(ticket, orderRows(list)), AppProvide.instance.autoOrder);
     currentPage.current = 1;
     setOrderList(list);
     setShownVersion((v) => v + 1);
-  }, [errorHandlerFor, pending]);
+  }, [errorHandlerFor, fetchForReceipts, pending]);
 
   const loadMore = useCallback(async (): Promise<void> => {
     const page = currentPage.current + 1;
@@ -130,9 +173,10 @@ export function OrderPage() {
   useEvent(CancelOrderEvent, () => void reload());
   useEvent(ReadyOrderEvent, () => void reload());
   useEvent(NewOrderEvent, (event) => {
-    // Reloads already on their way may answer with a page read before this order existed.
-    pending.announce(event.orderId, requested.current);
+    // Requests already on their way may answer with a page read before this order existed.
+    if (AppProvide.instance.autoOrder) pending.announce(event.orderId);
     void reload();
+    void fetchForReceipts();
     playSafely(PLAY_ORDER_VEDIO);
   });
   useEvent(OrderTimeoutEvent, () => {
@@ -151,8 +195,10 @@ export function OrderPage() {
       logger.info('tabChanged:' + ORDER_TABS[index].title);
       setLoading(true);
       void reload();
+      // A receipt that only the left tab's reload could have brought is fetched for apart.
+      void fetchForReceipts();
     },
-    [reload],
+    [fetchForReceipts, reload],
   );
 
   const rows = orderRows(orderList);

@@ -6,7 +6,7 @@ import { logger } from '../../kivo/logger';
 import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
 import { goBack } from '../../kivo/router';
 import { PrintLine } from '../../model/print_line';
-import { BluePrintProvide, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
+import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
 
 export const STATUS_NONE = '没有连接设备';
 export const STATUS_CONNECTED = '连接成功';
@@ -57,6 +57,8 @@ export function BluePrintPage() {
   const devices = useScanResults(service);
   const scanning = useScanning(service);
   const open = useRef(true);
+  /** A press of "连接" waiting for its outcome: a second press sends nothing. */
+  const connecting = useRef(false);
 
   useEffect(() => {
     open.current = true;
@@ -64,10 +66,13 @@ export function BluePrintPage() {
     const subscription = service.onState((state) => {
       logger.info('当前设备状态: ' + state);
       if (state !== PRINTER_CONNECTED && state !== PRINTER_DISCONNECTED) return;
+      // A "disconnected" while a connection is being tried is that attempt failing, not a
+      // disconnection: the status stays, and the outcome of "连接" says what happened.
+      const attemptFailing = state === PRINTER_DISCONNECTED && connecting.current;
       setTimeout(() => {
         provide.connected = state === PRINTER_CONNECTED;
         if (!open.current) return;
-        setStatus(state === PRINTER_CONNECTED ? STATUS_CONNECTED : STATUS_DISCONNECTED);
+        if (!attemptFailing) setStatus(state === PRINTER_CONNECTED ? STATUS_CONNECTED : STATUS_DISCONNECTED);
         redraw();
       }, 0);
     });
@@ -86,10 +91,20 @@ export function BluePrintPage() {
   }, [provide, service]);
 
   const onConnect = async () => {
+    if (connecting.current) return;
     const device = provide.device;
     if (device?.address) {
-      // A failed connection arrives as a state report; anything thrown here is only logged.
-      await provide.connect(device).catch((e) => logger.error('连接打印机失败', e));
+      connecting.current = true;
+      let connected = false;
+      try {
+        connected = await provide.connect(device);
+      } catch (e) {
+        logger.error('连接打印机失败', e);
+      } finally {
+        connecting.current = false;
+      }
+      // The status text changes with the state report of a connection that holds.
+      if (!connected && open.current) void SHOW_ALERT(CONNECT_FAILED_MESSAGE);
       return;
     }
     setStatus(STATUS_CHOOSE);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { holdAnswers } from '../../modules/order/__tests__/held_answers';
 import { getMonthOrders } from '../../api/setting_api';
 import { WithdrawWechatEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
@@ -7,7 +8,7 @@ import { HttpUtil } from '../../kivo/http_util';
 import * as preferences from '../../kivo/preferences';
 import { decodeTokenClaims } from '../../model/user';
 import { Websocket } from '../../util/websocket';
-import { AppProvide } from '../app_provide';
+import { AppProvide, SWITCH_BUSY_MESSAGE, type SwitchOutcome } from '../app_provide';
 import { MerchantProvide } from '../merchant_provide';
 
 // The phone's identifier for the live channel comes from expo-application's native module, a stand-in under jest.
@@ -153,6 +154,86 @@ describe('the two switches', () => {
     expect(notes.count()).toBeGreaterThanOrEqual(1);
     await settle();
     expect(await preferences.getBool('autoOrder')).toBe(false);
+  });
+
+  /**
+   * A merchant's taps and the network's answers: a tap on the switch; the next request of that
+   * switch refused by the server; the oldest or the newest answer still held let through.
+   */
+  type SwitchStep = ['tap', boolean] | ['refuse next'] | ['release', 'oldest' | 'newest'];
+  const REFUSAL = { errcode: 1, errmsg: '暂不可用' };
+  /** Lets the sandbox use up the refusals a case armed for taps that were never sent. */
+  async function useUpRefusals(path: string): Promise<void> {
+    while (((await sb.request('POST', path, {})).body as { errmsg?: string }).errmsg === REFUSAL.errmsg);
+  }
+  const shopSwitches = async () => (await sb.request('GET', '/__sandbox/merchant?id=' + sb.demo.merchantId)).body as { autoOrder: boolean; online: boolean };
+
+  test.each<[string, 'autoOrder' | 'online', SwitchStep[], boolean, number]>([
+    [
+      'on, then off before the answer; the refusal of off would come first: off is not sent',
+      'autoOrder',
+      [['tap', true], ['refuse next'], ['tap', false], ['release', 'newest'], ['release', 'oldest']],
+      true,
+      1,
+    ],
+    [
+      'on refused, then off before the answer: off is not sent, all stay off',
+      'autoOrder',
+      [['refuse next'], ['tap', true], ['tap', false], ['release', 'newest'], ['release', 'oldest']],
+      false,
+      1,
+    ],
+    ['on accepted, then off refused after it', 'autoOrder', [['tap', true], ['release', 'oldest'], ['refuse next'], ['tap', false], ['release', 'oldest']], true, 2],
+    ['on, off, on, each after the answer before', 'autoOrder', [['tap', true], ['release', 'oldest'], ['tap', false], ['release', 'oldest'], ['tap', true], ['release', 'oldest']], true, 3],
+    [
+      'accepting orders: on, then off before the answer; the refusal of off would come first',
+      'online',
+      [['tap', true], ['refuse next'], ['tap', false], ['release', 'newest'], ['release', 'oldest']],
+      true,
+      1,
+    ],
+  ])('%s: once every answer is in, switch, preference and server agree', async (_what, name, steps, expected, sent) => {
+    await preferences.setBool(name, false);
+    const path = name === 'autoOrder' ? '/api/api/merchant/updateautoorder' : '/api/api/merchant/updateonline';
+    const answers = holdAnswers(path.slice('/api'.length));
+    const calls: Promise<SwitchOutcome>[] = [];
+    let answered = 0;
+    const busy = () => (name === 'autoOrder' ? app().autoOrderBusy : app().onlineBusy);
+    try {
+      for (const step of steps) {
+        if (step[0] === 'tap') {
+          const wasBusy = busy();
+          const heldBefore = answers.held();
+          const call = name === 'autoOrder' ? app().updateAutoOrder(step[1]) : app().updateOnline(step[1]);
+          calls.push(call);
+          void call.finally(() => answered++);
+          // The switch waits, disabled, for its answer; a tap on it meanwhile sends nothing.
+          expect(busy()).toBe(true);
+          if (wasBusy) await expect(call).resolves.toEqual({ ok: false, message: SWITCH_BUSY_MESSAGE });
+          else await eventually(() => answers.held() === heldBefore + 1, 'request answered');
+        } else if (step[0] === 'refuse next') {
+          await sb.refuseNext(path, REFUSAL);
+        } else if (answers.held() > 0) {
+          const before = answered;
+          if (step[1] === 'oldest') answers.release();
+          else answers.releaseNewest();
+          await eventually(() => answered > before, 'answer taken in');
+        }
+      }
+      await Promise.all(calls);
+    } finally {
+      answers.restore();
+      await Promise.allSettled(calls);
+    }
+    expect(busy()).toBe(false);
+    await settle();
+    const server = (await shopSwitches())[name];
+    const preference = await preferences.getBool(name);
+    const shown = name === 'autoOrder' ? app().autoOrder : preference;
+    const sentRequests = (await sb.requests({ path })).length;
+    await useUpRefusals(path);
+    expect({ shown, preference, server }).toEqual({ shown: expected, preference: expected, server: expected });
+    expect(sentRequests).toBe(sent);
   });
 
   test('accepting orders: accepted is remembered; a refusal is handed back and not remembered', async () => {

@@ -129,7 +129,7 @@ describe('the merchant detail', () => {
       await waitFor(() => held.held() === 2);
       expect(store().loadingDetail).toBe(true);
       held.release(order[0]);
-      held.release(0);
+      held.release();
       await expect(Promise.all([older, newer])).resolves.toEqual([{ status: 'ok' }, { status: 'ok' }]);
     } finally {
       held.restore();

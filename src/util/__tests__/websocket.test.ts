@@ -233,7 +233,7 @@ describe('ids beyond exact JavaScript numbers keep the server’s digits', () =>
     await sb.placeOrder({ merchantId, orderId: ROUNDED, notify: false });
     await connectShop();
     const queue = new NewOrderQueue();
-    const announced = EVENT_BUS.on(NewOrderEvent, (e) => queue.announce(e.orderId, 0));
+    const announced = EVENT_BUS.on(NewOrderEvent, (e) => queue.announce(e.orderId));
     try {
       await sb.emit(merchantId, 'new_order', BigInt(BIG), { exactNumbers: true });
       await waitFor('the announcement', () => queue.ids.length === 1);
@@ -248,7 +248,7 @@ describe('ids beyond exact JavaScript numbers keep the server’s digits', () =>
       rows.push(...next);
     }
     expect(rows.map(orderIdText)).toEqual(expect.arrayContaining([ROUNDED, BIG]));
-    expect(queue.take(1, rows).map(orderIdText)).toEqual([BIG]);
+    expect(queue.answer(queue.begin(true), rows).map(orderIdText)).toEqual([BIG]);
   });
 
   test('acknowledgements and binary attachments still arrive whole', async () => {

@@ -123,22 +123,118 @@ describe('a new order announced on the live channel', () => {
   });
 });
 
-test('a new order while "已完成" is shown sounds the alert, is never printed, and its id is dropped', async () => {
+test('a new order while "已完成" is shown is printed once from page 1 of the orders in progress, fetched out of sight', async () => {
   await autoAccept(true);
   await openDesk();
   fireEvent.press(screen.getByRole('tab', { name: '已完成' }));
   await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-  const { orderId, order } = await sb.placeOrder({ notify: false });
+  const shownCards = screen.queryAllByTestId(/^order-card-/).map((c) => c.props.testID);
   await sb.clearRequests();
-  act(() => EVENT_BUS.fire(new NewOrderEvent(orderId)));
-  await eventually(async () => expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=1']));
+  const { order } = await sb.placeOrder();
+  const code = String(order.orderCode);
+  await eventually(async () => expect(await receiptCount(code)).toBe(1));
   await quiet();
+  expect(await receiptCount(code)).toBe(1);
   expect(soundsPlayed()).toEqual(['order.mp3']);
+  expect((await listRequests()).sort()).toEqual(['?currentPage=1&orderStatus=0', '?currentPage=1&orderStatus=1']);
+  // What is on screen stays the completed orders.
+  expect(screen.getByRole('tab', { name: '已完成' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.queryAllByTestId(/^order-card-/).map((c) => c.props.testID)).toEqual(shownCards);
+  expect(screen.queryByText('订单号 ' + code)).toBeNull();
+});
 
-  fireEvent.press(screen.getByRole('tab', { name: '全部' }));
-  expect(await eventually(() => screen.getByText('订单号 ' + String(order.orderCode)))).toBeTruthy();
-  await quiet();
-  expect(await printers.jobs()).toEqual([]);
+/** Every order in which three held answers can be let through. */
+const ORDERS_OF_THREE = [
+  [0, 1, 2],
+  [0, 2, 1],
+  [1, 0, 2],
+  [1, 2, 0],
+  [2, 0, 1],
+  [2, 1, 0],
+];
+
+describe('a new order announced while answers are held back and the merchant changes the tab', () => {
+  test.each(ORDERS_OF_THREE)(
+    'on "全部", with an older reload on its way, then "已完成" tapped; answers let through as %p, %p, %p: one receipt',
+    async (...order) => {
+      await autoAccept(true);
+      await openDesk();
+      await sb.clearRequests();
+      const answers = holdAnswers(LIST);
+      try {
+        // 0: a reload that leaves before the order exists.
+        act(() => EVENT_BUS.fire(new ConfirmOrderEvent()));
+        await eventually(() => expect(answers.held()).toBe(1));
+        // 1: the reload the announcement starts.
+        const placed = await sb.placeOrder();
+        const code = String(placed.order.orderCode);
+        await eventually(() => expect(answers.held()).toBe(2));
+        // 2: the completed orders, tapped before any answer came.
+        fireEvent.press(screen.getByRole('tab', { name: '已完成' }));
+        await eventually(() => expect(answers.held()).toBe(3));
+
+        for (const n of order) await act(async () => answers.release(n));
+        await eventually(async () => expect(await receiptCount(code)).toBe(1));
+        await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+        await quiet();
+        expect(await receiptCount(code)).toBe(1);
+        expect(screen.getByRole('tab', { name: '已完成' }).props.accessibilityState.selected).toBe(true);
+        expect(screen.queryByText('订单号 ' + code)).toBeNull();
+        // The reload started for the order was on its way: nothing else was asked for.
+        expect((await listRequests()).sort()).toEqual(['?currentPage=1&orderStatus=1', '?currentPage=1&orderStatus=3', '?currentPage=1&orderStatus=3']);
+      } finally {
+        answers.restore();
+      }
+    },
+  );
+
+  test.each(ORDERS_OF_THREE.map((o) => o.map((i) => ['orderStatus=1', 'orderStatus=0', 'orderStatus=3'][i])))(
+    'on "已完成", then "全部" tapped; answers let through as %s, %s, %s: one receipt, and the new order on screen',
+    async (...order) => {
+      await autoAccept(true);
+      await openDesk();
+      fireEvent.press(screen.getByRole('tab', { name: '已完成' }));
+      await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+      await sb.clearRequests();
+      const answers = holdAnswers(LIST);
+      try {
+        // The completed orders reloaded, and the orders in progress fetched for the receipt.
+        const placed = await sb.placeOrder();
+        const code = String(placed.order.orderCode);
+        await eventually(() => expect(answers.held()).toBe(2));
+        fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+        await eventually(() => expect(answers.held()).toBe(3));
+
+        for (const part of order) await act(async () => answers.release(part));
+        expect(await eventually(() => screen.getByText('订单号 ' + code))).toBeTruthy();
+        await eventually(async () => expect(await receiptCount(code)).toBe(1));
+        await quiet();
+        expect(await receiptCount(code)).toBe(1);
+        expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState.selected).toBe(true);
+        expect(screen.queryByTestId('progress-overlay')).toBeNull();
+        expect((await listRequests()).sort()).toEqual(['?currentPage=1&orderStatus=0', '?currentPage=1&orderStatus=1', '?currentPage=1&orderStatus=3']);
+      } finally {
+        answers.restore();
+      }
+    },
+  );
+
+  test('the order announced with auto-accept off is not printed, whatever is fetched later', async () => {
+    await autoAccept(false);
+    await openDesk();
+    fireEvent.press(screen.getByRole('tab', { name: '已完成' }));
+    await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+    await sb.clearRequests();
+    const { order } = await sb.placeOrder();
+    await eventually(() => expect(soundsPlayed()).toEqual(['order.mp3']));
+    await autoAccept(true);
+    fireEvent.press(screen.getByRole('tab', { name: '全部' }));
+    expect(await eventually(() => screen.getByText('订单号 ' + String(order.orderCode)))).toBeTruthy();
+    await quiet();
+    expect(await printers.jobs()).toEqual([]);
+    // Without a receipt waiting, the completed orders alone were asked for.
+    expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=1', '?currentPage=1&orderStatus=3']);
+  });
 });
 
 test('two new orders announced before the first reload answers are both printed by that reload, once each', async () => {

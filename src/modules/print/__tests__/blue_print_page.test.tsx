@@ -33,6 +33,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const enabled = (name: string) => !button(name).props.accessibilityState?.disabled;
 const buttonStates = () => ['连接', '断开连接', '测试打印 1', '测试打印 2'].map((name) => `${name}:${enabled(name) ? 'on' : 'off'}`);
 const status = () => screen.getByTestId('blueprint-status').props.children;
+const settle = (ms = 100) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function openWithDevices() {
   renderScreen('/blueprint');
@@ -127,6 +128,45 @@ describe('BluePrintPage', () => {
     await printers.power(VIRTUAL_80.address, false);
     expect(await screen.findByText('断开连接成功')).toBeTruthy();
     expect(enabled('测试打印 1')).toBe(false);
+  });
+
+  test.each([
+    ['switched off', VIRTUAL_80, async () => printers.power(VIRTUAL_80.address, false)],
+    ['out of reach (not there any more)', { address: '5A:4C:56:50:0F:FF', name: '旧打印机' }, async () => undefined],
+  ])('"连接" to a printer %s: the status stays, an alert says why, and the next try still works', async (_what, device, makeUnreachable) => {
+    await openWithDevices();
+    await act(() => service.stopScan());
+    await makeUnreachable();
+    provide.device = device;
+    fireEvent.press(button('连接'));
+    expect(await screen.findByText('连接失败，请检查打印机是否开启')).toBeTruthy();
+    await act(() => settle());
+    expect(status()).toBe('没有连接设备');
+    expect(screen.queryByText('断开连接成功')).toBeNull();
+    expect(provide.connected).toBe(false);
+    expect(buttonStates()).toEqual(['连接:on', '断开连接:off', '测试打印 1:off', '测试打印 2:off']);
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await act(() => settle());
+    expect(screen.queryByText('连接失败，请检查打印机是否开启')).toBeNull();
+
+    // The merchant switches a printer on, chooses it and presses "连接" again.
+    await printers.power(VIRTUAL_80.address, true);
+    fireEvent.press(screen.getByTestId(`printer-${VIRTUAL_80.address}`));
+    fireEvent.press(button('连接'));
+    expect(await screen.findByText('连接成功')).toBeTruthy();
+    expect(screen.queryByText('连接失败，请检查打印机是否开启')).toBeNull();
+  });
+
+  test('a second press of "连接" while the first is on its way connects once', async () => {
+    await openWithDevices();
+    fireEvent.press(screen.getByTestId(`printer-${VIRTUAL_58.address}`));
+    await sandbox.clearRequests();
+    fireEvent.press(button('连接'));
+    fireEvent.press(button('连接'));
+    expect(await screen.findByText('连接成功')).toBeTruthy();
+    await act(() => settle(200));
+    const connects = (await sandbox.requests()).filter((r) => r.url.endsWith('/' + encodeURIComponent(VIRTUAL_58.address) + '/connect'));
+    expect(connects).toHaveLength(1);
   });
 
   test('during a scan the floating button is a stop button that ends it; then a search button that starts one', async () => {
