@@ -34,7 +34,7 @@ export function IndexPage() {
       <View style={styles.pages}>
         {INDEX_TABS.map(({ label, Page }, i) => (
           <View key={label} style={[styles.page, i === current ? null : styles.hidden]} accessibilityElementsHidden={i !== current} importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}>
-            <Page />
+            <Page selected={i === current} />
           </View>
         ))}
       </View>
