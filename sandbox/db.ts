@@ -95,6 +95,49 @@ CREATE TABLE IF NOT EXISTS discount_rules (
   order_amount TEXT NOT NULL,
   reduce_amount TEXT NOT NULL
 );
+-- Record values a test has set exactly as written (null and odd forms included), served over
+-- the stored and computed ones: kind 'merchant' | 'dish' | 'category' | 'detail'.
+CREATE TABLE IF NOT EXISTS raw_fields (
+  kind TEXT NOT NULL,
+  ref_id INTEGER NOT NULL,
+  fields TEXT NOT NULL DEFAULT '{}',
+  unset TEXT NOT NULL DEFAULT '[]',
+  PRIMARY KEY (kind, ref_id)
+);
+-- The shop wallet: balance in fen; the payment password sealed with the sandbox secret.
+CREATE TABLE IF NOT EXISTS wallets (
+  merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id),
+  balance_fen INTEGER NOT NULL DEFAULT 0,
+  pay_password_sealed TEXT
+);
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL UNIQUE REFERENCES merchants(id),
+  bank_code TEXT NOT NULL,
+  card_number TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  updated_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+  biz_no TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  amount_fen INTEGER NOT NULL,
+  channel TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+-- Codes for setting the payment password: apart from the sign-in and password codes.
+CREATE TABLE IF NOT EXISTS withdraw_codes (
+  id INTEGER PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS orders (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,

@@ -4,6 +4,7 @@ import { hashPassword } from './crypto_util';
 import { DEMO_MERCHANT_ID, DEMO_MOBILE, DEMO_PASSWORD, DEMO_SHOP_NAME } from './demo';
 import { stringifyLossless, LosslessNumber } from './json';
 import { OrderStore } from './orders/store';
+import { seedShopExtras } from './shop_seed';
 
 /** The second shop: proves that one shop never sees another's orders or pushes. */
 export const OTHER_MERCHANT_ID = 18;
@@ -26,8 +27,8 @@ function merchantDoc(id: number, name: string, mobile: string, contactName: stri
     averagePrice: 35,
     deliveryTime: '30分钟',
     banner: 'demo/shop_banner.png',
-    album: [],
-    businessLicense: [],
+    album: ['demo/album_1.png', 'demo/album_2.png', 'demo/album_3.png'],
+    businessLicense: ['demo/license_' + id + '.png'],
     announcement: '本店所有菜品现点现做，欢迎品尝！',
     withdrawOpenId: null,
     totalDravoCoin: 356800,
@@ -173,6 +174,7 @@ export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
     place(today(3), true, []);
   })();
   db.prepare('UPDATE orders SET timeout_sent = 1').run();
+  seedShopExtras(db, DEMO_MERCHANT_ID, OTHER_MERCHANT_ID, now);
   return true;
 }
 
