@@ -80,6 +80,8 @@ export interface FieldSpec {
   /** The writer emits this field just before the named one instead of at its place in the table. */
   readonly writeBefore?: string;
   readonly reader?: FieldReader<unknown>;
+  /** A value built in the app (`create`) leaves the field absent until it is given one. */
+  readonly unsetWhenCreated?: boolean;
 }
 
 type FieldOptions = Omit<FieldSpec, 'name' | 'key'> & { readonly key?: string };
@@ -106,6 +108,11 @@ export interface Field<T, P extends Presence = 'optional'> {
   writeBefore(name: string): Field<T, P>;
   /** A reading rule of the field's own (see FieldReader). */
   readWith(reader: FieldReader<T>): Field<T, P>;
+  /**
+   * A value built in the app leaves the field absent (no default, not false for a flag) until
+   * it is given one, so that the writer emits null for it; the reader is unchanged.
+   */
+  unsetWhenCreated(): Field<T, 'optional'>;
 }
 
 function makeField<T, P extends Presence>(options: FieldOptions): Field<T, P> {
@@ -119,6 +126,7 @@ function makeField<T, P extends Presence>(options: FieldOptions): Field<T, P> {
     write: (mode) => next({ write: mode }),
     writeBefore: (name) => next({ writeBefore: name }),
     readWith: (reader) => next({ reader: reader as FieldReader<unknown> }),
+    unsetWhenCreated: () => next({ unsetWhenCreated: true }),
   };
 }
 
@@ -169,7 +177,10 @@ export interface RecordType<V> extends NestedRecord<V> {
   read(json: unknown): V;
   /** The JSON object of `value`: keys in table order (moved by `writeBefore`), per write mode. */
   write(value: V): Record<string, unknown>;
-  /** A value built in the app: the given fields, the others at their default (a flag false) or absent. */
+  /**
+   * A value built in the app: the given fields, the others at their default (a flag false) or
+   * absent (always absent for a field marked `unsetWhenCreated`).
+   */
   create(fields?: Partial<V>): V;
 }
 
@@ -272,6 +283,16 @@ function absentValue(spec: FieldSpec): unknown {
   return spec.kind === 'flag' ? false : undefined;
 }
 
+/**
+ * A real as JSON: the shortest form that reads back to the same number, written as a real
+ * (a whole number gets ".0": 5 is written 5.0, 22.5 stays 22.5); a non-finite value as null.
+ */
+function realJson(v: number): LosslessNumber | null {
+  if (!Number.isFinite(v)) return null;
+  const written = String(v);
+  return new LosslessNumber(/^-?\d+$/.test(written) ? written + '.0' : written);
+}
+
 function writeValue(spec: FieldSpec, v: unknown): unknown {
   if (isAbsent(v)) return null;
   switch (spec.kind) {
@@ -281,7 +302,7 @@ function writeValue(spec: FieldSpec, v: unknown): unknown {
     case 'integer':
       return new LosslessNumber((v as bigint).toString());
     case 'real':
-      return v as number;
+      return realJson(v as number);
     case 'number':
       return new LosslessNumber((v as JsonNumber).text);
     case 'record':
@@ -339,7 +360,7 @@ export function defineRecord<F extends FieldTable>(recordName: string, table: F)
       const out: Record<string, unknown> = {};
       const g = (given ?? {}) as Record<string, unknown>;
       for (const spec of fields) {
-        const value = isAbsent(g[spec.name]) ? absentValue(spec) : g[spec.name];
+        const value = !isAbsent(g[spec.name]) ? g[spec.name] : spec.unsetWhenCreated ? undefined : absentValue(spec);
         if (value !== undefined) out[spec.name] = value;
       }
       return out as V;

@@ -14,6 +14,11 @@ export class Result {
     return this.errcode === 0;
   }
 
+  /** The text shown for a refusal: the server's message, or "操作失败" when it sent none. */
+  get refusalMessage(): string {
+    return this.errmsg || '操作失败';
+  }
+
   /** Reads an envelope; fails when the body is not an object or a key has the wrong type. */
   static fromJson(map: unknown): Result {
     if (!isJsonObject(map)) throw new Error('response body is not a JSON object');
@@ -35,5 +40,13 @@ export class Result {
     const out: Record<string, unknown> = { errcode: this.errcode ?? null, errmsg: this.errmsg ?? null };
     if (this.retobj !== undefined) out.retobj = stringifyJson(this.retobj);
     return out;
+  }
+}
+
+/** The server answered, but refused: any code other than 0, a missing code included. */
+export class RefusalError extends Error {
+  constructor(readonly result: Result) {
+    super(result.refusalMessage);
+    this.name = 'RefusalError';
   }
 }

@@ -1,0 +1,123 @@
+import { HttpUtil } from '../kivo/http_util';
+import type { Address } from '../model/address';
+import { DishPropertyRecord, MerchantDetailRecord, ReduceRecord, type DishProperty, type MerchantDetail, type Reduce } from '../model/merchant';
+import { RecordError } from '../model/record';
+import { RefusalError, Result } from '../model/result';
+
+/**
+ * The endpoints of the shop's own data: the merchant detail, business hours, the menu (dish
+ * on/off, option groups and options), the discount rules and the address. Every query value
+ * is percent-encoded (typed names reach the server whole; ids travel as their exact digits).
+ *
+ * Calls that fetch something complete with it, and fail with RefusalError when the server
+ * refuses (any code other than 0) or RecordError when the answer cannot be read; calls that
+ * change something complete with the envelope, whatever its code. A transport failure fails
+ * every call with HttpError.
+ */
+
+const q = (value: string | number | bigint) => encodeURIComponent(String(value));
+
+async function getResult(path: string): Promise<Result> {
+  const res = await HttpUtil.instance.get(path);
+  return Result.fromJson(res.data);
+}
+
+async function postResult(path: string, body: Record<string, unknown>): Promise<Result> {
+  const res = await HttpUtil.instance.post(path, body);
+  return Result.fromJson(res.data);
+}
+
+/** The payload of an accepted answer; a refusal fails. */
+async function accepted(path: string): Promise<unknown> {
+  const result = await getResult(path);
+  if (!result.isSuccess) throw new RefusalError(result);
+  return result.retobj;
+}
+
+function listOf<T>(recordName: string, payload: unknown, read: (item: unknown) => T): T[] {
+  if (!Array.isArray(payload)) throw new RecordError(recordName, '(list)', 'expected a list');
+  return payload.map(read);
+}
+
+/**
+ * The shop's detail: merchant, categories and dishes. Only an accepted answer that carries a
+ * readable merchant counts; a refusal (even one with a payload) or a payload without a
+ * merchant fails, so that nothing half-read reaches the store.
+ */
+export async function getMerchantDetail(id: bigint | string): Promise<MerchantDetail> {
+  return MerchantDetailRecord.read(await accepted('api/merchant/getmerchantdetail?id=' + q(id)));
+}
+
+/**
+ * Saves the three business-hours slots (four-digit HHmm texts; the empty text for slot 2 or 3
+ * when not in use).
+ */
+export function updateBusinessTimeAPI(
+  mid: bigint | string,
+  startTime: string,
+  endTime: string,
+  startTime2: string,
+  endTime2: string,
+  startTime3: string,
+  endTime3: string,
+): Promise<Result> {
+  return getResult(
+    'api/merchant/updatebusinesstime?mid=' + q(mid) +
+      '&stime=' + q(startTime) + '&etime=' + q(endTime) +
+      '&stime2=' + q(startTime2) + '&etime2=' + q(endTime2) +
+      '&stime3=' + q(startTime3) + '&etime3=' + q(endTime3),
+  );
+}
+
+/** Puts a dish on sale (`onoff` 1) or takes it off sale (0). */
+export function updateDishOnOffAPI(dishId: bigint, onoff: 0 | 1): Promise<Result> {
+  return postResult('api/merchant/updatedishonoff', { dishId, onoff });
+}
+
+/** A dish's option list: groups and options mixed, in the order the server keeps them. */
+export async function getDishPropertiesAPI(dishId: bigint): Promise<DishProperty[]> {
+  const payload = await accepted('/api/merchant/dishproperties?dishId=' + q(dishId));
+  return listOf('DishProperty', payload, (item) => DishPropertyRecord.read(item));
+}
+
+export function addDishPropertyGroupAPI(dishId: bigint, name: string): Promise<Result> {
+  return postResult('/api/merchant/adddishpropertygroup?dishId=' + q(dishId) + '&name=' + q(name), {});
+}
+
+export function addDishPropertyAPI(dishId: bigint, name: string, groupId: bigint): Promise<Result> {
+  return postResult('/api/merchant/adddishproperty?dishId=' + q(dishId) + '&name=' + q(name) + '&groupId=' + q(groupId), {});
+}
+
+/** Renames and enables (1) or disables (0) a group or an option alike. */
+export function updateDishPropertyGroupAPI(id: bigint, name: string, status: number): Promise<Result> {
+  return postResult('/api/merchant/updatedishpropertygroup?id=' + q(id) + '&name=' + q(name) + '&status=' + q(status), {});
+}
+
+/** The shop's discount rules, in the order received. */
+export async function getReduceList(): Promise<Reduce[]> {
+  const payload = await accepted('/api/merchant/fetchreducelist');
+  return listOf('Reduce', payload, (item) => ReduceRecord.read(item));
+}
+
+/** Adds a rule; both amounts go out as the texts the merchant typed. */
+export function addReduceAPI(amount: string, reduce: string): Promise<Result> {
+  return postResult('/api/merchant/addreduce', { amount, reduce });
+}
+
+export function updateReduceAPI(amount: string, reduce: string, id: bigint): Promise<Result> {
+  return postResult('/api/merchant/updatereduce', { amount, reduce, id });
+}
+
+export function deleteReduceAPI(id: bigint): Promise<Result> {
+  return getResult('/api/merchant/deletereduce?id=' + q(id));
+}
+
+/** Switches the discount rules on (1) or off (0). */
+export function updateReduceOpen(open: boolean): Promise<Result> {
+  return getResult('/api/merchant/updatereduceopen?reduceOpen=' + (open ? '1' : '0'));
+}
+
+/** Saves the shop's address (its JSON form: `id` and `userId` null, every other value a string). */
+export function editAddressAPI(address: Address): Promise<Result> {
+  return postResult('/api/merchant/updateAddress', address.toJson());
+}
