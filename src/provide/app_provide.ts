@@ -196,6 +196,15 @@ export class AppProvide extends ChangeNotifier {
     return outcome;
   }
 
+  /**
+   * Takes the auto-accept value that came with the shop's detail: the switch shows it and a
+   * later refused toggle goes back to it. Listeners are not notified (the merchant store does).
+   */
+  settleAutoOrder(autoOrder: boolean): void {
+    this.autoOrder = autoOrder;
+    this.confirmedAutoOrder = autoOrder;
+  }
+
   /** Asks for the location permission and fetches the position once; a refusal ends silently. */
   async updateLocation(): Promise<void> {
     const granted = await locationService.requestPermission();

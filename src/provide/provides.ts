@@ -10,6 +10,10 @@ import { RegisterProvide } from './register_provide';
 
 let registered: readonly ChangeNotifier[] | undefined;
 
+// The merchant store follows the session store (which imports it, so the link is made here):
+// signing out clears the shop's data, and a fetched detail settles the session's switches.
+MerchantProvide.instance.followSession(AppProvide.instance);
+
 /** The single instance of each app-wide store. */
 export const provides = {
   get appProvide(): AppProvide {
