@@ -12,7 +12,6 @@ import { AppProvide } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { COMMODITY_PATH, REVIEW_PATH, SETTING_PATH, STATISTICS_PATH, WALLET_PATH, WORKTIME_PATH } from '../../route/paths';
 import { hourRows, shownNumber, shownText } from './hours';
-import { loadShopDetail } from './load_shop';
 import { MINE_IMAGES } from './mine_images';
 
 /** The darker blue of the swatch: white text on it stays readable (4.6:1). */
@@ -50,9 +49,9 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
   const fetchDetail = useCallback(async () => {
     const ticket = ++requested.current;
     setLoad({ state: 'loading' });
-    const outcome = await loadShopDetail();
+    const outcome = await MerchantProvide.instance.loadMerchantDetail();
     if (!mounted.current || ticket !== requested.current) return;
-    if (outcome.ok) {
+    if (outcome.status === 'ok') {
       setLoaded(true);
       setLoad({ state: 'done' });
     } else {
@@ -115,10 +114,10 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} role="main">
           <View style={styles.band}>
-            <Text style={styles.shopName}>{shownText(merchant.merchantName)}</Text>
+            <Text style={styles.shopName} testID="shop-name">{shownText(merchant.merchantName)}</Text>
             <View style={styles.figures}>
-              <Figure value={shownNumber(merchant.todayTotalAmount)} caption="今日实际收入" />
-              <Figure value={shownNumber(merchant.todayTotalCount)} caption="今日订单" />
+              <Figure value={shownNumber(merchant.todayTotalAmount)} caption="今日实际收入" testID="today-income" />
+              <Figure value={shownNumber(merchant.todayTotalCount)} caption="今日订单" testID="today-count" />
             </View>
           </View>
           {failed !== undefined ? (
@@ -167,9 +166,9 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
   );
 }
 
-function Figure({ value, caption }: { value: string; caption: string }) {
+function Figure({ value, caption, testID }: { value: string; caption: string; testID: string }) {
   return (
-    <View style={styles.figure}>
+    <View style={styles.figure} testID={testID}>
       <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureCaption}>{caption}</Text>
     </View>

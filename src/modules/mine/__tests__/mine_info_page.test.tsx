@@ -6,6 +6,7 @@ import { HttpUtil } from '../../../kivo/http_util';
 import { navigateTo } from '../../../kivo/router';
 import { Result } from '../../../model/result';
 import { AppProvide } from '../../../provide/app_provide';
+import '../../../provide/provides';
 import { MINE_INFO_PATH, SETTING_PATH } from '../../../route/paths';
 import { eventually } from '../../order/__tests__/eventually';
 import { holdAnswers } from '../../order/__tests__/held_answers';

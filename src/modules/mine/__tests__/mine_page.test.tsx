@@ -4,6 +4,7 @@ import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
 import { goBack } from '../../../kivo/router';
 import { AppProvide } from '../../../provide/app_provide';
+import '../../../provide/provides';
 import { COMMODITY_PATH, REVIEW_PATH, SETTING_PATH, STATISTICS_PATH, WALLET_PATH, WORKTIME_PATH } from '../../../route/paths';
 import { eventually } from '../../order/__tests__/eventually';
 import { MinePage, NO_SALES_MANAGER } from '../mine_page';
@@ -77,11 +78,9 @@ test.each([
 ])('the header band: %s', async (_name, fields, [name, amount, count]) => {
   await setShopFields(sb, rawNumbers(fields));
   await openHome();
-  expect(screen.getByText(name)).toBeTruthy();
-  const income = screen.getByText('今日实际收入').parent!;
-  const orders = screen.getByText('今日订单').parent!;
-  expect(within(income).getByText(amount)).toBeTruthy();
-  expect(within(orders).getByText(count)).toBeTruthy();
+  expect(textOf(screen.getByTestId('shop-name'))).toBe(name);
+  expect(within(screen.getByTestId('today-income')).getByText(amount)).toBeTruthy();
+  expect(within(screen.getByTestId('today-count')).getByText(count)).toBeTruthy();
   expect(screen.queryByText(/undefined|null/)).toBeNull();
 });
 
@@ -101,7 +100,7 @@ test('each menu entry, the wallet and the hours link open their screens', async 
     ['我的钱包', 'button', WALLET_PATH],
     ['编辑营业时间', 'link', WORKTIME_PATH],
   ] as const) {
-    fireEvent.press(screen.getByRole(role, { name }));
+    fireEvent.press(await eventually(() => screen.getByRole(role, { name })));
     await eventually(() => expect(app!.currentPath()).toBe(path));
     goBack();
     await eventually(() => expect(app!.routeStack()).toHaveLength(1));
@@ -133,10 +132,10 @@ test.each([
 test('selected again, the tab fetches today anew and shows the new figures', async () => {
   app = renderScreen('/index');
   fireEvent.press(screen.getByRole('tab', { name: '森岚鹿商家' }));
-  const income = () => within(screen.getByText('今日订单').parent!);
-  const before = await eventually(() => textOf(income().getAllByText(/^\d+$/)[0]));
+  const count = () => textOf(within(screen.getByTestId('today-count')).getAllByText(/^\d+$/)[0]);
+  const before = await eventually(count);
   await sb.placeOrder({ notify: false });
   fireEvent.press(screen.getByRole('tab', { name: '订单处理' }));
   fireEvent.press(screen.getByRole('tab', { name: '森岚鹿商家' }));
-  await eventually(() => expect(textOf(income().getAllByText(/^\d+$/)[0])).toBe(String(Number(before) + 1)));
+  await eventually(() => expect(count()).toBe(String(Number(before) + 1)));
 });

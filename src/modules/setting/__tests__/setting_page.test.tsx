@@ -4,11 +4,11 @@ import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
+import '../../../provide/provides';
 import { LOGIN_PATH, SETTING_PATH, WEBVIEW_PATH } from '../../../route/paths';
 import { eventually } from '../../order/__tests__/eventually';
 import { holdAnswers } from '../../order/__tests__/held_answers';
 import { setShopFields } from '../../mine/__tests__/shop_fixture';
-import { loadShopDetail } from '../../mine/load_shop';
 
 // The settings against the real sandbox and the real stores.
 jest.setTimeout(40_000);
@@ -47,8 +47,7 @@ async function shop(): Promise<{ online: boolean; autoOrder: boolean }> {
 
 /** Loads the shop's detail into the store (as the merchant home does) and opens the settings. */
 async function openSettings(): Promise<RenderedApp> {
-  const loaded = await loadShopDetail();
-  expect(loaded).toEqual({ ok: true });
+  expect(await MerchantProvide.instance.loadMerchantDetail()).toEqual({ status: 'ok' });
   app = renderScreen(SETTING_PATH);
   await eventually(() => expect(screen.getByRole('switch', { name: '开始接单' })).toBeTruthy());
   return app;
