@@ -122,8 +122,12 @@ journey('settings: the switches reach the sandbox, a refusal comes back with its
   await j.page.getByText('确定', { exact: true }).click();
   await j.waitForPath('/login', 15_000);
   check((await requests(j, '/api/signout')).length === 1, 'the sandbox was told of the sign-out');
+  const signedOut = (await requests(j)).reduce((m, r) => Math.max(m, r.seq), 0);
   await j.page.goBack().catch(() => undefined);
-  await j.page.waitForTimeout(800);
+  await j.page.waitForTimeout(1_000);
+  check(j.path() === '/login', `back stays on the login screen (${j.path()})`);
+  const sinceSignOut = (await requests(j)).filter((r) => r.seq > signedOut && r.path.startsWith('/api/api/'));
+  check(sinceSignOut.length === 0, `nothing of the shop is asked for after the sign-out: ${JSON.stringify(sinceSignOut.map((r) => r.path))}`);
   check((await j.page.getByText('退出', { exact: true }).count()) === 0, 'back does not return to the settings');
   check((await j.page.getByText('今日实际收入').count()) === 0, 'back does not return to the merchant home');
   const errors = j.consoleErrors();

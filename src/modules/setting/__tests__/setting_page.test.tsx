@@ -5,7 +5,7 @@ import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
-import { LOGIN_PATH, SETTING_PATH, WEBVIEW_PATH } from '../../../route/paths';
+import { INDEX_PATH, LOGIN_PATH, SETTING_PATH, WEBVIEW_PATH } from '../../../route/paths';
 import { eventually } from '../../order/__tests__/eventually';
 import { holdAnswers } from '../../order/__tests__/held_answers';
 import { setShopFields } from '../../mine/__tests__/shop_fixture';
@@ -161,6 +161,16 @@ describe('退出', () => {
     await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
     expect(AppProvide.instance.user).toBeUndefined();
     expect(await sb.requests({ path: '/api/signout' })).toHaveLength(1);
+    expect(MerchantProvide.instance.merchantDetail).toBeUndefined();
+
+    // The home opened again without a session (as the browser's back button does) hands over
+    // to the login screen without asking for anything of the shop.
+    app!.unmount();
+    await sb.clearRequests();
+    app = renderScreen(INDEX_PATH);
+    await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await sb.requests()).filter((r) => r.path.startsWith('/api/api/'))).toEqual([]);
   });
 
   test('with the server failing, it still signs out and shows the login screen', async () => {
