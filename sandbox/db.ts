@@ -138,6 +138,20 @@ CREATE TABLE IF NOT EXISTS withdraw_codes (
   attempts INTEGER NOT NULL DEFAULT 0,
   created_ms INTEGER NOT NULL
 );
+-- Review threads: a customer's review (reply_id 0) and the shop's replies (reply_id = the review
+-- answered); doc holds any further keys a message carries.
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+  user_id INTEGER NOT NULL,
+  reply_id INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL,
+  time TEXT NOT NULL,
+  doc TEXT NOT NULL DEFAULT '{}',
+  created_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_order ON reviews(merchant_id, order_id);
 CREATE TABLE IF NOT EXISTS orders (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   id TEXT NOT NULL UNIQUE,

@@ -1,9 +1,13 @@
 import type Database from 'better-sqlite3';
+import { parseLossless, stringifyLossless } from './json';
+import { chinaDateTime } from './modules/reviews';
 
 /**
  * The demo shop's menu corners and wallet: an off-sale drink at 12.50 whose options carry
  * characters that must survive a query (& # % + and a space), a disabled group with an enabled
  * option, an option of no group, an empty category; a wallet balance with withdrawals behind it.
+ * Review threads on three orders: one answered with a reply of the full 140 characters, one
+ * with an emoji, a line break and keys of its own, and the order with the big id unanswered.
  * The second shop starts with an empty wallet.
  */
 export function seedShopExtras(db: Database.Database, demoId: number, otherId: number, nowMs = Date.now()): void {
@@ -38,4 +42,24 @@ export function seedShopExtras(db: Database.Database, demoId: number, otherId: n
     const at = nowMs - daysAgo * 86_400_000;
     addWithdrawal.run(demoId, String(at), '提现至微信零钱', fen, at);
   }
+
+  const done = db.prepare('SELECT id, doc, created_ms FROM orders WHERE merchant_id = ? AND status = 80 ORDER BY created_ms DESC LIMIT 2').all(demoId) as Array<{ id: string; doc: string; created_ms: number }>;
+  const big = db.prepare("SELECT id, doc, created_ms FROM orders WHERE id = '9007199254740993'").get() as { id: string; doc: string; created_ms: number } | undefined;
+  const addReview = db.prepare('INSERT INTO reviews (order_id, merchant_id, user_id, reply_id, content, time, doc, created_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const review = (o: { id: string; doc: string; created_ms: number }, content: string, afterMin: number, doc: Record<string, unknown> = {}) => {
+    const at = Math.min(o.created_ms + afterMin * 60_000, nowMs);
+    const userId = Number(String((parseLossless(o.doc) as Record<string, unknown>).userId ?? 0));
+    return Number(addReview.run(o.id, demoId, userId, 0, content, chinaDateTime(at), stringifyLossless(doc), at).lastInsertRowid);
+  };
+  const reply = (o: { id: string; created_ms: number }, reviewId: number, content: string, afterMin: number) => {
+    const at = Math.min(o.created_ms + afterMin * 60_000, nowMs);
+    addReview.run(o.id, demoId, 1, reviewId, content, chinaDateTime(at), '{}', at);
+  };
+  if (done[0]) {
+    const id = review(done[0], '送餐很快，宫保鸡丁分量足，就是稍微有点咸。', 90);
+    const long = '感谢您的认可与建议！我们已经把您的口味反馈转给后厨，下次会注意少放盐。'.padEnd(140, '欢');
+    reply(done[0], id, long, 120);
+  }
+  if (done[1]) review(done[1], '味道很好😋\n下次还来', 80, { rating: 5, images: ['demo/review_1.png'], anonymous: 0 });
+  if (big) review(big, '包装很用心，饭菜还是热的。', 40);
 }

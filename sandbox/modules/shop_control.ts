@@ -7,7 +7,8 @@ import { bodyOf, queryText } from './http_util';
 /**
  * Test controls of the shop's records under "/__sandbox/": raw values of the merchant record,
  * its dishes and categories and the detail answer, served exactly as given (null, texts where
- * numbers belong, 12.50 kept as 12.50), and the detail as the shop would see it. Plain JSON; errors as {error}.
+ * numbers belong, 12.50 kept as 12.50), the detail as the shop would see it, and lost answers
+ * (a request carried out whose answer never arrives). Plain JSON; errors as {error}.
  */
 export const name = 'shop_control';
 
@@ -81,6 +82,36 @@ export function register(ctx: SandboxContext): void {
     const merchant = merchantById(idOf(queryText(request, 'merchantId')));
     if (!merchant) return bad(reply, 'merchantId must name an existing shop');
     return { merchant: readRaw(db, 'merchant', merchant.id) ?? null, detail: readRaw(db, 'detail', merchant.id) ?? null };
+  });
+
+  // A lost answer: the next request(s) to a path are carried out, then the connection is cut
+  // (no answer at all) or, with `status`, answered with that HTTP status instead of the real answer.
+  const losses = new Map<string, Array<number | undefined>>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0];
+    const queue = losses.get(path);
+    if (!queue || queue.length === 0 || path.startsWith('/__sandbox/')) return payload;
+    const status = queue.shift();
+    if (queue.length === 0) losses.delete(path);
+    ctx.log(`losing the answer to ${request.method} ${path} as asked`);
+    if (status === undefined) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    reply.code(status);
+    return JSON.stringify({ errcode: status, errmsg: '网关超时' });
+  });
+  app.post('/__sandbox/lose-next', async (request, reply) => {
+    const b = bodyOf(request);
+    const path = typeof b.path === 'string' ? b.path : '';
+    if (!path.startsWith('/')) return bad(reply, 'path must start with /');
+    const status = b.status === undefined ? undefined : idOf(b.status);
+    if (b.status !== undefined && (status === undefined || status < 400 || status > 599)) return bad(reply, 'status must be 400-599');
+    const times = b.times === undefined ? 1 : (idOf(b.times) ?? 1);
+    const queue = losses.get(path) ?? [];
+    for (let i = 0; i < Math.min(Math.max(times, 1), 100); i++) queue.push(status);
+    losses.set(path, queue);
+    return { ok: true };
   });
 
   // What the shop's merchant-detail request would answer now (retobj), without signing in.

@@ -3,8 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
 import { logger } from '../../kivo/logger';
+import { navigatorKey } from '../../kivo/navigator';
+import { navigateTo } from '../../kivo/router';
 import { setStatusBarWhiteForeground } from '../../kivo/status_bar';
+import { AppProvide } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
+import { LOGIN_PATH } from '../../route/paths';
 import { INDEX_TABS } from './index_tabs';
 import { TAB_IMAGES } from './tab_images';
 
@@ -17,24 +21,41 @@ const UNSELECTED = '#8E8E8E';
 export function IndexPage() {
   const [current, setCurrent] = useState(0);
   const insets = useSafeAreaInsets();
+  // Opened without a session (the browser's back button after a sign-out restores the home
+  // from its history): nothing of the shop is shown or fetched, the login screen takes over.
+  const [signedIn] = useState(() => AppProvide.instance.user !== undefined);
 
   useEffect(() => {
+    if (signedIn) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The route stack may still be settling in (a stack restored from the browser's history).
+    const leave = () => {
+      if (navigatorKey.isReady()) navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
+      else timer = setTimeout(leave, 16);
+    };
+    leave();
+    return () => clearTimeout(timer);
+  }, [signedIn]);
+
+  useEffect(() => {
+    if (!signedIn) return;
     // Reconnects the printer used last time.
     Promise.resolve()
       .then(() => BluePrintProvide.instance.auto_scan())
       .catch((e: unknown) => logger.info('printer auto-scan failed: ' + (e instanceof Error ? e.message : String(e))));
-  }, []);
+  }, [signedIn]);
 
   useEffect(() => {
     setStatusBarWhiteForeground();
   });
 
+  if (!signedIn) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
       <View style={styles.pages}>
         {INDEX_TABS.map(({ label, Page }, i) => (
           <View key={label} style={[styles.page, i === current ? null : styles.hidden]} accessibilityElementsHidden={i !== current} importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}>
-            <Page />
+            <Page selected={i === current} />
           </View>
         ))}
       </View>

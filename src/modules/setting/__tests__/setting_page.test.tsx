@@ -1,0 +1,184 @@
+import '../../order/__tests__/native_stand_ins';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { renderScreen, type RenderedApp } from '../../../../test/app/render';
+import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { AppProvide } from '../../../provide/app_provide';
+import { MerchantProvide } from '../../../provide/merchant_provide';
+import '../../../provide/provides';
+import { INDEX_PATH, LOGIN_PATH, SETTING_PATH, WEBVIEW_PATH } from '../../../route/paths';
+import { eventually } from '../../order/__tests__/eventually';
+import { holdAnswers } from '../../order/__tests__/held_answers';
+import { setShopFields } from '../../mine/__tests__/shop_fixture';
+
+// The settings against the real sandbox and the real stores.
+jest.setTimeout(40_000);
+
+const ONLINE = '/api/api/merchant/updateonline';
+const AUTO = '/api/api/merchant/updateautoorder';
+let sb: TestSandbox;
+let app: RenderedApp | undefined;
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+
+afterAll(async () => {
+  app?.unmount();
+  AppProvide.instance.logout();
+  await sb.close();
+});
+
+beforeEach(async () => {
+  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
+  await sb.request('POST', '/__sandbox/merchant', { id: sb.demo.merchantId, online: true, autoOrder: false });
+  await sb.clearRequests();
+});
+
+afterEach(async () => {
+  app?.unmount();
+  app = undefined;
+  await setShopFields(sb, {});
+});
+
+/** The shop as the sandbox holds it. */
+async function shop(): Promise<{ online: boolean; autoOrder: boolean }> {
+  return (await sb.request('GET', '/__sandbox/merchant?id=' + sb.demo.merchantId)).body as { online: boolean; autoOrder: boolean };
+}
+
+/** Loads the shop's detail into the store (as the merchant home does) and opens the settings. */
+async function openSettings(): Promise<RenderedApp> {
+  expect(await MerchantProvide.instance.loadMerchantDetail()).toEqual({ status: 'ok' });
+  app = renderScreen(SETTING_PATH);
+  await eventually(() => expect(screen.getByRole('switch', { name: '开始接单' })).toBeTruthy());
+  return app;
+}
+
+const state = (name: string) => {
+  const s = screen.getByRole('switch', { name }).props.accessibilityState as { checked: boolean; disabled: boolean };
+  return { checked: s.checked, disabled: s.disabled };
+};
+
+test.each([
+  ['as the server wrote them', { owerPercentage: 0.8, merchantDeliveryPrice: 3, ownDelivery: 1 }, ['0.8', '¥ 3', true]],
+  ['absent', { owerPercentage: null, merchantDeliveryPrice: null, ownDelivery: null }, ['--', '--', false]],
+])('the commercial terms %s', async (_name, fields, [share, price, own]) => {
+  await setShopFields(sb, fields);
+  await openSettings();
+  expect(screen.getByLabelText('商家分成 ' + share)).toBeTruthy();
+  expect(screen.getByLabelText('商家承担配送费 ' + price)).toBeTruthy();
+  expect(state('商家配送')).toEqual({ checked: own, disabled: true });
+  expect(screen.queryByText(/undefined|null/)).toBeNull();
+});
+
+test('"开始接单" waits disabled for the answer, then the sandbox and the shop record are off', async () => {
+  await openSettings();
+  expect(state('开始接单')).toEqual({ checked: true, disabled: false });
+  const hold = holdAnswers(ONLINE);
+  try {
+    fireEvent.press(screen.getByRole('switch', { name: '开始接单' }));
+    expect(state('开始接单')).toEqual({ checked: false, disabled: true });
+    // A second tap while the first is on its way sends nothing.
+    fireEvent.press(screen.getByRole('switch', { name: '开始接单' }));
+    await eventually(() => expect(hold.held()).toBe(1));
+    expect(MerchantProvide.instance.merchantDetail?.merchant?.online).toBe(true);
+    hold.release();
+  } finally {
+    hold.restore();
+  }
+  await eventually(() => expect(state('开始接单')).toEqual({ checked: false, disabled: false }));
+  expect(await shop()).toMatchObject({ online: false });
+  expect(MerchantProvide.instance.merchantDetail?.merchant?.online).toBe(false);
+  expect(await sb.requests({ path: ONLINE })).toHaveLength(1);
+  expect(screen.queryByTestId('alert')).toBeNull();
+});
+
+describe.each([
+  ['a refusal', { errcode: 7, errmsg: '店铺审核中，暂不能修改' }, '店铺审核中，暂不能修改'],
+  ['a refusal without a message', { errcode: 7, errmsg: '' }, '操作失败'],
+  ['a failed request', { status: 502 }, '服务器暂时无法处理请求（502），请稍后重试'],
+])('%s puts the switch back and says why under "提示"', (_name, refusal, message) => {
+  async function expectAlert() {
+    const alert = await eventually(() => screen.getByTestId('alert'));
+    expect(within(alert).getByText('提示')).toBeTruthy();
+    expect(within(alert).getByText(message)).toBeTruthy();
+    fireEvent.press(within(alert).getByText('确定'));
+  }
+
+  test('开始接单', async () => {
+    await openSettings();
+    await sb.refuseNext(ONLINE, refusal);
+    fireEvent.press(screen.getByRole('switch', { name: '开始接单' }));
+    await expectAlert();
+    expect(state('开始接单')).toEqual({ checked: true, disabled: false });
+    expect(MerchantProvide.instance.merchantDetail?.merchant?.online).toBe(true);
+    expect(await shop()).toMatchObject({ online: true });
+  });
+
+  test('自动接单', async () => {
+    await openSettings();
+    expect(state('自动接单')).toEqual({ checked: false, disabled: false });
+    await sb.refuseNext(AUTO, refusal);
+    fireEvent.press(screen.getByRole('switch', { name: '自动接单' }));
+    await expectAlert();
+    expect(state('自动接单')).toEqual({ checked: false, disabled: false });
+    expect(AppProvide.instance.autoOrder).toBe(false);
+    expect(await shop()).toMatchObject({ autoOrder: false });
+  });
+});
+
+test('"自动接单" accepted: the store and the sandbox are on', async () => {
+  await openSettings();
+  fireEvent.press(screen.getByRole('switch', { name: '自动接单' }));
+  expect(state('自动接单')).toEqual({ checked: true, disabled: true });
+  await eventually(() => expect(state('自动接单')).toEqual({ checked: true, disabled: false }));
+  expect(AppProvide.instance.autoOrder).toBe(true);
+  expect(await shop()).toMatchObject({ autoOrder: true });
+});
+
+test.each([
+  ['使用条款', '/m/terms.html'],
+  ['关于森岚鹿商家', '/m/honor.html'],
+])('"%s" opens its web page', async (title, path) => {
+  await openSettings();
+  fireEvent.press(screen.getByRole('button', { name: title }));
+  await eventually(() => expect(app!.currentPath()).toBe(WEBVIEW_PATH));
+  expect(AppProvide.instance.webUrl).toBe('http://' + sb.host + path);
+});
+
+describe('退出', () => {
+  test('"取消" keeps the session; "确定" signs out at the server and locally and leaves only the login screen', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    let alert = await eventually(() => screen.getByTestId('alert'));
+    expect(within(alert).getByText('确定要退出吗？')).toBeTruthy();
+    fireEvent.press(within(alert).getByText('取消'));
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(AppProvide.instance.user).toBeDefined();
+
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    alert = await eventually(() => screen.getByTestId('alert'));
+    fireEvent.press(within(alert).getByText('确定'));
+    await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
+    expect(AppProvide.instance.user).toBeUndefined();
+    expect(await sb.requests({ path: '/api/signout' })).toHaveLength(1);
+    expect(MerchantProvide.instance.merchantDetail).toBeUndefined();
+
+    // The home opened again without a session (as the browser's back button does) hands over
+    // to the login screen without asking for anything of the shop.
+    app!.unmount();
+    await sb.clearRequests();
+    app = renderScreen(INDEX_PATH);
+    await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await sb.requests()).filter((r) => r.path.startsWith('/api/api/'))).toEqual([]);
+  });
+
+  test('with the server failing, it still signs out and shows the login screen', async () => {
+    await openSettings();
+    await sb.refuseNext('/api/signout', { status: 500 });
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    fireEvent.press(within(await eventually(() => screen.getByTestId('alert'))).getByText('确定'));
+    await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
+    expect(AppProvide.instance.user).toBeUndefined();
+  });
+});

@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { signout } from '../../api/setting_api';
+import { Config } from '../../config/config';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { stringifyJson } from '../../kivo/json';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { goBack, navigateTo } from '../../kivo/router';
+import { useStore } from '../../kivo/store';
+import { AppProvide, type SwitchOutcome } from '../../provide/app_provide';
+import { MerchantProvide } from '../../provide/merchant_provide';
+import { BLUEPRINT_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
+import { openWebPage } from '../login/login_page';
+import { MISSING, shownNumber } from '../mine/hours';
+import { PlainRow, RowGroup, SwitchRow, ValueRow } from './setting_rows';
+
+const RED = '#D32F2F';
+
+/** The legal web pages of the settings, as (row title, path on the web-page host). */
+export const SETTING_WEB_PAGES: readonly (readonly [string, string])[] = [
+  ['使用条款', '/m/terms.html'],
+  ['隐私政策', '/m/private.html'],
+  ['承诺函', '/m/commitment.html'],
+  ['关于森岚鹿商家', '/m/honor.html'],
+];
+
+/**
+ * The settings: the two order-taking switches, the shop's commercial terms, the entries to the
+ * other management screens and the legal pages, and the sign-out. A switch waits, disabled,
+ * for the server's answer; a refusal or a failed request puts it back and says why.
+ */
+export function SettingPage() {
+  const app = useStore(AppProvide.instance);
+  const merchant = useStore(MerchantProvide.instance).merchantDetail?.merchant;
+  // The accepting-orders position, taken from the shop's record when the screen opens.
+  const [online, setOnline] = useState(() => MerchantProvide.instance.merchantDetail?.merchant?.online ?? false);
+  const [onlineBusy, setOnlineBusy] = useState(false);
+  const [autoBusy, setAutoBusy] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Synchronous guards: a second tap before the answer sends nothing.
+  const onlineSending = useRef(false);
+  const autoSending = useRef(false);
+  const signingOut = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refused = (outcome: SwitchOutcome) => {
+    if (!outcome.ok && mounted.current) void SHOW_ALERT('提示', outcome.message);
+  };
+
+  const toggleOnline = async (next: boolean) => {
+    if (onlineSending.current) return;
+    onlineSending.current = true;
+    setOnline(next);
+    setOnlineBusy(true);
+    const outcome = await AppProvide.instance.updateOnline(next);
+    onlineSending.current = false;
+    if (outcome.ok) {
+      // The shop's record follows only what the server accepted.
+      const record = MerchantProvide.instance.merchantDetail?.merchant;
+      if (record) record.online = next;
+      MerchantProvide.instance.notifyListeners();
+    }
+    if (!mounted.current) return;
+    setOnlineBusy(false);
+    if (!outcome.ok) setOnline(!next);
+    refused(outcome);
+  };
+
+  const toggleAutoOrder = async (next: boolean) => {
+    if (autoSending.current) return;
+    autoSending.current = true;
+    setAutoBusy(true);
+    // The store shows the new value at once and puts the confirmed one back on a refusal.
+    const outcome = await AppProvide.instance.updateAutoOrder(next);
+    autoSending.current = false;
+    if (!mounted.current) return;
+    setAutoBusy(false);
+    refused(outcome);
+  };
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setBusy(true);
+    try {
+      const result = await signout();
+      logger.info('signout: ' + stringifyJson(result.toJson()));
+    } catch (e) {
+      logger.info('signout failed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+    // Signed out locally whatever the server said: back to the login screen, alone on the stack.
+    await AppProvide.instance.logout();
+    if (mounted.current) setBusy(false);
+    navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
+  };
+
+  const confirmSignOut = () => {
+    if (signingOut.current) return;
+    void SHOW_ALERT('提示', '确定要退出吗？', [{ label: '取消' }, { label: '确定', onPress: () => void signOut() }]);
+  };
+
+  const logged = (title: string, path: string) => () => {
+    logger.info(title);
+    navigateTo(path);
+  };
+
+  const deliveryPrice = merchant?.merchantDeliveryPrice === undefined ? MISSING : '¥ ' + shownNumber(merchant.merchantDeliveryPrice);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="设置" />
+      </Appbar.Header>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} role="main">
+        <RowGroup>
+          <SwitchRow title="开始接单" value={online} disabled={onlineBusy} onChange={(v) => void toggleOnline(v)} />
+          <SwitchRow title="自动接单" value={app.autoOrder} disabled={autoBusy} onChange={(v) => void toggleAutoOrder(v)} />
+        </RowGroup>
+        <RowGroup>
+          <PlainRow title="编辑地址" onPress={() => navigateTo(EDIT_ADDRESS_PATH)} />
+        </RowGroup>
+        <RowGroup>
+          <PlainRow title="满减设置" onPress={() => navigateTo(REDUCE_SETTING_PATH)} />
+        </RowGroup>
+        <RowGroup>
+          <ValueRow title="商家分成" value={shownNumber(merchant?.owerPercentage)} />
+          <SwitchRow title="商家配送" value={merchant?.ownDelivery ?? false} disabled />
+          <ValueRow title="商家承担配送费" value={deliveryPrice} />
+        </RowGroup>
+        <RowGroup>
+          <PlainRow title="蓝牙打印" onPress={() => navigateTo(BLUEPRINT_PATH)} />
+        </RowGroup>
+        <RowGroup>
+          <PlainRow title="用户信息" onPress={logged('用户信息', MINE_INFO_PATH)} />
+          <PlainRow title="修改密码" onPress={logged('修改密码', PASSWORD_PATH)} />
+        </RowGroup>
+        <RowGroup>
+          {SETTING_WEB_PAGES.map(([title, path]) => (
+            <PlainRow
+              key={path}
+              title={title}
+              onPress={() => {
+                logger.info(title);
+                openWebPage(path);
+              }}
+            />
+          ))}
+        </RowGroup>
+        <RowGroup>
+          <PlainRow title="注销账号" onPress={() => navigateTo(INVALID_PATH)} />
+        </RowGroup>
+        <RowGroup>
+          <Pressable accessibilityRole="button" style={({ pressed }) => [styles.signOut, pressed ? styles.pressed : null]} onPress={confirmSignOut}>
+            <Text style={styles.signOutText}>退出</Text>
+          </Pressable>
+        </RowGroup>
+      </ScrollView>
+      <BusyOverlay busy={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: 32 },
+  signOut: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  pressed: { backgroundColor: '#F5F5F5' },
+  signOutText: { color: RED, fontSize: 16, fontWeight: 'bold' },
+});

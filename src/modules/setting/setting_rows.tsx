@@ -1,0 +1,77 @@
+import { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Config } from '../../config/config';
+import { MINE_IMAGES } from '../mine/mine_images';
+
+const ON = Config.PRIMART_SWATCH[700];
+const OFF = Config.GREY_SWATCH[500];
+
+/** A group of rows, with the gap that stands before it. */
+export function RowGroup({ children }: { children: ReactNode }) {
+  return <View style={styles.group}>{children}</View>;
+}
+
+/** A row with its title on the left and the arrow on the right; the whole row takes the tap. */
+export function PlainRow({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]} onPress={onPress}>
+      <Text style={styles.title}>{title}</Text>
+      <Image source={MINE_IMAGES.arrow} style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no" />
+    </Pressable>
+  );
+}
+
+/** A row that only shows a value. */
+export function ValueRow({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${title} ${value}`}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/**
+ * A row that is a switch: the whole row is the control (its name the title, its state checked
+ * and disabled). `onChange` gets the new position; a disabled row takes no taps.
+ */
+export function SwitchRow({ title, value, disabled = false, onChange }: { title: string; value: boolean; disabled?: boolean; onChange?: (next: boolean) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      disabled={disabled}
+      style={styles.row}
+      onPress={() => onChange?.(!value)}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <View style={[styles.track, { backgroundColor: value ? ON : OFF }, disabled ? styles.disabled : null]} importantForAccessibility="no-hide-descendants">
+        <View style={[styles.thumb, value ? styles.thumbOn : null]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 32, backgroundColor: '#FFFFFF' },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.12)',
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  title: { fontSize: 14, fontWeight: '500', color: Config.FONT_COLOR },
+  value: { fontSize: 18, color: Config.FONT_COLOR },
+  arrow: { width: 12, height: 12 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+  thumbOn: { alignSelf: 'flex-end' },
+  disabled: { opacity: 0.5 },
+});
