@@ -9,7 +9,8 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { goBack } from '../../kivo/router';
 import type { Result } from '../../model/result';
 import { decodeTokenClaims, User } from '../../model/user';
-import { AppProvide, requestFailureMessage } from '../../provide/app_provide';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
 
 const GREY = '#757575';
