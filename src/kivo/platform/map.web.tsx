@@ -1,0 +1,10 @@
+import type { MapViewProps, PlaceSearch } from './map';
+import { PannableMapView } from './map_view';
+import { webPlaceSearch } from './place_search';
+
+// The browser build: our pannable view, and the provider's web API for the place search.
+export function MapView(props: MapViewProps) {
+  return <PannableMapView {...props} />;
+}
+
+export const placeSearch: PlaceSearch = webPlaceSearch;
