@@ -399,12 +399,17 @@ describe('RegionListPage', () => {
   test('a double tap on a row reports the region once and goes back once', async () => {
     await open(EDIT_ADDRESS_PATH, '编辑地址');
     const district = field('区');
-    fireEvent.press(district);
-    fireEvent.press(district);
+    act(() => {
+      fireEvent.press(district);
+      fireEvent.press(district);
+    });
     const row = await screen.findByRole('button', { name: '南山区' });
     expect(app.routeStack()).toEqual(['/test/screen', EDIT_ADDRESS_PATH, '/regionlist/440300']);
-    fireEvent.press(row);
-    fireEvent.press(row);
+    // Both taps land before the list has gone, as a quick double tap does.
+    act(() => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
     await eventually(() => expect(shown('区')).toBe('南山区'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(app.routeStack()).toEqual(['/test/screen', EDIT_ADDRESS_PATH]);
