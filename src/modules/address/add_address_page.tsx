@@ -1,9 +1,10 @@
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { AddAddressSuccessEvent } from '../../event/events';
 import { AppProvide } from '../../provide/app_provide';
+import { REGISTER_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind } from './address_screen';
 
-const KIND: AddressScreenKind = { title: '添加地址', nameLabel: '联系人姓名', phoneLabel: '联系人电话', button: '确定' };
+const KIND: AddressScreenKind = { title: '添加地址', nameLabel: '联系人姓名', phoneLabel: '联系人电话', button: '确定', fallbackPath: REGISTER_PATH };
 
 /**
  * Collects the address of a shop that does not exist yet, for the registration screen: a valid

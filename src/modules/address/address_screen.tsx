@@ -25,6 +25,8 @@ export interface AddressScreenKind {
   nameLabel: string;
   phoneLabel: string;
   button: string;
+  /** Where closing leads when the screen was opened on its own (by its address in a browser). */
+  fallbackPath: string;
 }
 
 export interface AddressStart {
@@ -83,6 +85,11 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
       open.current = false;
     };
   }, []);
+
+  /** Closes the screen: back to the one below, or to the fallback when it is alone on the stack. */
+  const close = () => {
+    if (!goBack()) navigateTo(kind.fallbackPath, { replace: true });
+  };
 
   useFocusEffect(
     useCallback(() => {
@@ -168,13 +175,13 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
       // A screen that is done stays locked until it has gone.
       submitting.current = done;
     }
-    if (done && open.current) goBack();
+    if (done && open.current) close();
   };
 
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.BackAction onPress={close} accessibilityLabel="返回" />
         <Appbar.Content title={kind.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">

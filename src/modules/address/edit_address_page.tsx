@@ -6,7 +6,7 @@ import { SHOW_ALERT } from '../../kivo/alert';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
 import { requestFailureMessage } from '../../kivo/request_failure';
-import { goBack } from '../../kivo/router';
+import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { EditAddressSuccessEvent } from '../../event/events';
 import type { Address } from '../../model/address';
@@ -14,9 +14,10 @@ import type { Merchant } from '../../model/merchant';
 import { merchantCoordinate, merchantRegions } from '../../model/merchant_address';
 import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
+import { INDEX_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind, type AddressStart } from './address_screen';
 
-const KIND: AddressScreenKind = { title: '编辑地址', nameLabel: '预定人姓名', phoneLabel: '预定人电话', button: '提交' };
+const KIND: AddressScreenKind = { title: '编辑地址', nameLabel: '预定人姓名', phoneLabel: '预定人电话', button: '提交', fallbackPath: INDEX_PATH };
 
 function startOf(merchant: Merchant): AddressStart {
   const c = merchantCoordinate(merchant);
@@ -81,7 +82,7 @@ export function EditAddressPage() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.BackAction onPress={() => goBack() || navigateTo(INDEX_PATH, { replace: true })} accessibilityLabel="返回" />
         <Appbar.Content title={KIND.title} />
       </Appbar.Header>
       <View style={styles.centre} role="main">

@@ -303,6 +303,20 @@ describe('EditAddressPage', () => {
   });
 });
 
+test('opened before the shop detail was fetched, the edit screen fetches it; a failed fetch says why and 重试 fetches again', async () => {
+  MerchantProvide.instance.reset();
+  await sb.refuseNext('/api/api/merchant/getmerchantdetail', { errcode: 7, errmsg: '商家信息暂不可用' });
+  app = renderScreen(<View />);
+  act(() => {
+    navigateTo(EDIT_ADDRESS_PATH);
+  });
+  expect(await screen.findByText('商家信息暂不可用')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '提交' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await screen.findByRole('button', { name: '提交' });
+  expect(fields()).toEqual(['广东省', '深圳市', '福田区', '莲花街道']);
+});
+
 describe('AddAddressPage', () => {
   async function fillContact() {
     fireEvent.changeText(screen.getByLabelText('联系人姓名'), '王五');

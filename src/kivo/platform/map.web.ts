@@ -1,10 +1,7 @@
-import type { MapViewProps, PlaceSearch } from './map';
-import { PannableMapView } from './map_view';
+import type { PlaceSearch } from './map';
 import { webPlaceSearch } from './place_search';
 
 // The browser build: our pannable view, and the provider's web API for the place search.
-export function MapView(props: MapViewProps) {
-  return <PannableMapView {...props} />;
-}
+export { PannableMapView as MapView } from './map_view';
 
 export const placeSearch: PlaceSearch = webPlaceSearch;
