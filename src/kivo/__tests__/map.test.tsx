@@ -101,6 +101,28 @@ describe('the pannable map view', () => {
     expect(controller().center).toEqual(rested);
   });
 
+  test('while the map moves the pin that stood on the centre stays in the middle; a pin elsewhere moves with the map', () => {
+    const { map, controller } = show();
+    const pinBox = () => Object.assign({}, ...[screen.getByTestId('map-pin', { includeHiddenElements: true }).props.style].flat());
+    act(() => {
+      controller().addMarker(start);
+    });
+    fireEvent(map, 'responderGrant', press(100, 50));
+    fireEvent(map, 'responderMove', press(160, 90));
+    expect(pinBox()).toMatchObject({ left: 160 - 18, top: 80 - 36 });
+    fireEvent(map, 'responderRelease', press(160, 90));
+
+    const elsewhere = pointAt(controller().center, MAP_ZOOM, 320, 160, 100, 100);
+    act(() => {
+      controller().addMarker(elsewhere).setPosition(elsewhere);
+    });
+    const before = pinBox();
+    fireEvent(map, 'responderGrant', press(100, 50));
+    fireEvent(map, 'responderMove', press(130, 40));
+    const during = pinBox();
+    expect([during.left - before.left, during.top - before.top].map((v) => Math.round(v))).toEqual([30, -10]);
+  });
+
   test('the pin appears where it is put, the readout names its point, and centring moves the map without reporting a move', () => {
     const { events, controller } = show();
     expect(screen.getByTestId('map-readout').props.children).toBe('纬度 --，经度 --');

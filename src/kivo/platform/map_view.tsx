@@ -23,6 +23,8 @@ interface Drag {
   atY: number;
   center: LatLng;
   moved: boolean;
+  /** The pin stood on the centre when the press began: it stays in the middle while the map moves. */
+  pinOnCenter: boolean;
 }
 
 /**
@@ -32,6 +34,8 @@ interface Drag {
 export function PannableMapView({ initialCenter, zoom, height, onReady, onTap, onMoveEnd, testID }: MapViewProps) {
   const [center, setCenterState] = useState<LatLng>(initialCenter);
   const [pin, setPin] = useState<LatLng | undefined>(undefined);
+  const pinRef = useRef(pin);
+  pinRef.current = pin;
   const [width, setWidth] = useState(0);
   const centerRef = useRef(center);
   const drag = useRef<Drag | undefined>(undefined);
@@ -73,7 +77,10 @@ export function PannableMapView({ initialCenter, zoom, height, onReady, onTap, o
 
   const onGrant = (e: GestureResponderEvent) => {
     const { pageX, pageY, locationX, locationY } = e.nativeEvent;
-    drag.current = { startX: pageX, startY: pageY, atX: locationX, atY: locationY, center: centerRef.current, moved: false };
+    const c = toPixel(centerRef.current, zoom);
+    const p = pinRef.current && toPixel(pinRef.current, zoom);
+    const pinOnCenter = !!p && Math.hypot(p.x - c.x, p.y - c.y) < 0.5;
+    drag.current = { startX: pageX, startY: pageY, atX: locationX, atY: locationY, center: centerRef.current, moved: false, pinOnCenter };
   };
 
   const onMove = (e: GestureResponderEvent) => {
@@ -117,8 +124,9 @@ export function PannableMapView({ initialCenter, zoom, height, onReady, onTap, o
     for (let y = Math.ceil(top / GRID) * GRID; y < top + height; y += GRID) lines.push({ key: 'h' + y, style: { top: y - top, left: 0, right: 0, height: 1 } });
   }
   let pinStyle: ViewStyle | undefined;
-  if (pin && width > 0) {
-    const p = toPixel(pin, zoom);
+  const shownPin = drag.current?.moved && drag.current.pinOnCenter ? center : pin;
+  if (shownPin && width > 0) {
+    const p = toPixel(shownPin, zoom);
     pinStyle = { left: p.x - c.x + width / 2 - PIN_SIZE / 2, top: p.y - c.y + height / 2 - PIN_SIZE };
   }
 
