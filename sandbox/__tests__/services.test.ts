@@ -201,6 +201,28 @@ describe('map web API', () => {
   });
 
   test.each([
+    ['a road the address names, inside the street it names', '广东省深圳市福田区莲花街道红荔路68号', '莲花山公园', '114.055430,22.556160'],
+    ['the same with typed extras ("#3栋")', '广东省深圳市福田区莲花街道红荔路68号#3栋', '莲花山公园', '114.055430,22.556160'],
+    ['a road the district does not have: the district at its centre', '广东省深圳市南山区红荔路68号', '南山区', '113.930290,22.531221'],
+    ['a street without a road: the street at its centre', '广东省深圳市福田区香蜜湖街道', '香蜜湖街道', '114.029800,22.549800'],
+    ['a municipality: the deepest of the two 北京市 is the city', '北京市北京市', '北京市', '116.407387,39.904179'],
+  ])('a whole address is found by what it names: %s', async (_n, keywords, name, location) => {
+    const body = (await (await fetch(`${process.env.AMAP_API_HOST}/v3/place/text?keywords=${encodeURIComponent(keywords)}&offset=5&page=1&key=${key()}`)).json()) as {
+      status: string;
+      count: string;
+      pois: Array<Record<string, unknown>>;
+    };
+    expect(body.status).toBe('1');
+    expect(body.pois[0]).toMatchObject({ name, location });
+    expect(Number(body.count)).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a text that names no region and no place finds nothing', async () => {
+    const body = (await (await fetch(`${process.env.AMAP_API_HOST}/v3/place/text?keywords=${encodeURIComponent('月球背面')}&key=${key()}`)).json()) as Record<string, unknown>;
+    expect(body).toMatchObject({ status: '1', count: '0', pois: [] });
+  });
+
+  test.each([
     ['a wrong key', 'regeo?location=114.05,22.55&key=ffffffffffffffffffffffffffffffff', 'INVALID_USER_KEY'],
     ['no location', `regeo?key=KEY`, 'INVALID_PARAMS'],
     ['no keywords', `../place/text?key=KEY`, 'INVALID_PARAMS'],

@@ -115,14 +115,21 @@ export function register(ctx: SandboxContext): void {
       (pl) => words.every((w) => (pl.name + pl.address + pl.district.name + pl.type).includes(w)) && (!cityLimit || inCity(pl)),
     );
     hits.sort((a, b) => Number(inCity(b)) - Number(inCity(a)));
+    if (hits.length === 0) {
+      // A whole address ("广东省深圳市福田区莲花街道红荔路68号"): like the provider, answer with what
+      // the address names: a place on a road it names inside the deepest region it names, else
+      // that region itself at its centre.
+      const region = deepestNamed(keywords);
+      if (region && (!cityLimit || regionChain(region.id).some((r) => r.id === cityFilter || r.name === cityFilter || r.shortName === cityFilter))) {
+        const inside = (pl: (typeof places)[number]) => regionChain(pl.district.id).some((r) => r.id === region.id) || (region.level === 4 && pl.district.id === region.parentId);
+        const onRoad = places.filter((pl) => inside(pl) && roadOf(pl.address) !== undefined && keywords.includes(roadOf(pl.address)!));
+        if (onRoad.length > 0) hits.push(...onRoad);
+        else return placeAnswer([regionPoi(region)], 1);
+      }
+    }
     const pageHits = hits.slice((page - 1) * offset, page * offset);
-    return {
-      status: '1',
-      count: String(hits.length),
-      info: 'OK',
-      infocode: '10000',
-      suggestion: { keywords: [], cities: [] },
-      pois: pageHits.map((pl) => {
+    return placeAnswer(
+      pageHits.map((pl) => {
         const [p, c, d] = regionChain(pl.district.id);
         return {
           id: pl.id,
@@ -141,6 +148,50 @@ export function register(ctx: SandboxContext): void {
           adcode: d.id,
         };
       }),
-    };
+      hits.length,
+    );
   });
+
+  function placeAnswer(pois: Record<string, unknown>[], count: number) {
+    return { status: '1', count: String(count), info: 'OK', infocode: '10000', suggestion: { keywords: [], cities: [] }, pois };
+  }
+
+  /** The region named in a text that lies deepest in the tree; among equals, the one whose larger regions are named too. */
+  function deepestNamed(text: string): Located | undefined {
+    let best: { r: Located; score: number } | undefined;
+    for (const r of regions) {
+      if (!text.includes(r.name)) continue;
+      const named = regionChain(r.id).filter((a) => text.includes(a.name)).length;
+      const score = r.level * 100 + named;
+      if (!best || score > best.score) best = { r, score };
+    }
+    return best?.r;
+  }
+
+  /** A region as the provider answers a search for an area: its name at its centre. */
+  function regionPoi(r: Located) {
+    const chain = regionChain(r.id);
+    const [p, c, d] = chain;
+    return {
+      id: 'R' + r.id,
+      parent: [],
+      name: r.name,
+      type: '地名地址信息;普通地名;' + ['省级地名', '地市级地名', '区县级地名', '乡镇级地名'][r.level - 1],
+      typecode: '190100',
+      address: [],
+      location: r.center.map((v) => v.toFixed(6)).join(','),
+      tel: [],
+      pname: p.name,
+      cityname: c?.name ?? [],
+      adname: d?.name ?? [],
+      pcode: p.id,
+      citycode: [],
+      adcode: (d ?? c ?? p).id,
+    };
+  }
+}
+
+/** The road of a place's address ("红荔路6030号" → "红荔路"), or undefined when it names none. */
+function roadOf(address: string): string | undefined {
+  return /^(.+?(?:大道|路|街|巷|胡同))/.exec(address)?.[1];
 }

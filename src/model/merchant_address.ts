@@ -37,10 +37,10 @@ export function merchantCoordinate(merchant: Merchant): Coordinate | undefined {
   return { lat: merchant.lat, lng: merchant.lon };
 }
 
-/** A region code in text form as an integer; an empty (or unreadable) code gives none. */
+/** A region code in text form as an integer; an empty code, or one that is not all digits, gives none. */
 function regionCode(code: string): bigint | undefined {
   const t = code.trim();
-  return /^-?\d+$/.test(t) ? BigInt(t) : undefined;
+  return /^\d+$/.test(t) ? BigInt(t) : undefined;
 }
 
 function coordinatePart(written: string): number | undefined {

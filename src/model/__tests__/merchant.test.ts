@@ -212,4 +212,12 @@ describe('the merchant record and the address screens', () => {
     expect([merchant.lat, merchant.lon]).toEqual([22.54, 100]);
     expect(stringifyJson(MerchantRecord.write(merchant))).toContain('"lon":100.0');
   });
+
+  test.each(['abc', '-5', '4403.5', '440305001x', 'undefined', 'null'])('a region code %j that is not all digits leaves the field absent', (code) => {
+    const merchant = shop();
+    merchant.street = BigInt(1);
+    copyAddressIntoMerchant(new Address({ province: '440000', street: code, lat: '22.5', lng: '114.0' }), merchant);
+    expect('street' in merchant).toBe(false);
+    expect(merchant.province).toBe(BigInt(440000));
+  });
 });

@@ -1,0 +1,92 @@
+import { check, journey, type Journey } from './harness';
+
+async function signIn(j: Journey): Promise<void> {
+  await j.page.goto(j.url + '/');
+  await j.waitForPath('/login', 15_000);
+  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
+  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
+  await j.page.getByLabel('同意条款').click();
+  await j.page.getByText('登录', { exact: true }).click();
+  await j.waitForPath('/index', 20_000);
+}
+
+/** Opens a screen by its address, as the browser's history would. */
+async function openPath(j: Journey, path: string): Promise<void> {
+  await j.page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+  await j.waitForPath(path);
+}
+
+const regionField = (j: Journey, label: string) => j.page.getByRole('button', { name: label, exact: true });
+
+/** The name a region field shows (its text without the label). */
+async function shown(j: Journey, label: string): Promise<string> {
+  const text = await regionField(j, label).innerText();
+  return text.replace(label, '').trim();
+}
+
+async function readout(j: Journey): Promise<string> {
+  return (await j.page.getByTestId('address-map-readout').innerText()).trim();
+}
+
+function pointOf(text: string): { lat: number; lng: number } {
+  const m = /^纬度 (-?[\d.]+)，经度 (-?[\d.]+)$/.exec(text);
+  if (!m) throw new Error('the readout names no point: ' + text);
+  return { lat: Number(m[1]), lng: Number(m[2]) };
+}
+
+async function storedShop(j: Journey): Promise<Record<string, unknown>> {
+  const res = await fetch(`${j.url}/__sandbox/merchant/detail?merchantId=${j.sandbox.demo.merchantId}`);
+  return ((await res.json()) as { merchant: Record<string, unknown> }).merchant;
+}
+
+journey('the merchant moves the shop to another district with the region lists and the map, and the sandbox stores the pin', async (j) => {
+  await signIn(j);
+  await openPath(j, '/address/edit');
+  await j.page.getByText('编辑地址', { exact: true }).waitFor();
+
+  // Prefilled from the sandbox's shop record.
+  check((await j.page.getByLabel('预定人姓名').inputValue()) === '林小厨', 'the contact name comes from the shop');
+  const start = [await shown(j, '省份'), await shown(j, '城市'), await shown(j, '区'), await shown(j, '街道')];
+  check(JSON.stringify(start) === JSON.stringify(['广东省', '深圳市', '福田区', '莲花街道']), `the regions come from the shop, not ${start}`);
+  check((await readout(j)) === '纬度 22.553，经度 114.0546', `the pin starts at the shop's point, not ${await readout(j)}`);
+
+  // Another district: the street is cleared and the pin moves to what the search finds.
+  await regionField(j, '区').click();
+  await j.waitForPath('/regionlist/440300');
+  await j.page.getByText('地址选择', { exact: true }).waitFor();
+  await j.page.getByRole('button', { name: '南山区', exact: true }).click();
+  await j.waitForPath('/address/edit');
+  await j.page.waitForFunction(() => document.querySelector('[data-testid="address-map-readout"]')?.textContent === '纬度 22.531221，经度 113.93029', undefined, { timeout: 10_000 });
+  check((await shown(j, '区')) === '南山区', 'the district field shows the new district');
+  check((await shown(j, '街道')) === '', 'the street is cleared');
+  check((await j.page.getByTestId('full-address').innerText()) === '广东省深圳市南山区红荔路68号', 'the full line follows');
+
+  // Drag the map with the mouse: the pin and the readout follow the map's centre.
+  const box = (await j.page.getByTestId('address-map').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await j.page.mouse.move(x, y);
+  await j.page.mouse.down();
+  await j.page.mouse.move(x - 40, y + 20, { steps: 5 });
+  await j.page.mouse.move(x - 90, y + 35, { steps: 5 });
+  await j.page.mouse.up();
+  const dragged = pointOf(await readout(j));
+  check(dragged.lng > 113.93029 && dragged.lat > 22.531221, `dragging left and down moves the point east and north, not to ${JSON.stringify(dragged)}`);
+
+  await j.page.getByRole('button', { name: '提交', exact: true }).click();
+  await j.waitForPath('/index');
+
+  const shop = await storedShop(j);
+  check(shop.district === 440305 && shop.districtName === '南山区', 'the sandbox stores the new district');
+  check(shop.street === null || shop.street === undefined, `no street is stored, not ${String(shop.street)}`);
+  check(shop.lat === dragged.lat && shop.lon === dragged.lng, `the sandbox stores the pin ${JSON.stringify(dragged)}, not ${shop.lat},${shop.lon}`);
+  check(shop.fullAddress === '广东省深圳市南山区红荔路68号', 'the full address is stored as shown');
+
+  const text = j.console.map((l) => l.text).join('\n');
+  check(!text.includes(process.env.AMAP_WEB_KEY!), 'the map key never reaches the console');
+  check(text.includes('/v3/place/text?keywords=' + encodeURIComponent('广东省深圳市南山区红荔路68号')), 'the search is logged with its query');
+  check(j.consoleErrors().length === 0, 'no console errors: ' + j.consoleErrors().join('\n'));
+});

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Divider, Text } from 'react-native-paper';
+import { getRegionList, RegionListError } from '../../api/app_api';
+import { EVENT_BUS } from '../../kivo/event_bus';
+import { logger } from '../../kivo/logger';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { goBack } from '../../kivo/router';
+import { SelectedRegionEvent } from '../../event/events';
+import type { Region } from '../../model/address';
+import { RecordError } from '../../model/record';
+
+type Load = { state: 'loading' } | { state: 'loaded'; regions: Region[] } | { state: 'failed'; message: string };
+
+function failureText(e: unknown): string {
+  if (e instanceof RegionListError) return e.message;
+  if (e instanceof RecordError) return '地区列表读取失败';
+  return requestFailureMessage(e);
+}
+
+/** The children of one region; a tap reports the region to the address screen below and closes the list. */
+export function RegionListPage({ id }: { id: string }) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const loads = useRef(0);
+  /** A row was tapped: the list is closing, further taps do nothing. */
+  const chosen = useRef(false);
+
+  const fetchList = useCallback(() => {
+    const mine = ++loads.current;
+    setLoad({ state: 'loading' });
+    getRegionList(id)
+      .then((regions) => {
+        if (mine === loads.current) setLoad({ state: 'loaded', regions });
+      })
+      .catch((e) => {
+        logger.warn('地区列表加载失败: ' + (e as Error)?.message);
+        if (mine === loads.current) setLoad({ state: 'failed', message: failureText(e) });
+      });
+  }, [id]);
+
+  useEffect(() => {
+    fetchList();
+    return () => {
+      // Answers after the list has closed are dropped.
+      loads.current += 1;
+    };
+  }, [fetchList]);
+
+  const onTap = (region: Region) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    EVENT_BUS.fire(new SelectedRegionEvent(region));
+    goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="地址选择" />
+      </Appbar.Header>
+      <View style={styles.body} role="main">
+        {load.state === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator animating accessibilityLabel="加载中" />
+          </View>
+        ) : load.state === 'failed' ? (
+          <View style={styles.centre}>
+            <Text style={styles.message}>{load.message}</Text>
+            <Button mode="outlined" onPress={fetchList} contentStyle={styles.retry}>
+              重试
+            </Button>
+          </View>
+        ) : (
+          <FlatList
+            data={load.regions}
+            keyExtractor={(r, i) => (r.id ?? '') + '#' + i}
+            ItemSeparatorComponent={Divider}
+            ListEmptyComponent={<Text style={styles.message}>没有下一级地区</Text>}
+            renderItem={({ item }) => (
+              <Pressable onPress={() => onTap(item)} accessibilityRole="button" accessibilityLabel={item.name ?? ''} style={styles.row}>
+                <RNText style={styles.name}>{item.name ?? ''}</RNText>
+              </Pressable>
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 15, textAlign: 'center', margin: 16 },
+  retry: { minHeight: 44, minWidth: 88 },
+  // 44 high rather than 30, so that every row is a comfortable touch target.
+  row: { minHeight: 44, justifyContent: 'center', paddingLeft: 16 },
+  name: { fontSize: 15, color: '#212121' },
+});
