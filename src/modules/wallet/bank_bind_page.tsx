@@ -12,7 +12,7 @@ import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
 import { getBankNumberList, MerchantProvide, type BankNumber } from '../../provide/merchant_provide';
 import { loadWallet } from './wallet_data';
-import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+import { closeWalletScreen, FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
 
 const SHEET_HEIGHT = 320;
 
@@ -132,7 +132,7 @@ function BankCardForm() {
       const saved = await saveBankCard(store.bankId, bank.code, cardNumber, accountName);
       store.updateWalletData(store.dravoCoin, saved.id, saved.bankCode, saved.bankNumber, saved.accountName);
       closing.current = true;
-      if (mounted.current) navigation.goBack();
+      if (mounted.current) closeWalletScreen(navigation);
     } catch (e) {
       const message = saveFailure(e);
       if (mounted.current) void SHOW_ALERT('提示', message);

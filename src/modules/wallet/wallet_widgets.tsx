@@ -1,12 +1,22 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
-import { goBack } from '../../kivo/router';
+import { goBack, navigateTo } from '../../kivo/router';
+import { WALLET_PATH } from '../../route/paths';
 
 export const WALLET_GREEN = '#2E7D32';
 export const WALLET_RED = '#C62828';
 export const WALLET_BLUE = '#1565C0';
 export const WALLET_GREY_TEXT = '#616161';
 export const WALLET_BACKGROUND = '#F5F5F5';
+
+/**
+ * Closes a wallet screen. Reached by its address (on the web), a screen may be the only one on
+ * the stack: the wallet then takes its place.
+ */
+export function closeWalletScreen(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigateTo(WALLET_PATH, { replace: true });
+}
 
 /** The title bar of a wallet screen, with the back button. */
 export function WalletHeader({ title, onBack }: { title: string; onBack?: () => void }) {

@@ -11,7 +11,7 @@ import type { Result } from '../../model/result';
 import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/wallet';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { loadWallet } from './wallet_data';
-import { WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+import { closeWalletScreen, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
 
 /** The "提现" button while no amount above zero is entered. */
 const PALE_BLUE = 'rgba(21, 113, 252, 0.435)';
@@ -63,7 +63,7 @@ export function WithdrawPage() {
 
   const close = () => {
     if (!mounted.current) return;
-    navigation.goBack();
+    closeWalletScreen(navigation);
   };
 
   /** Reads the wallet after a withdrawal without answer; the balance shown follows it. */
