@@ -1,6 +1,10 @@
 // Two projects: the app (React Native through jest-expo) and the Node side (sandbox, tools).
 const expoPreset = require('jest-expo/jest-preset');
 
+// Dates shown and sent are the phone's local days: every test runs in China's time zone (the
+// workers inherit it).
+process.env.TZ = 'Asia/Shanghai';
+
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json|croner|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|@socket.io/.*|xmlhttprequest-ssl|react-native-ble-plx))',
 ];

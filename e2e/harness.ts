@@ -19,7 +19,7 @@ const CACHE_DIR = path.join(PROJECT_DIR, 'node_modules', '.cache', 'kivo-e2e');
 export const ARTIFACTS_DIR = path.join(CACHE_DIR, 'artifacts');
 
 // What goes into the web build; tests and tools do not.
-const SOURCE_DIRS = ['src', 'images', 'assets'];
+const SOURCE_DIRS = ['src', 'images', 'assets', 'public'];
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package-lock.json'];
 
 function sourceFiles(): string[] {

@@ -3,10 +3,12 @@ import type { Address } from '../model/address';
 import { DishPropertyRecord, MerchantDetailRecord, ReduceRecord, type DishProperty, type MerchantDetail, type Reduce } from '../model/merchant';
 import { RecordError } from '../model/record';
 import { RefusalError, Result } from '../model/result';
+import { SavedBankCardRecord, WalletRecord, WithdrawalRecord, type SavedBankCard, type Wallet, type Withdrawal } from '../model/wallet';
 
 /**
  * The endpoints of the shop's own data: the merchant detail, business hours, the menu (dish
- * on/off, option groups and options), the discount rules and the address. Every query value
+ * on/off, option groups and options), the discount rules, the address and the wallet
+ * (balance, withdrawals and their history, bank card, payment password). Every query value
  * is percent-encoded (typed names reach the server whole; ids travel as their exact digits).
  *
  * Calls that fetch something complete with it, and fail with RefusalError when the server
@@ -120,4 +122,62 @@ export function updateReduceOpen(open: boolean): Promise<Result> {
 /** Saves the shop's address (its JSON form: `id` and `userId` null, every other value a string). */
 export function editAddressAPI(address: Address): Promise<Result> {
   return postResult('/api/merchant/updateAddress', address.toJson());
+}
+
+/** The wallet: balance in fen, bank card and payment password. */
+export async function getMerchantWalletData(): Promise<Wallet> {
+  return WalletRecord.read(await accepted('/api/merchant/wallet'));
+}
+
+/** The withdrawal history, newest first as the server keeps it. */
+export async function withdrawHist(): Promise<Withdrawal[]> {
+  const payload = await accepted('/api/merchant/withdrawhis');
+  return listOf('Withdrawal', payload, (item) => WithdrawalRecord.read(item));
+}
+
+export const WECHAT_WITHDRAW_DESC = '提现至微信零钱';
+export const BANK_CARD_WITHDRAW_DESC = '提现至银行卡';
+
+/**
+ * A withdrawal's envelope. The upload-token endpoint answers with the key "uptoken"; a
+ * withdrawal answer that carries one (not null) did not come from the withdrawal and counts
+ * as refused, whatever its code.
+ */
+async function withdrawalResult(path: string, body: Record<string, unknown>): Promise<Result> {
+  const res = await HttpUtil.instance.post(path, body);
+  const result = Result.fromJson(res.data);
+  const data = res.data as Record<string, unknown>;
+  if (data.uptoken !== undefined && data.uptoken !== null) return new Result(1, '提现失败', result.retobj);
+  return result;
+}
+
+/** Pays `amount` fen out to the bound bank card. */
+export function withdrawToBankCard(bankCode: string, bankNo: string, trueName: string, amount: bigint): Promise<Result> {
+  return withdrawalResult('/api/merchant/withdrawtobankcard', { bankCode, bankNo, trueName, amount, desc: BANK_CARD_WITHDRAW_DESC });
+}
+
+/** Pays `amount` fen out to the WeChat wallet of `openid`. */
+export function withdrawToWechat(openid: string, amount: bigint): Promise<Result> {
+  return withdrawalResult('/api/merchant/wechattransfers', { openid, amount, desc: WECHAT_WITHDRAW_DESC });
+}
+
+/**
+ * Binds the bank card (`bankId` is the card already bound, null for a first card). Completes
+ * with the card as saved; a refusal fails with RefusalError, an answer without all four values
+ * with RecordError.
+ */
+export async function saveBankCard(bankId: bigint | undefined, bankCode: string, cardNumber: string, accountName: string): Promise<SavedBankCard> {
+  const result = await postResult('/api/merchant/savebankcard', { bankId: bankId ?? null, bankCode, cardNumber, accountName });
+  if (!result.isSuccess) throw new RefusalError(result);
+  return SavedBankCardRecord.read(result.retobj);
+}
+
+/** Asks for the SMS code that confirms a new payment password, sent to `mobile`. */
+export function fetchWithdrawCode(mobile: string): Promise<Result> {
+  return getResult('/api/merchant/fetchwithdrawcode?mobile=' + q(mobile));
+}
+
+/** Sets the payment password, confirmed by the SMS code. */
+export function updateWithdrawPassword(code: string, password: string): Promise<Result> {
+  return postResult('/api/merchant/updatewithdrawpassword', { code, password });
 }

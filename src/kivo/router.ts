@@ -68,9 +68,26 @@ function matchPattern(pattern: string, segments: string[]): RouteParams | null {
 /** The shared table of route paths and the screens they open. */
 export class Router {
   private readonly handlers = new Map<string, RouteHandler>();
+  /** Screens that no path opens (see `defineScreen`). */
+  private readonly unrouted = new Set<string>();
 
   define(pattern: string, handler: RouteHandler): void {
     this.handlers.set(pattern, handler);
+    this.unrouted.delete(pattern);
+  }
+
+  /**
+   * Defines a screen that is opened only from code (`pushScreen`), never by a path: no address
+   * matches `name`, and on the web the address bar keeps showing the screen below it.
+   */
+  defineScreen(name: string, handler: RouteHandler): void {
+    this.handlers.set(name, handler);
+    this.unrouted.add(name);
+  }
+
+  /** Whether `name` is a screen that no path opens. */
+  isUnrouted(name: string): boolean {
+    return this.unrouted.has(name);
   }
 
   /** The route patterns, in the order they were defined. */
@@ -91,6 +108,7 @@ export class Router {
     const segments = splitPath(pathname);
     let found: RouteMatch | null = null;
     for (const pattern of this.handlers.keys()) {
+      if (this.unrouted.has(pattern)) continue;
       const params = matchPattern(pattern, segments);
       if (!params) continue;
       const literal = !pattern.includes('/:');
@@ -104,6 +122,7 @@ export class Router {
 
   clear(): void {
     this.handlers.clear();
+    this.unrouted.clear();
   }
 }
 
@@ -143,6 +162,27 @@ export function navigateTo(path: string, options: NavigateOptions = {}): boolean
   } else {
     navigatorKey.dispatch(StackActions.push(entry.name, entry.params));
   }
+  return true;
+}
+
+/**
+ * Pushes a screen defined with `router.defineScreen`. Its stack entry carries the path of the
+ * screen that opened it, so on the web the address bar goes on showing the opener's address (and
+ * a reload at that address opens the opener). Returns false when there is no such screen or the
+ * route stack is not shown yet.
+ */
+export function pushScreen(name: string, options: { transition?: Transition } = {}): boolean {
+  if (!router.isUnrouted(name)) {
+    logger.error(`没有这个页面: ${name}`);
+    return false;
+  }
+  if (!navigatorKey.isReady()) {
+    logger.error(`页面栈尚未就绪，无法打开: ${name}`);
+    return false;
+  }
+  const params: RouteEntryParams = { path: currentPath() ?? '/', params: {} };
+  if (options.transition && options.transition !== 'default') params.transition = options.transition;
+  navigatorKey.dispatch(StackActions.push(name, params));
   return true;
 }
 

@@ -1,4 +1,5 @@
 import { isJsonObject, isLosslessNumber, LosslessNumber, stringifyJson } from '../kivo/json';
+import { maskSecrets } from '../kivo/log_mask';
 
 /** The response envelope of every platform API call. */
 export class Result {
@@ -35,10 +36,14 @@ export class Result {
     return new Result(errcode, (msg as string | null | undefined) ?? undefined, retobj);
   }
 
-  /** For console output: `retobj` is written as its JSON text, and only when present. */
+  /**
+   * For console output: `retobj` is written as its JSON text, and only when present. Secrets in
+   * it (passwords, codes, tokens) are masked before it is encoded: once it is text, the log's
+   * key-based masking cannot see them.
+   */
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = { errcode: this.errcode ?? null, errmsg: this.errmsg ?? null };
-    if (this.retobj !== undefined) out.retobj = stringifyJson(this.retobj);
+    if (this.retobj !== undefined) out.retobj = stringifyJson(maskSecrets(this.retobj));
     return out;
   }
 }

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { goBack, navigateTo, parsePath, router, Router, useRouteParams } from '../router';
+import { goBack, navigateTo, parsePath, pushScreen, router, Router, useRouteParams } from '../router';
 import { renderScreen } from '../../../test/app/render';
 
 // Screens of their own, so that these cases do not depend on the app's screens.
@@ -128,5 +128,24 @@ describe('navigating', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('screens that no path opens', () => {
+  test('are pushed over the opener, keep its address, and no typed address reaches them', () => {
+    defineTestRoutes();
+    router.defineScreen('TestUnroutedPage', () => <Text>unrouted</Text>);
+    const app = renderScreen('/t/a');
+    act(() => {
+      expect(pushScreen('TestUnroutedPage')).toBe(true);
+    });
+    expect(screen.getByText('unrouted')).toBeTruthy();
+    expect(app.routeStack()).toEqual(['/t/a', '/t/a']);
+    expect(router.match('/TestUnroutedPage')).toBeNull();
+    expect(pushScreen('/t/a')).toBe(false);
+    act(() => {
+      goBack();
+    });
+    expect(screen.getByText('screen a')).toBeTruthy();
   });
 });

@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { saveBankCard } from '../../api/merchant_api';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { showSheet } from '../../kivo/sheet';
+import { RecordError } from '../../model/record';
+import { RefusalError } from '../../model/result';
+import { getBankNumberList, MerchantProvide, type BankNumber } from '../../provide/merchant_provide';
+import { loadWallet } from './wallet_data';
+import { closeWalletScreen, FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+
+const SHEET_HEIGHT = 320;
+
+function saveFailure(e: unknown): string {
+  if (e instanceof RefusalError) return e.message;
+  logger.warn('bank card save failed: ' + (e as Error)?.message);
+  if (e instanceof RecordError) return '服务器返回的数据无法识别，请刷新后确认银行卡是否已保存';
+  return requestFailureMessage(e);
+}
+
+/**
+ * Binds the bank card that receives bank-card payouts. The wallet is read first, so that a card
+ * already bound is changed by its id and never saved as a second, new one.
+ */
+export function BankBindPage() {
+  const [wallet, setWallet] = useState<'loading' | 'loaded' | { failed: string }>('loading');
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    setWallet('loading');
+    const outcome = await loadWallet();
+    if (mounted.current) setWallet(outcome.ok ? 'loaded' : { failed: outcome.message });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  let body;
+  if (wallet === 'loading') body = <FirstLoad />;
+  else if (wallet !== 'loaded') body = <LoadFailure message={wallet.failed} onRetry={() => void load()} />;
+  else body = <BankCardForm />;
+  return (
+    <View style={styles.screen}>
+      <WalletHeader title="银行卡绑定" />
+      <View style={styles.body} role="main">
+        {body}
+      </View>
+    </View>
+  );
+}
+
+/** The form, filled from the store once when it appears. */
+function BankCardForm() {
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const [banks] = useState(getBankNumberList);
+  const [bank, setBank] = useState<BankNumber | undefined>(() => banks.find((b) => b.code === MerchantProvide.instance.bankCode));
+  const [cardNumber, setCardNumber] = useState(() => MerchantProvide.instance.cardNumber ?? '');
+  const [accountName, setAccountName] = useState(() => MerchantProvide.instance.accountName ?? '');
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+  const closing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const chooseBank = () => {
+    showSheet((close) => (
+      <View style={styles.sheet}>
+        <View style={styles.sheetBar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={close} style={styles.sheetButton}>
+            <Text style={styles.sheetButtonText}>取消</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="确定" onPress={close} style={styles.sheetButton}>
+            <Text style={styles.sheetButtonText}>确定</Text>
+          </Pressable>
+        </View>
+        <ScrollView>
+          {banks.map((b) => (
+            <Pressable
+              key={b.code}
+              accessibilityRole="button"
+              accessibilityLabel={b.name}
+              style={({ pressed }) => [styles.bankRow, pressed ? styles.pressed : null]}
+              onPress={() => {
+                setBank(b);
+                close();
+              }}
+            >
+              <Text style={styles.bankName}>{b.name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    ));
+  };
+
+  const save = async () => {
+    Keyboard.dismiss();
+    if (saving.current || closing.current) return;
+    if (!bank) {
+      void SHOW_ALERT('请选择开户行');
+      return;
+    }
+    if (cardNumber === '') {
+      void SHOW_ALERT('请填写银行卡号');
+      return;
+    }
+    if (accountName === '') {
+      void SHOW_ALERT('请填写账户姓名');
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    const store = MerchantProvide.instance;
+    try {
+      const saved = await saveBankCard(store.bankId, bank.code, cardNumber, accountName);
+      store.updateWalletData(store.dravoCoin, saved.id, saved.bankCode, saved.bankNumber, saved.accountName);
+      closing.current = true;
+      if (mounted.current) closeWalletScreen(navigation);
+    } catch (e) {
+      const message = saveFailure(e);
+      if (mounted.current) void SHOW_ALERT('提示', message);
+    } finally {
+      saving.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const half = Math.round(width / 2);
+  return (
+    <View style={styles.fill}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Pressable accessibilityRole="button" accessibilityLabel={'银行开户行 ' + (bank?.name ?? '选择开户行')} style={styles.row} onPress={chooseBank}>
+          <Text style={styles.title}>银行开户行</Text>
+          <View style={[styles.end, { width: half }]}>
+            {bank ? <Text style={styles.bank}>{bank.name}</Text> : <Text style={styles.placeholder}>选择开户行</Text>}
+            <MaterialIcons name="chevron-right" size={24} color="#757575" accessibilityElementsHidden importantForAccessibility="no" />
+          </View>
+        </Pressable>
+        <View style={styles.row}>
+          <Text style={styles.title}>银行卡号</Text>
+          <TextInput
+            style={[styles.field, { width: half }]}
+            value={cardNumber}
+            onChangeText={setCardNumber}
+            keyboardType="number-pad"
+            placeholder="银行卡号"
+            placeholderTextColor="#757575"
+            accessibilityLabel="银行卡号"
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.title}>开户姓名</Text>
+          <TextInput
+            style={[styles.field, { width: half }]}
+            value={accountName}
+            onChangeText={setAccountName}
+            placeholder="账户姓名"
+            placeholderTextColor="#757575"
+            accessibilityLabel="开户姓名"
+          />
+        </View>
+        <WalletButton label="保存并绑定" color={WALLET_BLUE} style={styles.button} onPress={() => void save()} />
+      </ScrollView>
+      <BusyOverlay busy={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  row: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  title: { fontSize: 16, color: '#212121' },
+  end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  bank: { fontSize: 14, fontWeight: '500', color: '#212121' },
+  placeholder: { fontSize: 12, color: WALLET_GREY_TEXT },
+  field: { fontSize: 16, color: '#212121', minHeight: 44, textAlign: 'right', borderWidth: 0 },
+  button: { marginHorizontal: 16, marginTop: 12 },
+  sheet: { height: SHEET_HEIGHT, backgroundColor: '#FFFFFF' },
+  sheetBar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  sheetButton: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  sheetButtonText: { fontSize: 16, color: WALLET_BLUE },
+  bankRow: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  pressed: { backgroundColor: '#F5F5F5' },
+  bankName: { fontSize: 16, color: '#212121' },
+});

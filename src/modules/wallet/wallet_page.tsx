@@ -1,0 +1,160 @@
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { WithdrawWechatEvent } from '../../event/events';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { useEvent } from '../../kivo/event_bus';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { weChatClient } from '../../kivo/platform/wechat';
+import { navigateTo, pushScreen, router } from '../../kivo/router';
+import { useStore } from '../../kivo/store';
+import { SHOW_TOAST } from '../../kivo/toast';
+import { yuanWithCents } from '../../model/wallet';
+import { MerchantProvide } from '../../provide/merchant_provide';
+import { WITHDRAWLIST_PATH } from '../../route/paths';
+import { PaymentPasswordPage } from './payment_password_page';
+import { loadWallet } from './wallet_data';
+import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_RED, WalletButton, WalletHeader } from './wallet_widgets';
+
+/** The payment-password screen has no address of its own: it is pushed over the wallet. */
+export const PAYMENT_PASSWORD_SCREEN = 'PaymentPasswordPage';
+// Defined when this module loads, before the route stack is first drawn (the stack makes one
+// screen per entry of the router when it is drawn).
+router.defineScreen(PAYMENT_PASSWORD_SCREEN, () => createElement(PaymentPasswordPage));
+
+export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
+export const WECHAT_AUTH_STATE = 'withdraw_wechant_auth';
+
+/**
+ * The shop wallet: the balance, the way to the withdrawal history, the withdrawal to the WeChat
+ * wallet (after a WeChat authorisation) and the payment password. The wallet is read again each
+ * time the screen is shown, so that after a withdrawal it shows the new balance.
+ */
+export function WalletPage() {
+  const store = useStore(MerchantProvide.instance);
+  // 'loading' until the first answer of this opening; 'failed' when that first read failed.
+  const [first, setFirst] = useState<'loading' | 'loaded' | { failed: string }>('loading');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  /** A WeChat authorisation has been started and its answer not yet seen. */
+  const authorising = useRef(false);
+  const loadedOnce = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const read = useCallback(async () => {
+    const outcome = await loadWallet();
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      loadedOnce.current = true;
+      setFirst('loaded');
+    } else if (!loadedOnce.current) {
+      setFirst({ failed: outcome.message });
+    } else {
+      // The balance already shown stays; the merchant is told it could not be brought up to date.
+      SHOW_TOAST(outcome.message);
+    }
+  }, []);
+
+  // Once per opening and once per return to the screen, never on every draw.
+  useFocusEffect(
+    useCallback(() => {
+      void read();
+    }, [read]),
+  );
+
+  useEvent(WithdrawWechatEvent, (event) => {
+    if (!authorising.current) return;
+    authorising.current = false;
+    setBusy(false);
+    if (event.openId !== '') MerchantProvide.instance.navigateToWechatWithdrawPage();
+  });
+
+  const withdrawToWechat = async () => {
+    if (authorising.current) return;
+    authorising.current = true;
+    setBusy(true);
+    let started = false;
+    try {
+      started = await weChatClient.sendAuth(WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE);
+    } catch (e) {
+      logger.warn('WeChat authorisation could not start: ' + (e as Error)?.message);
+    }
+    if (started) return;
+    authorising.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    void SHOW_ALERT('提示', '无法打开微信授权');
+  };
+
+  let body;
+  if (first === 'loading') body = <FirstLoad />;
+  else if (first !== 'loaded') {
+    body = (
+      <LoadFailure
+        message={first.failed}
+        onRetry={() => {
+          setFirst('loading');
+          void read();
+        }}
+      />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.row} accessible accessibilityLabel={'金额 ￥' + yuanWithCents(store.dravoCoin)}>
+          <Text style={styles.rowTitle}>金额</Text>
+          <Text style={styles.balance}>{'￥' + yuanWithCents(store.dravoCoin)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="提现记录"
+          style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+          onPress={() => navigateTo(WITHDRAWLIST_PATH)}
+        >
+          <Text style={styles.rowTitle}>提现记录</Text>
+          <MaterialIcons name="chevron-right" size={24} color="#757575" accessibilityElementsHidden importantForAccessibility="no" />
+        </Pressable>
+        <WalletButton label="提现到微信零钱" color={WALLET_GREEN} style={styles.button} onPress={() => void withdrawToWechat()} />
+        <WalletButton label="设置提现密码" color={WALLET_RED} style={styles.button} onPress={() => pushScreen(PAYMENT_PASSWORD_SCREEN)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <WalletHeader title="我的钱包" />
+      <View style={styles.body} role="main">
+        {body}
+        <BusyOverlay busy={busy} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  body: { flex: 1 },
+  list: { paddingBottom: 32 },
+  row: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  rowTitle: { fontSize: 16, color: '#212121' },
+  balance: { fontSize: 14, fontWeight: '500', color: '#212121' },
+  button: { marginHorizontal: 16, marginTop: 16 },
+});

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { goBack, navigateTo } from '../../kivo/router';
+import { WALLET_PATH } from '../../route/paths';
+
+export const WALLET_GREEN = '#2E7D32';
+export const WALLET_RED = '#C62828';
+export const WALLET_BLUE = '#1565C0';
+export const WALLET_GREY_TEXT = '#616161';
+export const WALLET_BACKGROUND = '#F5F5F5';
+
+/**
+ * Closes a wallet screen. Reached by its address (on the web), a screen may be the only one on
+ * the stack: the wallet then takes its place.
+ */
+export function closeWalletScreen(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigateTo(WALLET_PATH, { replace: true });
+}
+
+/** The title bar of a wallet screen, with the back button. */
+export function WalletHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <Appbar.Header elevated={false}>
+      <Appbar.BackAction onPress={onBack ?? (() => goBack())} accessibilityLabel="返回" />
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}
+
+/** A full-width button 48 high with white text on `color`. */
+export function WalletButton({
+  label,
+  color,
+  onPress,
+  disabled = false,
+  style,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed ? styles.pressed : null, style]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A centred circular progress indicator, for a screen whose first answer has not arrived. */
+export function FirstLoad() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator animating accessibilityLabel="加载中" />
+    </View>
+  );
+}
+
+/** Why a load failed, with "重试". */
+export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.failure}>{message}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}>
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { fontSize: 14, color: '#424242', textAlign: 'center', marginBottom: 12 },
+  retry: { minWidth: 88, minHeight: 44, paddingHorizontal: 16, borderRadius: 4, borderWidth: 1, borderColor: WALLET_BLUE, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: WALLET_BLUE, fontSize: 15 },
+});

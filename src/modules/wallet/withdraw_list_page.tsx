@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { withdrawHist } from '../../api/merchant_api';
+import { logger } from '../../kivo/logger';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { RecordError } from '../../model/record';
+import { RefusalError } from '../../model/result';
+import { shownFenText, shownMillis, type Withdrawal } from '../../model/wallet';
+import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TEXT, WalletHeader } from './wallet_widgets';
+
+type HistoryState = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'loaded'; items: Withdrawal[] };
+
+function failureText(e: unknown): string {
+  if (e instanceof RefusalError) return e.message;
+  logger.warn('withdrawal history failed: ' + (e as Error)?.message);
+  if (e instanceof RecordError) return '服务器返回的数据无法识别，请稍后重试';
+  return requestFailureMessage(e);
+}
+
+/** The withdrawal history, read once each time the screen opens (and on "重试"). */
+export function WithdrawListPage() {
+  const [state, setState] = useState<HistoryState>({ status: 'loading' });
+  const loads = useRef(0);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    const load = ++loads.current;
+    setState({ status: 'loading' });
+    let next: HistoryState;
+    try {
+      next = { status: 'loaded', items: await withdrawHist() };
+    } catch (e) {
+      next = { status: 'failed', message: failureText(e) };
+    }
+    // When loads overlap, the newest answer wins.
+    if (mounted.current && load === loads.current) setState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  let body;
+  if (state.status === 'loading') body = <FirstLoad />;
+  else if (state.status === 'failed') body = <LoadFailure message={state.message} onRetry={() => void load()} />;
+  else if (state.items.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>暂无提现数据</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        renderItem={({ item }) => <WithdrawalCard item={item} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <WalletHeader title="提现记录" />
+      <View style={styles.body} role="main">
+        {body}
+      </View>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function WithdrawalCard({ item }: { item: Withdrawal }) {
+  const amount = shownFenText(item.amount);
+  return (
+    <View style={styles.card} testID="withdrawal">
+      <View style={styles.left}>
+        <Text style={styles.grey}>{'提现编号' + (item.bizNo ?? '--')}</Text>
+        <Text style={styles.title}>{item.bizTitle ?? ''}</Text>
+        <Text style={styles.grey}>{shownMillis(item.bizNo)}</Text>
+      </View>
+      <Text style={styles.amount}>{amount === '--' ? amount : '￥' + amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontSize: 14, color: WALLET_GREY_TEXT },
+  list: { paddingVertical: 10 },
+  gap: { height: 6 },
+  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1 },
+  grey: { fontSize: 12, color: WALLET_GREY_TEXT },
+  title: { fontSize: 14, color: '#212121', marginVertical: 4 },
+  amount: { fontSize: 18, fontWeight: '500', color: WALLET_GREEN },
+});

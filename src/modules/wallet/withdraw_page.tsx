@@ -1,0 +1,254 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { withdrawToWechat } from '../../api/merchant_api';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { SHOW_TOAST } from '../../kivo/toast';
+import type { Result } from '../../model/result';
+import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/wallet';
+import { MerchantProvide } from '../../provide/merchant_provide';
+import { loadWallet } from './wallet_data';
+import { closeWalletScreen, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+
+/** The "提现" button while no amount above zero is entered. */
+const PALE_BLUE = 'rgba(21, 113, 252, 0.435)';
+/** How long after a successful withdrawal the screen closes (half a millisecond, rounded up). */
+const CLOSE_DELAY_MS = 1;
+
+export const LOST_ANSWER_MESSAGE = '网络异常，提现结果未确定，请在提现记录中确认';
+
+/**
+ * Amount entry and the withdrawal. The amount is integer fen read from the typed digits, and
+ * the field accepts nothing else, so what is sent is exactly what is shown. One withdrawal per
+ * intent: from "提现" until its answer nothing else can start one, and after a success the
+ * screen stays inert until it has closed. A withdrawal without an answer may have been carried
+ * out: the wallet is read again before anything else is sent.
+ */
+export function WithdrawPage() {
+  const navigation = useNavigation();
+  // Taken once, when the screen opens.
+  const [balance, setBalance] = useState(() => MerchantProvide.instance.dravoCoin);
+  const [destination] = useState(() => {
+    const store = MerchantProvide.instance;
+    return store.isWithdrwaToWechat ? { kind: 'wechat' as const, openId: store.merchantDetail?.merchant?.withdrawOpenId ?? '' } : undefined;
+  });
+  const [amountText, setAmountText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [prompt, setPrompt] = useState(false);
+  const [done, setDone] = useState(false);
+  /** A withdrawal is under way: from the tap on "提现" until its answer (and any re-read after it). */
+  const withdrawing = useRef(false);
+  /** The screen is closing (after a success, or to set the password); nothing more happens here. */
+  const closing = useRef(false);
+  /** The last withdrawal got no answer and the wallet has not been read since. */
+  const unsure = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const amountFen = fenOfYuanText(amountText) ?? BigInt(0);
+
+  const changeAmount = (typed: string) => {
+    // Anything but digits with one point and two decimals is refused: the field keeps its text.
+    if (AMOUNT_TEXT.test(typed)) setAmountText(typed);
+  };
+
+  const close = () => {
+    if (!mounted.current) return;
+    closeWalletScreen(navigation);
+  };
+
+  /** Reads the wallet after a withdrawal without answer; the balance shown follows it. */
+  const reread = async (): Promise<void> => {
+    const outcome = await loadWallet();
+    if (outcome.ok) {
+      unsure.current = false;
+      if (mounted.current) setBalance(MerchantProvide.instance.dravoCoin);
+    } else if (mounted.current) {
+      void SHOW_ALERT('提示', outcome.message);
+    }
+  };
+
+  const finish = () => {
+    withdrawing.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  const tapWithdraw = () => {
+    Keyboard.dismiss();
+    if (withdrawing.current || closing.current) return;
+    withdrawing.current = true;
+    if (unsure.current) {
+      setBusy(true);
+      void reread().finally(finish);
+      return;
+    }
+    const password = MerchantProvide.instance.withdrawPassword;
+    if (!password) {
+      void SHOW_ALERT('提示', '需要设置支付密码', [
+        {
+          label: '去设置',
+          onPress: () => {
+            closing.current = true;
+            close();
+          },
+        },
+      ]);
+      withdrawing.current = false;
+      return;
+    }
+    setPrompt(true);
+  };
+
+  const cancelPrompt = () => {
+    setPrompt(false);
+    withdrawing.current = false;
+  };
+
+  const confirmPrompt = (typed: string) => {
+    setPrompt(false);
+    if (typed !== MerchantProvide.instance.withdrawPassword) {
+      SHOW_TOAST('密码不对，提现失败');
+      withdrawing.current = false;
+      return;
+    }
+    if (amountFen > balance) {
+      void SHOW_ALERT('提示', '无法提现，提现金额超过余额');
+      withdrawing.current = false;
+      return;
+    }
+    if (amountFen <= BigInt(0) || !destination) {
+      withdrawing.current = false;
+      return;
+    }
+    void send(destination.openId, amountFen);
+  };
+
+  const send = async (openId: string, fen: bigint) => {
+    setBusy(true);
+    logger.info('提现金额（分）: ' + fen.toString());
+    let result: Result;
+    try {
+      result = await withdrawToWechat(openId, fen);
+    } catch (e) {
+      logger.warn('withdrawal got no answer: ' + (e as Error)?.message);
+      unsure.current = true;
+      if (mounted.current) void SHOW_ALERT('提示', LOST_ANSWER_MESSAGE);
+      await reread();
+      finish();
+      return;
+    }
+    if (result.isSuccess) {
+      closing.current = true;
+      if (mounted.current) {
+        setBusy(false);
+        setDone(true);
+      }
+      SHOW_TOAST('提现成功');
+      setTimeout(close, CLOSE_DELAY_MS);
+      return;
+    }
+    finish();
+    if (mounted.current) void SHOW_ALERT('提示', '提现失败，请联系工作人员');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <WalletHeader title="提现" />
+      <View style={styles.body} role="main">
+        <View style={styles.card}>
+          {destination?.kind === 'wechat' ? <Text style={styles.destination}>到账微信零钱</Text> : null}
+          <Text style={styles.caption}>提现金额</Text>
+          <View style={styles.amountRow}>
+            <Text style={styles.currency}>￥</Text>
+            <TextInput
+              style={styles.amount}
+              value={amountText}
+              onChangeText={changeAmount}
+              keyboardType="decimal-pad"
+              placeholder="0.00"
+              placeholderTextColor="#9E9E9E"
+              accessibilityLabel="提现金额"
+              maxLength={15}
+              editable={!done}
+            />
+          </View>
+          <View style={styles.balanceRow}>
+            <Text style={styles.balanceText}>{'账户余额' + yuanShortest(balance) + '元。'}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="全部提现" style={styles.all} onPress={() => changeAmount(yuanShortest(balance))} disabled={done}>
+              <Text style={styles.allText}>全部提现</Text>
+            </Pressable>
+          </View>
+        </View>
+        <WalletButton label="提现" color={amountFen > BigInt(0) ? WALLET_BLUE : PALE_BLUE} style={styles.button} disabled={done} onPress={tapWithdraw} />
+        <BusyOverlay busy={busy} />
+      </View>
+      {prompt ? <PasswordPrompt onCancel={cancelPrompt} onConfirm={confirmPrompt} /> : null}
+    </View>
+  );
+}
+
+/**
+ * Asks for the payment password. Any characters can be typed (a password set on the
+ * password screen may hold letters); they are masked, and forgotten when the prompt closes.
+ */
+function PasswordPrompt({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (typed: string) => void }) {
+  const [typed, setTyped] = useState('');
+  const answered = useRef(false);
+  const answer = (then: () => void) => {
+    // One answer per prompt, however quickly its buttons are tapped.
+    if (answered.current) return;
+    answered.current = true;
+    setTyped('');
+    then();
+  };
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton={false} testID="password-prompt">
+        <Dialog.Title style={styles.promptTitle}>输入提现密码</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            style={styles.promptField}
+            value={typed}
+            onChangeText={setTyped}
+            secureTextEntry
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="提现密码"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(onCancel)}>取消</Button>
+          <Button onPress={() => answer(() => onConfirm(typed))}>确定</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  body: { flex: 1, padding: 16 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 16 },
+  destination: { fontSize: 16, color: '#212121', marginBottom: 12 },
+  caption: { fontSize: 12, color: WALLET_GREY_TEXT },
+  amountRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD', marginTop: 8 },
+  currency: { fontSize: 28, color: '#212121' },
+  amount: { flex: 1, fontSize: 28, color: '#212121', paddingVertical: 4, minHeight: 44 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  balanceText: { fontSize: 12, color: WALLET_GREY_TEXT },
+  all: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginLeft: 8 },
+  allText: { fontSize: 13, fontWeight: '500', color: WALLET_BLUE },
+  button: { marginTop: 16 },
+  promptTitle: { fontSize: 18, textAlign: 'center' },
+  promptField: { fontSize: 16, borderBottomWidth: 1, borderBottomColor: '#BDBDBD', minHeight: 44, paddingVertical: 4 },
+});
