@@ -1,5 +1,6 @@
 import { HttpUtil } from '../kivo/http_util';
 import type { Address } from '../model/address';
+import { OrderRecord, type Order } from '../model/order';
 import { DishPropertyRecord, MerchantDetailRecord, ReduceRecord, type DishProperty, type MerchantDetail, type Reduce } from '../model/merchant';
 import { RecordError } from '../model/record';
 import { RefusalError, Result } from '../model/result';
@@ -120,4 +121,10 @@ export function updateReduceOpen(open: boolean): Promise<Result> {
 /** Saves the shop's address (its JSON form: `id` and `userId` null, every other value a string). */
 export function editAddressAPI(address: Address): Promise<Result> {
   return postResult('/api/merchant/updateAddress', address.toJson());
+}
+
+/** The shop's orders that carry a customer review, in the order received. */
+export async function getReviewOrderListAPI(): Promise<Order[]> {
+  const payload = await accepted('api/merchant/revieworderlist');
+  return listOf('Order', payload, (item) => OrderRecord.read(item));
 }
