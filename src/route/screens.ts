@@ -17,7 +17,7 @@ export { RegionListPage } from '../modules/placeholder/screens';
 export { AddAddressPage } from '../modules/placeholder/screens';
 export { EditAddressPage } from '../modules/placeholder/screens';
 export { MineInfoPage } from '../modules/mine/mine_info_page';
-export { PasswrodPage } from '../modules/placeholder/screens';
+export { PasswrodPage } from '../modules/password/passwrod_page';
 export { WebviewPage } from '../modules/webview/webview_page';
 export { BluePrintPage } from '../modules/print/blue_print_page';
 export { InvalidPage } from '../modules/webview/invalid_page';
