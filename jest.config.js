@@ -1,3 +1,6 @@
+// Dates shown and sent are local days: every test runs in the platform's zone, whatever the machine's.
+process.env.TZ = 'Asia/Shanghai';
+
 // Two projects: the app (React Native through jest-expo) and the Node side (sandbox, tools).
 const expoPreset = require('jest-expo/jest-preset');
 

@@ -14,6 +14,8 @@ import { freePort, isPortFree } from '../scripts/ports';
 import { sandboxAppEnv, sandboxKeys } from '../scripts/sandbox_app_env';
 
 export const VIEWPORT = { width: 390, height: 844 };
+/** The phone's zone in every journey: the platform's, so that the local days are China's. */
+export const TIMEZONE = 'Asia/Shanghai';
 const PREFERRED_PORT = Number(process.env.E2E_PORT || 47810);
 const CACHE_DIR = path.join(PROJECT_DIR, 'node_modules', '.cache', 'kivo-e2e');
 export const ARTIFACTS_DIR = path.join(CACHE_DIR, 'artifacts');
@@ -147,7 +149,7 @@ export async function openJourney(): Promise<Journey & { close(): Promise<void> 
   Object.assign(process.env, sandboxKeys());
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-e2e-'));
   const sandbox = await startSandbox({ port, dbFile: path.join(dbDir, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: TIMEZONE });
   const page = await context.newPage();
   const lines: ConsoleLine[] = [];
   page.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));

@@ -4,6 +4,7 @@ import { hashPassword } from './crypto_util';
 import { DEMO_MERCHANT_ID, DEMO_MOBILE, DEMO_PASSWORD, DEMO_SHOP_NAME } from './demo';
 import { stringifyLossless, LosslessNumber } from './json';
 import { OrderStore } from './orders/store';
+import { chinaDayStart } from './shop_record';
 import { seedShopExtras } from './shop_seed';
 
 /** The second shop: proves that one shop never sees another's orders or pushes. */
@@ -132,6 +133,8 @@ async function addShop(db: Database.Database, id: number, name: string, mobile: 
 }
 
 const DAY = 86_400_000;
+/** Orders of the busy day: a first page of history (50) and more. */
+export const BUSY_DAY_ORDERS = 56;
 
 /** Fills a new database: the demo shop with its menu and orders of today and earlier days, and a second shop. */
 export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
@@ -162,6 +165,13 @@ export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
     place(now - 5 * DAY, false, ['confirm', 'cancel']);
     place(now - 3 * DAY, false, ['confirm', 'ready', 'rider', 'rider'], { fields: { orderStatus: 300, refundReason: '顾客申请退款' } });
     place(now - 2 * DAY, false, [], { fields: { orderStatus: 1000, paymentStatus: 0 } });
+    // A busy day a week ago: more orders than one page of history holds.
+    const busyDay = chinaDayStart(now - 7 * DAY) + 10 * 3_600_000;
+    for (let i = 0; i < BUSY_DAY_ORDERS; i++) place(busyDay + i * 4 * 60_000, i % 3 === 0, i % 3 === 0 ? ['confirm', 'ready', 'startDelivery', 'doneDelivery'] : ['confirm', 'ready', 'rider', 'rider']);
+    // An order whose actual income falls on half a fen: (26.5 + 2) × 0.85 − 2 = 22.225.
+    place(now - 6 * DAY, false, ['confirm', 'ready', 'rider', 'rider'], {
+      fields: { dishAmount: n('26.5'), packingAmount: n('2'), discountAmount: n('0'), merchantPercentage: n('0.85'), merchantDeliveryPrice: n('2'), totalAmount: n('33.5'), paymentAmount: n('33.5') },
+    });
     // Today: one order in each stage of the desk.
     const today = (minutesAgo: number) => now - minutesAgo * 60_000;
     place(today(95), true, ['confirm', 'ready', 'startDelivery', 'doneDelivery']);

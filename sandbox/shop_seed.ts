@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { parseLossless, stringifyLossless } from './json';
-import { chinaDateTime } from './modules/reviews';
+import { chinaDateTime } from './orders/factory';
 
 /**
  * The demo shop's menu corners and wallet: an off-sale drink at 12.50 whose options carry

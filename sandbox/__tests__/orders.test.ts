@@ -1,5 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { toPlain } from '../json';
+import { chinaDateTime, chinaDay } from '../orders/factory';
+import { BUSY_DAY_ORDERS } from '../seed';
 import { startTestSandbox, type TestSandbox } from '../../test/sandbox';
 
 let sb: TestSandbox;
@@ -316,8 +318,29 @@ describe('history and the month', () => {
     expect(h.retobj).toEqual({ total: 0, rows: [] });
   });
 
+  test('a busy day comes in pages of 50 from page 0, each order once, then an empty page', async () => {
+    const pages = [await history(day(-7), day(-7), 0), await history(day(-7), day(-7), 1), await history(day(-7), day(-7), 2)];
+    expect(pages.map((p) => p.errcode)).toEqual([0, 0, 0]);
+    const total = pages[0].retobj.total;
+    expect(total).toBeGreaterThanOrEqual(BUSY_DAY_ORDERS);
+    expect(pages.map((p) => p.retobj.rows.length)).toEqual([50, total - 50, 0]);
+    const ids = pages.flatMap((p) => p.retobj.rows.map((r) => String(r.orderId)));
+    expect(new Set(ids).size).toBe(total);
+    const times = ids.map((_, i) => pages.flatMap((p) => p.retobj.rows)[i].orderTime as string);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
   test('exactly 31 days is allowed', async () => {
     expect((await history(day(-30), day(0))).errcode).toBe(0);
+  });
+
+  test("the month's orders hold the half-fen order with its amounts as written, and paid orders that were refunded", async () => {
+    const m = (await getEnv('/api/api/merchant/getmonthorderlist?id=17')) as Env & { retobj: Array<Record<string, unknown>> };
+    const text = (v: unknown) => (v instanceof LosslessNumber ? v.value : String(v));
+    const half = m.retobj.find((o) => text(o.dishAmount) === '26.5' && text(o.merchantPercentage) === '0.85');
+    expect(half && [half.packingAmount, half.discountAmount, half.merchantDeliveryPrice].map(text)).toEqual(['2', '0', '2']);
+    const statuses = m.retobj.filter((o) => text(o.paymentStatus) !== '0').map((o) => Number(text(o.orderStatus)));
+    expect(statuses).toEqual(expect.arrayContaining([200, 300]));
   });
 
   test("the month's orders are a list of the last 31 days, of this shop only", async () => {
@@ -328,5 +351,16 @@ describe('history and the month', () => {
     expect(m.retobj.every((o) => o.merchantId === 17 && (o.orderTime as string).slice(0, 10) >= day(-30))).toBe(true);
     expect(m.retobj.some((o) => o.paymentStatus === 0)).toBe(true);
     expect((await getEnv('/api/api/merchant/getmonthorderlist?id=18')).errcode).not.toBe(0);
+  });
+});
+
+describe("the platform's day is China's, whatever the machine's zone", () => {
+  test.each([
+    [Date.UTC(2024, 0, 1, 15, 59, 59), '2024-01-01 23:59:59'],
+    [Date.UTC(2024, 0, 1, 16, 0, 0), '2024-01-02 00:00:00'],
+    [Date.UTC(2024, 11, 31, 16, 30, 0), '2025-01-01 00:30:00'],
+  ])('%s ms is %s', (ms, text) => {
+    expect(chinaDateTime(ms)).toBe(text);
+    expect(chinaDay(ms)).toBe(text.slice(0, 10));
   });
 });

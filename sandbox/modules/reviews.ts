@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../context';
 import { LosslessNumber, parseLossless, readIdText, readText } from '../json';
 import { bodyOf, queryText } from './http_util';
+import { chinaDateTime } from '../orders/factory';
 
 /**
  * Customers' reviews of a shop's orders and the shop's replies: the reviewed orders, one
@@ -14,13 +15,6 @@ export const ERR_NO_REVIEW = 2301;
 export const ERR_REPEAT = 2302;
 export const REPLY_MAX = 140;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm:ss" in China time (UTC+8). */
-export function chinaDateTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-}
 
 interface ReviewRow {
   id: number;

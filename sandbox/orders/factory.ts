@@ -52,15 +52,18 @@ export interface Customer {
 const num = (text: string | number) => new LosslessNumber(String(text));
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** The platform keeps China time (UTC+8 all year round), whatever the machine's zone. */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** Date-time text "YYYY-MM-DD HH:mm:ss" in China time. */
+export function chinaDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-/** Local calendar day "YYYY-MM-DD". */
-export function localDay(ms: number): string {
-  return localDateTime(ms).slice(0, 10);
+/** The calendar day "YYYY-MM-DD" in China that holds `ms`. */
+export function chinaDay(ms: number): string {
+  return chinaDateTime(ms).slice(0, 10);
 }
 
 const SURNAMES = ['张', '王', '李', '赵', '陈', '刘', '杨', '黄', '周', '吴', '林', '何'];
@@ -146,7 +149,7 @@ export function buildOrder(input: OrderInput): Record<string, unknown> {
   const paymentFen = totalFen - reduceFen;
   const chain = regionChain(input.customer.streetId);
   const [p, c, d, s] = chain;
-  const orderDay = localDay(input.atMs).replace(/-/g, '');
+  const orderDay = chinaDay(input.atMs).replace(/-/g, '');
   const arrived = input.atMs + (input.isFirst ? 45 : 180) * 60_000;
   const regionNames = chain.map((r) => r.name).join('');
   const merchantFen = Math.round((dishFen + packingFen - reduceFen) * Number(input.merchantPercentage)) - toFen(input.merchantDeliveryPrice);
@@ -179,8 +182,8 @@ export function buildOrder(input: OrderInput): Record<string, unknown> {
     fullAddress: regionNames + input.customer.address,
     lng: input.customer.lng,
     lat: input.customer.lat,
-    deliveryDate: localDay(arrived),
-    deliveryTime: localDateTime(arrived).slice(11, 16),
+    deliveryDate: chinaDay(arrived),
+    deliveryTime: chinaDateTime(arrived).slice(11, 16),
     userRemark: input.customer.remark,
     riderId: null,
     riderName: null,
@@ -197,7 +200,7 @@ export function buildOrder(input: OrderInput): Record<string, unknown> {
     orderStatus: 20,
     refundAmount: null,
     refundReason: null,
-    orderTime: localDateTime(input.atMs),
+    orderTime: chinaDateTime(input.atMs),
     salemanProfit: Math.round((dishFen + packingFen) * 0.02),
     riderProfit: input.ownDelivery ? 0 : 500,
     merchantProfit: merchantFen,

@@ -3,7 +3,7 @@ import type { MerchantRow, PlaceOrderOptions, PlacedOrder } from '../context';
 import { getSetting, setSetting } from '../db';
 import { LosslessNumber, numberTextOf, parseLossless, readIdText, stringifyLossless } from '../json';
 import { toFen } from '../money';
-import { buildOrder, customerFor, localDay, type LineInput } from './factory';
+import { buildOrder, chinaDay, customerFor, type LineInput } from './factory';
 import { filterRange, STATUS, transition, type OrderActionName, type Transition } from './status';
 
 interface OrderRow {
@@ -151,7 +151,7 @@ export class OrderStore {
         orderId = this.nextId();
       }
       const atMs = options.atMs ?? Date.now();
-      const day = localDay(atMs);
+      const day = chinaDay(atMs);
       const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ? AND order_day = ?').get(merchant.id, day) as { n: number };
       const seed = Number(BigInt(orderId) % 100000n) + n * 13;
       const doc = parseLossless(merchant.doc || '{}') as Record<string, unknown>;
@@ -263,7 +263,7 @@ export class OrderStore {
     return { total: n, rows: rows.map((r) => this.record(r)) };
   }
 
-  /** One page (from 0) of a shop's orders placed between two local days, inclusive, newest first. */
+  /** One page (from 0) of a shop's orders placed between two days in China, inclusive, newest first. */
   history(merchantId: number, fromDay: string, toDay: string, page: number, pageSize: number): OrderPage {
     const where = 'merchant_id = ? AND order_day BETWEEN ? AND ?';
     const args = [merchantId, fromDay, toDay];
@@ -274,9 +274,9 @@ export class OrderStore {
     return { total: n, rows: rows.map((r) => this.record(r)) };
   }
 
-  /** A shop's orders of the last 31 days (today included), oldest first. */
+  /** A shop's orders of the last 31 days in China (today included), oldest first. */
   month(merchantId: number, nowMs = Date.now()): Array<Record<string, unknown>> {
-    const from = localDay(nowMs - 30 * 86_400_000);
+    const from = chinaDay(nowMs - 30 * 86_400_000);
     const rows = this.db
       .prepare('SELECT * FROM orders WHERE merchant_id = ? AND order_day >= ? ORDER BY created_ms, seq')
       .all(merchantId, from) as OrderRow[];

@@ -1,5 +1,6 @@
 import { HttpUtil } from '../kivo/http_util';
 import type { Address } from '../model/address';
+import { OrderRecord, type Order } from '../model/order';
 import { DishPropertyRecord, MerchantDetailRecord, ReduceRecord, type DishProperty, type MerchantDetail, type Reduce } from '../model/merchant';
 import { RecordError } from '../model/record';
 import { RefusalError, Result } from '../model/result';
@@ -180,4 +181,10 @@ export function fetchWithdrawCode(mobile: string): Promise<Result> {
 /** Sets the payment password, confirmed by the SMS code. */
 export function updateWithdrawPassword(code: string, password: string): Promise<Result> {
   return postResult('/api/merchant/updatewithdrawpassword', { code, password });
+}
+
+/** The shop's orders that carry a customer review, in the order received. */
+export async function getReviewOrderListAPI(): Promise<Order[]> {
+  const payload = await accepted('api/merchant/revieworderlist');
+  return listOf('Order', payload, (item) => OrderRecord.read(item));
 }

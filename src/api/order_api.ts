@@ -1,6 +1,6 @@
 import { HttpUtil, type ErrorHandler } from '../kivo/http_util';
 import { OrderListRecord, type OrderList } from '../model/order';
-import { Result } from '../model/result';
+import { RefusalError, Result } from '../model/result';
 
 /**
  * The order endpoints: pages of current orders and of order history, and the five actions on
@@ -32,11 +32,18 @@ export function getOrderListAPI(currentPage: number, orderStatus: number, errorH
   return readList('/api/merchant/getorderlist?currentPage=' + q(currentPage) + '&orderStatus=' + q(orderStatus), errorHandler);
 }
 
-/** A page of order history between two local calendar days (the time of day is dropped). */
+/**
+ * A page (from 0) of order history between two local calendar days (the time of day is dropped).
+ * A refused query (an end before the start, a range too long) fails with RefusalError: its empty
+ * page is no answer to the question.
+ */
 export async function getOrderHisListAPI(currentPage: number, fromDate: Date, toDate: Date, errorHandler?: ErrorHandler): Promise<OrderList> {
   const path =
     '/api/merchant/getorderhislist?currentPage=' + q(currentPage) + '&fromDate=' + q(calendarDay(fromDate)) + '&toDate=' + q(calendarDay(toDate));
-  return readList(path, errorHandler);
+  const res = await HttpUtil.instance.get(path, errorHandler);
+  const result = Result.fromJson(res.data);
+  if (!result.isSuccess) throw new RefusalError(result);
+  return OrderListRecord.read(result.retobj);
 }
 
 export function confirmOrderAPI(orderId: string): Promise<Result> {

@@ -35,12 +35,21 @@ export class OrderHistoryProvide extends ChangeNotifier {
   async loadOrderHisList(currentPage: number, fromDate: Date, toDate: Date, errorHandler?: ErrorHandler): Promise<boolean> {
     let list: OrderList;
     try {
-      list = await getOrderHisListAPI(currentPage, fromDate, toDate, errorHandler);
+      list = await this.fetchOrderHisList(currentPage, fromDate, toDate, errorHandler);
     } catch (e) {
       logger.info('order history load failed: ' + (e instanceof Error ? e.message : String(e)));
       return false;
     }
     EVENT_BUS.fire(new UploadOrderHisListEvent(list));
     return true;
+  }
+
+  /**
+   * One page of history, handed to the caller only (the history screen, which must know which
+   * of its queries a page answers). Fails with HttpError (also given to `errorHandler`),
+   * RefusalError for a refused query, or RecordError for an answer that cannot be read.
+   */
+  async fetchOrderHisList(currentPage: number, fromDate: Date, toDate: Date, errorHandler?: ErrorHandler): Promise<OrderList> {
+    return getOrderHisListAPI(currentPage, fromDate, toDate, errorHandler);
   }
 }

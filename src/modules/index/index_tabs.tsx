@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { MinePage } from '../mine/mine_page';
+import { OrderHisPage } from '../order/order_his_page';
 import { OrderPage } from '../order/order_page';
-import { TabPlaceholder } from './tab_placeholder';
 
 /** What a tab page is told by the shell: whether it is the tab on screen. */
 export interface TabPageProps {
@@ -11,6 +11,6 @@ export interface TabPageProps {
 /** The home shell's three tab pages, in bar order. */
 export const INDEX_TABS: readonly { label: string; Page: ComponentType<TabPageProps> }[] = [
   { label: '订单处理', Page: OrderPage },
-  { label: '历史订单', Page: () => <TabPlaceholder title="历史订单" /> },
+  { label: '历史订单', Page: OrderHisPage },
   { label: '森岚鹿商家', Page: MinePage },
 ];

@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Config } from '../../config/config';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { HttpError } from '../../kivo/http_util';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { LoadFailure } from '../../kivo/ui/load_failure';
+import { RefreshList } from '../../kivo/ui/refresh_list';
+import { orderIdText, orderRows, type Order } from '../../model/order';
+import { RefusalError } from '../../model/result';
+import { OrderHistoryProvide } from '../../provide/order_history_provide';
+import { OrderChooseDateWidget } from './widgets/order_choose_date_widget';
+import { OrderHisCardWidget } from './widgets/order_his_card_widget';
+
+export const HISTORY_HINT = '温馨提醒：可按天、周、月查询信息，最长日期为31天；只汇总实际金额和有效订单数。';
+const UNREADABLE = '订单数据无法识别，请稍后重试';
+
+interface Range {
+  start: Date;
+  end: Date;
+}
+
+interface Shown {
+  rows: Order[];
+  /** The query's total, as the last page said. */
+  total: bigint;
+  /** Rows fetched so far, repeats included: the pages are done once this reaches the total. */
+  fetched: number;
+  /** The last page asked for (pages count from 0). */
+  page: number;
+  /** An empty page came: nothing more to load. */
+  ended: boolean;
+}
+
+const EMPTY: Shown = { rows: [], total: BigInt(0), fetched: 0, page: 0, ended: false };
+
+function failureText(e: unknown): string {
+  if (e instanceof RefusalError) return e.result.refusalMessage;
+  if (e instanceof HttpError) return requestFailureMessage(e);
+  return UNREADABLE;
+}
+
+/** Appends a page, leaving out orders already shown (new orders shift the later pages). */
+function appendPage(shown: Shown, page: number, rows: readonly Order[], total: bigint): Shown {
+  const seen = new Set(shown.rows.map(orderIdText).filter((id) => id !== ''));
+  const fresh = rows.filter((o) => {
+    const id = orderIdText(o);
+    if (id === '') return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  return { rows: [...shown.rows, ...fresh], total, fetched: shown.fetched + rows.length, page, ended: rows.length === 0 };
+}
+
+/**
+ * The order history, the home shell's second tab: the orders of a chosen range of days, 50 a
+ * page, more on a pull-up. Only the answer to the newest query is shown; a refused or failed
+ * query says why (the old range's rows do not stay under the new dates).
+ */
+export function OrderHisPage() {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<Shown>(EMPTY);
+  const [loading, setLoading] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const range = useRef<Range | undefined>(undefined);
+  const shownRef = useRef<Shown>(EMPTY);
+  // Every new query gets a number; an answer counts only while its query is the newest.
+  const query = useRef(0);
+  const loadingMore = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = (next: Shown) => {
+    shownRef.current = next;
+    setShown(next);
+  };
+
+  const failed = (e: unknown) => {
+    const message = failureText(e);
+    logger.info('order history: ' + (e instanceof Error ? e.message : String(e)));
+    void SHOW_ALERT('提示', message);
+    return message;
+  };
+
+  const load = useCallback(async (next: Range) => {
+    const ticket = ++query.current;
+    range.current = next;
+    loadingMore.current = false;
+    setLoading(true);
+    try {
+      const list = await OrderHistoryProvide.instance.fetchOrderHisList(0, next.start, next.end);
+      if (!mounted.current || ticket !== query.current) return;
+      setFailure(undefined);
+      show(appendPage(EMPTY, 0, orderRows(list), list.total ?? BigInt(0)));
+    } catch (e) {
+      if (!mounted.current || ticket !== query.current) return;
+      show(EMPTY);
+      setFailure(failed(e));
+    }
+    setLoading(false);
+  }, []);
+
+  const loadMore = useCallback(async () => {
+    const current = range.current;
+    const before = shownRef.current;
+    if (!current || loadingMore.current || before.ended || BigInt(before.fetched) >= before.total) return;
+    loadingMore.current = true;
+    const ticket = query.current;
+    const page = before.page + 1;
+    try {
+      const list = await OrderHistoryProvide.instance.fetchOrderHisList(page, current.start, current.end);
+      if (!mounted.current || ticket !== query.current) return;
+      show(appendPage(shownRef.current, page, orderRows(list), list.total ?? before.total));
+    } catch (e) {
+      if (!mounted.current || ticket !== query.current) return;
+      failed(e);
+    } finally {
+      if (ticket === query.current) loadingMore.current = false;
+    }
+  }, []);
+
+  const noMore = shown.ended || BigInt(shown.fetched) >= shown.total;
+  const body = () => {
+    if (failure !== undefined) return <LoadFailure message={failure} onRetry={() => range.current && void load(range.current)} />;
+    if (shown.rows.length === 0) {
+      return (
+        <View style={styles.hintBox}>
+          <Text style={styles.hint}>{HISTORY_HINT}</Text>
+        </View>
+      );
+    }
+    return (
+      <RefreshList<Order>
+        testID="history-list"
+        data={shown.rows}
+        keyExtractor={(order, index) => orderIdText(order) || `row-${index}`}
+        renderItem={(order) => <OrderHisCardWidget order={order} />}
+        ItemSeparatorComponent={Separator}
+        onRefresh={() => (range.current ? load(range.current) : Promise.resolve())}
+        onLoadMore={() => loadMore()}
+        noMore={noMore}
+        textColor={Config.FONT_COLOR}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          订单查询
+        </Text>
+      </View>
+      <View style={styles.body} role="main">
+        <OrderChooseDateWidget onRange={(start, end) => void load({ start, end })} />
+        {body()}
+        <BusyOverlay busy={loading} />
+      </View>
+    </View>
+  );
+}
+
+function Separator() {
+  return (
+    <View style={styles.separatorBand}>
+      <View style={styles.separator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
+  appBar: { backgroundColor: Config.PRIMART_SWATCH.primary },
+  title: { height: 56, lineHeight: 56, textAlign: 'center', fontSize: 20, color: '#FFFFFF' },
+  body: { flex: 1 },
+  hintBox: { alignItems: 'center', marginTop: 24 },
+  hint: { width: '60%', fontSize: 14, lineHeight: 20, color: '#FF6633' },
+  separatorBand: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  separator: { height: 1, backgroundColor: 'rgba(0,0,0,0.26)' },
+});

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { getReviewOrderListAPI } from '../../api/merchant_api';
+import { HttpError } from '../../kivo/http_util';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { goBack, navigateTo } from '../../kivo/router';
+import { LoadFailure } from '../../kivo/ui/load_failure';
+import { orderIdText, type Order } from '../../model/order';
+import { RecordError } from '../../model/record';
+import { RefusalError } from '../../model/result';
+import { moneyText } from '../../provide/receipt';
+import { reviewDetailPath } from '../../route/paths';
+import { REVIEW_BACKGROUND } from './review_colors';
+
+const UNREADABLE = '评价数据无法识别，请稍后重试';
+
+/** The text for a failed load of review data: the server's refusal, the transport failure, or an unreadable answer. */
+export function reviewLoadMessage(e: unknown): string {
+  if (e instanceof RefusalError) return e.result.refusalMessage;
+  if (e instanceof HttpError) return requestFailureMessage(e);
+  if (e instanceof RecordError) logger.info('review data unreadable: ' + e.message);
+  return UNREADABLE;
+}
+
+/** The shop's orders that carry reviews; a tap opens an order's thread. Loads once, when it opens. */
+export function ReviewPage() {
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  const requested = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++requested.current;
+    setLoading(true);
+    setFailure(undefined);
+    try {
+      const list = await getReviewOrderListAPI();
+      if (!mounted.current || ticket !== requested.current) return;
+      setOrders(list);
+    } catch (e) {
+      if (!mounted.current || ticket !== requested.current) return;
+      setFailure(reviewLoadMessage(e));
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="查看评价" />
+      </Appbar.Header>
+      <View style={styles.body} role="main">
+        {failure !== undefined ? (
+          <LoadFailure message={failure} onRetry={() => void load()} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.list}>
+            {orders.map((order, i) => (
+              <ReviewedOrderBox key={orderIdText(order) || `row-${i}`} order={order} />
+            ))}
+          </ScrollView>
+        )}
+        <BusyOverlay busy={loading} />
+      </View>
+    </View>
+  );
+}
+
+function ReviewedOrderBox({ order }: { order: Order }) {
+  const id = orderIdText(order);
+  const lines = (
+    <>
+      <Text style={styles.line}>{'订单号: ' + (order.orderCode ?? '')}</Text>
+      <Text style={styles.line}>{'订单时间: ' + (order.orderTime ?? '')}</Text>
+      <Text style={styles.line}>{'订单金额: ￥' + moneyText(order.totalAmount)}</Text>
+      <Text style={styles.hint}>* 点击查看 *</Text>
+    </>
+  );
+  // An order without an id has no thread to open.
+  if (id === '') return <View style={styles.box}>{lines}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={'查看订单 ' + (order.orderCode ?? id) + ' 的评价'}
+      style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
+      onPress={() => navigateTo(reviewDetailPath(id), { transition: 'slide' })}
+    >
+      {lines}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: REVIEW_BACKGROUND },
+  body: { flex: 1 },
+  list: { paddingVertical: 12 },
+  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  line: { fontSize: 14, color: '#010101', lineHeight: 22 },
+  hint: { fontSize: 12, color: '#616161', textAlign: 'center', marginTop: 4 },
+});

@@ -1,0 +1,88 @@
+import type { Order } from '../../model/order';
+import { orderStage } from '../../model/order_status';
+import { add, decimalOf, DECIMAL_ZERO, multiply, subtract, toFen } from './exact_decimal';
+
+/** One order of the month with its two figures in fen; both absent when the order lacks what they need. */
+export interface OrderFigures {
+  order: Order;
+  /** (dishes + packing) − discount, to the fen. */
+  businessFen?: bigint;
+  /** ((dishes + packing) − discount) × share − delivery cost borne by the shop, to the fen. */
+  actualFen?: bigint;
+}
+
+export interface DayFigures {
+  /** "2020-05-03": the first 10 characters of the orders' `orderTime`; "--" for orders without one. */
+  day: string;
+  /** The day's orders in the order received. */
+  orders: OrderFigures[];
+  /** Sums of the day's shown figures. */
+  businessFen: bigint;
+  actualFen: bigint;
+}
+
+export interface MonthFigures {
+  /** Newest day first. */
+  days: DayFigures[];
+  /** The sum of the days' actual incomes. */
+  actualFen: bigint;
+}
+
+/** The day key of an order without a time. */
+export const NO_DAY = '--';
+
+/**
+ * Whether an order brought the shop income: it was paid (`paymentStatus` not 0; an absent one
+ * counts) and was neither cancelled, refunded nor closed.
+ */
+export function countsAsIncome(order: Order): boolean {
+  if (order.paymentStatus === BigInt(0)) return false;
+  const stage = orderStage(order.orderStatus);
+  return stage !== 'refunded' && stage !== 'closed';
+}
+
+/**
+ * An order's two figures, each rounded to the fen half away from zero on the exact decimal
+ * values. Packing, discount and delivery cost count as 0 when absent; without the dish amount or
+ * the share there is nothing to compute, and both figures are absent.
+ */
+export function orderFigures(order: Order): OrderFigures {
+  const dish = decimalOf(order.dishAmount);
+  const share = decimalOf(order.merchantPercentage);
+  if (dish === undefined || share === undefined) return { order };
+  const packing = decimalOf(order.packingAmount) ?? DECIMAL_ZERO;
+  const discount = decimalOf(order.discountAmount) ?? DECIMAL_ZERO;
+  const delivery = decimalOf(order.merchantDeliveryPrice) ?? DECIMAL_ZERO;
+  const business = subtract(add(dish, packing), discount);
+  const actual = subtract(multiply(business, share), delivery);
+  return { order, businessFen: toFen(business), actualFen: toFen(actual) };
+}
+
+/**
+ * The month's figures: income-bearing orders grouped by the day of their `orderTime`, newest day
+ * first, each day the sum of its shown entries and the headline the sum of the days.
+ */
+export function monthFigures(orders: readonly Order[]): MonthFigures {
+  const byDay = new Map<string, OrderFigures[]>();
+  for (const order of orders) {
+    if (!countsAsIncome(order)) continue;
+    const day = order.orderTime ? order.orderTime.slice(0, 10) : NO_DAY;
+    const list = byDay.get(day) ?? [];
+    list.push(orderFigures(order));
+    byDay.set(day, list);
+  }
+  const zero = BigInt(0);
+  const days = [...byDay.keys()]
+    .sort()
+    .reverse()
+    .map((day): DayFigures => {
+      const entries = byDay.get(day)!;
+      return {
+        day,
+        orders: entries,
+        businessFen: entries.reduce((sum, e) => sum + (e.businessFen ?? zero), zero),
+        actualFen: entries.reduce((sum, e) => sum + (e.actualFen ?? zero), zero),
+      };
+    });
+  return { days, actualFen: days.reduce((sum, d) => sum + d.actualFen, zero) };
+}

@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { getMonthOrders } from '../../api/setting_api';
+import { Config } from '../../config/config';
+import { HttpError } from '../../kivo/http_util';
+import { logger } from '../../kivo/logger';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { goBack } from '../../kivo/router';
+import { LoadFailure } from '../../kivo/ui/load_failure';
+import { OrderRecord, orderIdText } from '../../model/order';
+import { fenText } from './exact_decimal';
+import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
+
+export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
+const UNREADABLE = '订单数据无法识别，请稍后重试';
+const ABSENT = '--';
+const BAND = Config.PRIMART_SWATCH[700];
+const ENTRY_COLOR = 'rgba(0,0,0,0.54)';
+
+type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; figures: MonthFigures };
+
+const shownFen = (fen: bigint | undefined) => (fen === undefined ? ABSENT : fenText(fen));
+
+/** Fetches and reads the month's orders; a refusal or an unreadable answer fails with its text. */
+async function loadMonth(): Promise<MonthFigures> {
+  const result = await getMonthOrders();
+  if (!result.isSuccess) throw new Error(result.refusalMessage);
+  if (!Array.isArray(result.retobj)) throw new Error(UNREADABLE);
+  try {
+    return monthFigures(result.retobj.map((o) => OrderRecord.read(o)));
+  } catch (e) {
+    logger.info('month orders unreadable: ' + (e instanceof Error ? e.message : String(e)));
+    throw new Error(UNREADABLE);
+  }
+}
+
+/**
+ * The last month's income: the headline actual income and, per day (newest first), the day's
+ * business and actual income with the orders behind them. Figures are exact to the fen.
+ */
+export function StatisticsPage() {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [help, setHelp] = useState(false);
+  const requested = useRef(0);
+  const mounted = useRef(true);
+
+  const fetchMonth = useCallback(async () => {
+    const ticket = ++requested.current;
+    setLoad({ state: 'loading' });
+    let next: Load;
+    try {
+      next = { state: 'done', figures: await loadMonth() };
+    } catch (e) {
+      next = { state: 'failed', message: e instanceof HttpError ? requestFailureMessage(e) : e instanceof Error ? e.message : UNREADABLE };
+    }
+    if (mounted.current && ticket === requested.current) setLoad(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchMonth();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchMonth]);
+
+  const openHelp = () => {
+    logger.info('click help');
+    setHelp(true);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated={false} style={styles.appBar}>
+        <Appbar.BackAction color="#FFFFFF" onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="营业统计" color="#FFFFFF" />
+        <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" />
+      </Appbar.Header>
+      <View style={styles.body} role="main">
+        {load.state === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={Config.PRIMART_SWATCH.primary} accessibilityLabel="正在加载" />
+          </View>
+        ) : load.state === 'failed' ? (
+          <LoadFailure message={load.message} onRetry={() => void fetchMonth()} />
+        ) : (
+          <MonthView figures={load.figures} />
+        )}
+      </View>
+      <Modal transparent visible={help} animationType="fade" onRequestClose={() => setHelp(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setHelp(false)} accessibilityLabel="关闭说明">
+          <View style={styles.dialog} accessibilityRole="text" onStartShouldSetResponder={() => true}>
+            {HELP_LINES.map((line) => (
+              <Text key={line} style={styles.helpText}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+function MonthView({ figures }: { figures: MonthFigures }) {
+  return (
+    <ScrollView style={styles.fill}>
+      <View style={styles.band}>
+        <Text style={styles.bandLabel}>最近一月实际收入（元）</Text>
+        <Text style={styles.headline} testID="month-income">
+          {fenText(figures.actualFen)}
+        </Text>
+      </View>
+      {figures.days.map((day) => (
+        <DaySection key={day.day} day={day} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function DaySection({ day }: { day: DayFigures }) {
+  return (
+    <View style={styles.section} testID={'day-' + day.day}>
+      <View style={styles.dayRow}>
+        <Text style={styles.dayText}>{day.day}</Text>
+        <Text style={styles.dayText}>{'营业收入 ￥' + fenText(day.businessFen)}</Text>
+        <Text style={styles.dayText}>{'实际收入 ￥' + fenText(day.actualFen)}</Text>
+      </View>
+      {day.orders.map((entry, i) => (
+        <OrderEntry key={orderIdText(entry.order) || `row-${i}`} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+function OrderEntry({ entry }: { entry: OrderFigures }) {
+  const id = orderIdText(entry.order);
+  return (
+    <View style={styles.entry} testID={id ? 'order-' + id : undefined}>
+      <View style={styles.entryRow}>
+        <Text style={styles.entryText}>{entry.order.orderTime ?? ''}</Text>
+        <Text style={styles.entryText}>{'订单号：' + (id || ABSENT)}</Text>
+      </View>
+      <View style={styles.entryRowEven}>
+        <Text style={styles.entryText}>{'营业收入' + shownFen(entry.businessFen)}</Text>
+        <Text style={styles.entryText}>{'实际收入' + shownFen(entry.actualFen)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: BAND, elevation: 0, shadowOpacity: 0 },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  band: { height: 120, backgroundColor: BAND },
+  bandLabel: { position: 'absolute', left: 24, top: 40, color: '#FFFFFF', fontSize: 14 },
+  headline: { position: 'absolute', left: 24, bottom: 9, color: '#FFFFFF', fontSize: 44 },
+  section: { margin: 10, marginBottom: 16 },
+  dayRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  dayText: { fontSize: 14, color: Config.FONT_COLOR },
+  entry: { marginHorizontal: 16, marginTop: 10 },
+  entryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  entryRowEven: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  entryText: { fontSize: 11, color: ENTRY_COLOR },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
+  helpText: { fontSize: 14, color: Config.FONT_COLOR, lineHeight: 22 },
+});
