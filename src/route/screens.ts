@@ -1,12 +1,13 @@
 // The screen behind each route, one line each. A screen that is not built yet comes from the
 // placeholder module; when it lands, point its line at its own module, e.g.
 //   export { LoginPage } from '../modules/login/login_page';
-// "/review/detail" takes { merchantId, orderId } and "/regionlist/:id" takes { id } (texts);
+// "/review/detail" takes { merchantId, orderId }, "/regionlist/:id" takes { id } and the private
+// "/commodity/property" takes { dishId } (texts);
 // every other screen takes no properties.
 export { SplashPage } from '../modules/splash/splash_page';
 export { IndexPage } from '../modules/index/index_page';
 export { LoginPage } from '../modules/login/login_page';
-export { CommodityPage } from '../modules/placeholder/screens';
+export { CommodityPage } from '../modules/commodity/commodity_page';
 export { ReviewPage } from '../modules/placeholder/screens';
 export { ReviewDetailPage } from '../modules/placeholder/screens';
 export { StatisticsPage } from '../modules/placeholder/screens';
@@ -26,3 +27,4 @@ export { BankBindPage } from '../modules/placeholder/screens';
 export { WithdrawListPage } from '../modules/placeholder/screens';
 export { WithdrawPage } from '../modules/placeholder/screens';
 export { ReduceSettingPage } from '../modules/placeholder/screens';
+export { DishPropertyPage } from '../modules/commodity/dish_property_page';
