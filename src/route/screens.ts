@@ -22,7 +22,7 @@ export { PasswrodPage } from '../modules/placeholder/screens';
 export { WebviewPage } from '../modules/webview/webview_page';
 export { BluePrintPage } from '../modules/print/blue_print_page';
 export { InvalidPage } from '../modules/webview/invalid_page';
-export { WorktimePage } from '../modules/placeholder/screens';
+export { WorktimePage } from '../modules/setting/worktime_page';
 export { BankBindPage } from '../modules/placeholder/screens';
 export { WithdrawListPage } from '../modules/placeholder/screens';
 export { WithdrawPage } from '../modules/placeholder/screens';
