@@ -26,5 +26,5 @@ export { WorktimePage } from '../modules/setting/worktime_page';
 export { BankBindPage } from '../modules/placeholder/screens';
 export { WithdrawListPage } from '../modules/placeholder/screens';
 export { WithdrawPage } from '../modules/placeholder/screens';
-export { ReduceSettingPage } from '../modules/placeholder/screens';
+export { ReduceSettingPage } from '../modules/reduce/reduce_setting_page';
 export { DishPropertyPage } from '../modules/commodity/dish_property_page';
