@@ -7,12 +7,12 @@ import type { Dish } from '../../../model/merchant';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import { holdAnswers } from '../../order/__tests__/held_answers';
 import { eventually } from '../../order/__tests__/eventually';
-import { loadDetail, quiet, setRaw, useShopSandbox } from './shop_fixture';
+import { loadDetail, quiet, setRaw, withShopSandbox } from './shop_fixture';
 
 const ON_OFF = '/api/api/merchant/updatedishonoff';
 const DETAIL = '/api/api/merchant/getmerchantdetail';
 
-const { sb, platform } = useShopSandbox();
+const { sb, platform } = withShopSandbox();
 let app: RenderedApp | undefined;
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { holdAnswers } from '../../order/__tests__/held_answers';
 import { eventually } from '../../order/__tests__/eventually';
-import { quiet, useShopSandbox } from './shop_fixture';
+import { quiet, withShopSandbox } from './shop_fixture';
 
 const LIST = '/api/api/merchant/dishproperties';
 const ADD_GROUP = '/api/api/merchant/adddishpropertygroup';
@@ -11,7 +11,7 @@ const UPDATE = '/api/api/merchant/updatedishpropertygroup';
 const LEMON_TEA = 17; // the seeded off-sale drink with the option corners
 const RICE = 6; // a dish without options
 
-const { sb, platform } = useShopSandbox();
+const { sb, platform } = withShopSandbox();
 let app: RenderedApp | undefined;
 
 afterEach(() => {

@@ -10,7 +10,7 @@ import { provides } from '../../../provide/provides';
  * values cleared before each test, and its detail in the merchant store as the merchant home
  * leaves it.
  */
-export function useShopSandbox(): { sb: () => TestSandbox; platform: (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>> } {
+export function withShopSandbox(): { sb: () => TestSandbox; platform: (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>> } {
   let sb: TestSandbox;
   let token = '';
   jest.setTimeout(40_000);

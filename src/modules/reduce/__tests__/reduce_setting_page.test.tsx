@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { navigateTo } from '../../../kivo/router';
 import { MerchantProvide } from '../../../provide/merchant_provide';
-import { loadDetail, quiet, useShopSandbox } from '../../commodity/__tests__/shop_fixture';
+import { loadDetail, quiet, withShopSandbox } from '../../commodity/__tests__/shop_fixture';
 import { holdAnswers } from '../../order/__tests__/held_answers';
 import { eventually } from '../../order/__tests__/eventually';
 
@@ -12,7 +12,7 @@ const ADD = '/api/api/merchant/addreduce';
 const UPDATE = '/api/api/merchant/updatereduce';
 const SWITCH = '/api/api/merchant/updatereduceopen';
 
-const { sb, platform } = useShopSandbox();
+const { sb, platform } = withShopSandbox();
 let app: RenderedApp | undefined;
 
 afterEach(() => {
