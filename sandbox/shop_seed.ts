@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
+import { seedDishPictures } from './dish_pictures';
 import { parseLossless, stringifyLossless } from './json';
 import { chinaDateTime } from './orders/factory';
 
 /**
  * The demo shop's menu corners and wallet: an off-sale drink at 12.50 whose options carry
  * characters that must survive a query (& # % + and a space), a disabled group with an enabled
- * option, an option of no group, an empty category; a wallet balance with withdrawals behind it.
+ * option, an option of no group, an empty category; a drawn picture for every dish; a wallet balance with withdrawals behind it.
  * Review threads on three orders: one answered with a reply of the full 140 characters, one
  * with an emoji, a line break and keys of its own, and the order with the big id unanswered.
  * The second shop starts with an empty wallet.
@@ -30,6 +31,7 @@ export function seedShopExtras(db: Database.Database, demoId: number, otherId: n
   // An option whose group is gone.
   addProp.run(dishId, '去冰', 999_999, 0, 1);
   db.prepare("INSERT INTO categories (merchant_id, cat_name, sort) VALUES (?, '季节限定', 99)").run(demoId);
+  seedDishPictures(db, nowMs);
 
   db.prepare('INSERT INTO wallets (merchant_id, balance_fen) VALUES (?, ?)').run(demoId, 128_800);
   db.prepare('INSERT INTO wallets (merchant_id, balance_fen) VALUES (?, 0)').run(otherId);

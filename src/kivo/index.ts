@@ -3,6 +3,7 @@ export { SHOW_ALERT, DEFAULT_ALERT_LABEL, AlertHost, type AlertAction } from './
 export { SHOW_TOAST, TOAST_DURATION_MS, ToastHost } from './toast';
 export { ProgressOverlay, BusyOverlay } from './overlay';
 export { showSheet, SheetRow, SheetHost, type SheetHandle } from './sheet';
+export { SHOW_TIME_PICKER, type HourMinute } from './time_picker';
 export { CHOOSE_IMAGE, pickImage, type ImageFile } from './choose_image';
 export { uploadFile, qiniuStorage, type UploadResult } from './upload';
 export { launchURL } from './launch';

@@ -26,6 +26,9 @@ export const WITHDRAWLIST_PATH = '/withdrawlist';
 export const WITHDRAW_PATH = '/withdraw';
 export const REDUCE_SETTING_PATH = '/setting/reduce';
 
+/** The options of one dish; opened only from the menu screen, with the dish's id. */
+export const DISH_PROPERTY_PATH = '/commodity/property';
+
 /** The region list under the region `id` ("/regionlist/110000"); the id is encoded. */
 export function regionListPath(id: string): string {
   return REGION_LIST_PATH.replace(':id', encodeURIComponent(id));
@@ -34,4 +37,9 @@ export function regionListPath(id: string): string {
 /** The review thread of one order ("/review/detail?orderId=42"); the id is encoded. */
 export function reviewDetailPath(orderId: string): string {
   return `${REVIEW_DETAIL_PATH}?orderId=${encodeURIComponent(orderId)}`;
+}
+
+/** The options screen of one dish ("/commodity/property?dishId=42"); the id travels as its exact digits. */
+export function dishPropertyPath(dishId: bigint | string): string {
+  return `${DISH_PROPERTY_PATH}?dishId=${encodeURIComponent(String(dishId))}`;
 }

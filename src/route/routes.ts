@@ -1,7 +1,7 @@
 import { createElement as h, type ComponentType } from 'react';
 import type { RouteHandler, RouteParams } from '../kivo/router';
 import {
-  ADD_ADDRESS_PATH, BANKBIND_PATH, BLUEPRINT_PATH, COMMODITY_PATH, EDIT_ADDRESS_PATH, INDEX_PATH, INVALID_PATH, LOGIN_PATH,
+  ADD_ADDRESS_PATH, BANKBIND_PATH, BLUEPRINT_PATH, COMMODITY_PATH, DISH_PROPERTY_PATH, EDIT_ADDRESS_PATH, INDEX_PATH, INVALID_PATH, LOGIN_PATH,
   MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH, REGION_LIST_PATH, REGISTER_PATH, REVIEW_DETAIL_PATH, REVIEW_PATH,
   SETTING_PATH, SPLASH_PATH, STATISTICS_PATH, WALLET_PATH, WEBVIEW_PATH, WITHDRAW_PATH, WITHDRAWLIST_PATH, WORKTIME_PATH,
 } from './paths';
@@ -14,7 +14,7 @@ export interface RouteSession {
   merchantIdText(): string;
 }
 
-/** Every route path and the handler that makes its screen, in registration order. */
+/** Every route path and the handler that makes its screen, in registration order: the public paths, then the private ones. */
 export const routes = new Map<string, RouteHandler>();
 
 const plain = (Screen: ComponentType): RouteHandler => () => h(Screen);
@@ -44,5 +44,7 @@ export function getRoutesMap(session: RouteSession): Map<string, RouteHandler> {
   routes.set(WITHDRAWLIST_PATH, plain(S.WithdrawListPage));
   routes.set(WITHDRAW_PATH, plain(S.WithdrawPage));
   routes.set(REDUCE_SETTING_PATH, plain(S.ReduceSettingPage));
+  // Private paths, after the public ones: screens reached only from within their area.
+  routes.set(DISH_PROPERTY_PATH, (params) => h(S.DishPropertyPage, { dishId: first(params, 'dishId') }));
   return routes;
 }

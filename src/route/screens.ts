@@ -1,12 +1,13 @@
 // The screen behind each route, one line each. A screen that is not built yet comes from the
 // placeholder module; when it lands, point its line at its own module, e.g.
 //   export { LoginPage } from '../modules/login/login_page';
-// "/review/detail" takes { merchantId, orderId } and "/regionlist/:id" takes { id } (texts);
+// "/review/detail" takes { merchantId, orderId }, "/regionlist/:id" takes { id } and the private
+// "/commodity/property" takes { dishId } (texts);
 // every other screen takes no properties.
 export { SplashPage } from '../modules/splash/splash_page';
 export { IndexPage } from '../modules/index/index_page';
 export { LoginPage } from '../modules/login/login_page';
-export { CommodityPage } from '../modules/placeholder/screens';
+export { CommodityPage } from '../modules/commodity/commodity_page';
 export { ReviewPage } from '../modules/review/review_page';
 export { ReviewDetailPage } from '../modules/review/review_detail_page';
 export { StatisticsPage } from '../modules/statistics/statistics_page';
@@ -21,8 +22,9 @@ export { PasswrodPage } from '../modules/password/passwrod_page';
 export { WebviewPage } from '../modules/webview/webview_page';
 export { BluePrintPage } from '../modules/print/blue_print_page';
 export { InvalidPage } from '../modules/webview/invalid_page';
-export { WorktimePage } from '../modules/placeholder/screens';
+export { WorktimePage } from '../modules/setting/worktime_page';
 export { BankBindPage } from '../modules/wallet/bank_bind_page';
 export { WithdrawListPage } from '../modules/wallet/withdraw_list_page';
 export { WithdrawPage } from '../modules/wallet/withdraw_page';
-export { ReduceSettingPage } from '../modules/placeholder/screens';
+export { ReduceSettingPage } from '../modules/reduce/reduce_setting_page';
+export { DishPropertyPage } from '../modules/commodity/dish_property_page';

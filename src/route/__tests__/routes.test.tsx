@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { configureRoutes, router } from '../../kivo/router';
 import * as preferences from '../../kivo/preferences';
 import { AppProvide } from '../../provide/app_provide';
-import { regionListPath, reviewDetailPath } from '../paths';
+import { dishPropertyPath, regionListPath, reviewDetailPath } from '../paths';
 import { getRoutesMap as routesFor } from '../routes';
 
 const getRoutesMap = () =>
@@ -25,13 +25,14 @@ afterEach(async () => {
   await preferences.setString(AppProvide.USER_SINGIN_TOKEN, null);
 });
 
-test('the route table registers every screen path in its fixed order; filling it again changes nothing', () => {
-  const expected = [
+test('the route table registers every public screen path in its fixed order, then the private ones; filling it again changes nothing', () => {
+  const publicPaths = [
     '/splash', '/index', '/login', '/commodity', '/review', '/review/detail', '/statistics', '/wallet',
     '/setting', '/register', '/regionlist/:id', '/address/add', '/address/edit', '/mine/info',
     '/password', '/webview', '/blueprint', '/invalid', '/worktime', '/bankbind', '/withdrawlist',
     '/withdraw', '/setting/reduce',
   ];
+  const expected = [...publicPaths, '/commodity/property'];
   expect([...getRoutesMap().keys()]).toEqual(expected);
   expect([...getRoutesMap().keys()]).toEqual(expected);
 });
@@ -59,6 +60,8 @@ test.each([
   { built: regionListPath('110000'), path: '/regionlist/110000', props: { id: '110000' } },
   { built: regionListPath('a/b?c'), path: '/regionlist/a%2Fb%3Fc', props: { id: 'a/b?c' } },
   { built: reviewDetailPath('9007199254740993'), path: '/review/detail?orderId=9007199254740993', props: { merchantId: '', orderId: '9007199254740993' } },
+  { built: dishPropertyPath(BigInt('9223372036854775807')), path: '/commodity/property?dishId=9223372036854775807', props: { dishId: '9223372036854775807' } },
+  { built: dishPropertyPath('1&x=2'), path: '/commodity/property?dishId=1%26x%3D2', props: { dishId: '1&x=2' } },
   { built: reviewDetailPath('1&x=2'), path: '/review/detail?orderId=1%26x%3D2', props: { merchantId: '', orderId: '1&x=2' } },
 ])('the path builders encode their values: $path', ({ built, path, props }) => {
   expect(built).toBe(path);

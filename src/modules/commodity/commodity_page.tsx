@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { Config } from '../../config/config';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { logger } from '../../kivo/logger';
+import { ProgressOverlay } from '../../kivo/overlay';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { goBack, navigateTo } from '../../kivo/router';
+import { useStore } from '../../kivo/store';
+import { CachedImage } from '../../kivo/ui/cached_image';
+import type { Category, Dish } from '../../model/merchant';
+import { MerchantProvide } from '../../provide/merchant_provide';
+import { dishPropertyPath } from '../../route/paths';
+import { MerchantDetailGate } from './detail_gate';
+import { realText } from './price_text';
+
+/** How long the overlay stays after a category is chosen. */
+export const CATEGORY_BUSY_MS = 1000;
+
+const BLUE = Config.PRIMART_SWATCH[700];
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+/** The menu: the shop's categories on the left, the chosen category's dishes on the right. */
+export function CommodityPage() {
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="商品管理" />
+      </Appbar.Header>
+      <View style={styles.fill} role="main">
+        <MerchantDetailGate>{() => <MenuBody />}</MerchantDetailGate>
+      </View>
+    </View>
+  );
+}
+
+function MenuBody() {
+  const store = useStore(MerchantProvide.instance);
+  const [choosing, setChoosing] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  /** An on/off request is under way: a second tap sends nothing until it has ended. */
+  const switchPending = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const categories = store.merchantDetail?.categories ?? [];
+  const selected = store.selectedCategory;
+  const dishes = store.selectedDishes;
+
+  const choose = (category: Category) => {
+    if (category.catId === undefined) return;
+    setChoosing(true);
+    store.updateSelectedCategory(category.catId);
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      if (open.current) setChoosing(false);
+    }, CATEGORY_BUSY_MS);
+  };
+
+  // The row's own dish is changed, whatever the list holds by the time the answer comes.
+  const putOnOff = async (dish: Dish, onoff: 0 | 1) => {
+    const dishId = dish.dishId;
+    if (dishId === undefined || switchPending.current) return;
+    switchPending.current = true;
+    setSwitching(true);
+    let why: string | undefined;
+    try {
+      await store.updateDishOnOff(dish, dishId, onoff, (message) => {
+        why = message;
+      });
+    } catch (e) {
+      logger.warn('dish on/off failed: ' + (e as Error)?.message);
+      why = requestFailureMessage(e);
+    } finally {
+      switchPending.current = false;
+      if (open.current) setSwitching(false);
+    }
+    if (why !== undefined && open.current) void SHOW_ALERT(why);
+  };
+
+  const openOptions = (dish: Dish) => {
+    if (dish.dishId !== undefined) navigateTo(dishPropertyPath(dish.dishId));
+  };
+
+  return (
+    <ProgressOverlay busy={choosing || switching}>
+      <View style={styles.row}>
+        <FlatList
+          style={styles.categories}
+          data={categories}
+          keyExtractor={(c, i) => c.catId?.toString() ?? 'i' + i}
+          renderItem={({ item }) => {
+            const isSelected = selected !== undefined && item.catId === selected.catId;
+            return (
+              <Pressable
+                onPress={() => choose(item)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isSelected }}
+                style={[styles.category, isSelected ? styles.categorySelected : null]}
+              >
+                <Text style={[styles.categoryText, isSelected ? styles.categoryTextSelected : null]}>{item.catName ?? ''}</Text>
+              </Pressable>
+            );
+          }}
+        />
+        <View style={styles.dishes}>
+          <Text style={styles.header} numberOfLines={2} accessibilityRole="header" testID="category-header">
+            {selected ? `${selected.catName ?? ''}（${dishes.length}）` : '暂无商品分类'}
+          </Text>
+          <FlatList
+            data={dishes}
+            keyExtractor={(d, i) => d.dishId?.toString() ?? 'i' + i}
+            ItemSeparatorComponent={() => <View style={styles.divider} />}
+            renderItem={({ item }) => <DishCard dish={item} onOnOff={(onoff) => void putOnOff(item, onoff)} onOptions={() => openOptions(item)} />}
+          />
+        </View>
+      </View>
+    </ProgressOverlay>
+  );
+}
+
+function DishCard({ dish, onOnOff, onOptions }: { dish: Dish; onOnOff: (onoff: 0 | 1) => void; onOptions: () => void }) {
+  const onSale = dish.status === BigInt(1);
+  const name = dish.dishName ?? '';
+  return (
+    <View testID={`dish-${dish.dishId?.toString() ?? ''}`}>
+      <View style={styles.card}>
+        <View style={styles.cardTop}>
+          <CachedImage url={dish.dishIconUrl ? Config.IMAGE_PREFIX + dish.dishIconUrl : ''} style={styles.picture} />
+          <View style={styles.texts}>
+            <Text style={styles.dishName}>{name}</Text>
+            <Text style={styles.sold}>月售{dish.monthSoldCount?.toString() ?? '--'}</Text>
+            <Text style={styles.price}>￥ {realText(dish.salePrice)}</Text>
+          </View>
+        </View>
+        <View style={styles.buttons}>
+          <Button mode="outlined" compact onPress={() => onOnOff(1)} style={styles.onOff} contentStyle={styles.onOffContent} accessibilityLabel={`上架 ${name}`}>
+            上架
+          </Button>
+          <Button mode="outlined" compact onPress={() => onOnOff(0)} style={[styles.onOff, styles.gap]} contentStyle={styles.onOffContent} accessibilityLabel={`下架 ${name}`}>
+            下架
+          </Button>
+        </View>
+        <View style={[styles.badge, { backgroundColor: onSale ? GREEN : RED }]}>
+          <Text style={styles.badgeText}>{onSale ? '已上架' : '已下架'}</Text>
+        </View>
+      </View>
+      <Pressable onPress={onOptions} accessibilityRole="button" accessibilityLabel={`编辑-商品属性 ${name}`} style={styles.strip}>
+        <Text style={styles.stripText}>编辑-商品属性</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  categories: { width: 90, flexGrow: 0, backgroundColor: '#F5F5F5' },
+  category: { minHeight: 48, paddingHorizontal: 6, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', marginBottom: 1 },
+  categorySelected: { backgroundColor: BLUE },
+  categoryText: { fontSize: 14, color: '#000000', textAlign: 'center' },
+  categoryTextSelected: { color: '#FFFFFF' },
+  dishes: { flex: 1, backgroundColor: '#EEEEEE' },
+  header: { fontSize: 16, fontWeight: 'bold', color: '#000000', paddingHorizontal: 12, paddingVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  card: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, minHeight: 140 },
+  cardTop: { flexDirection: 'row' },
+  picture: { width: 60, height: 60, backgroundColor: '#E0E0E0' },
+  texts: { flex: 1, marginLeft: 12 },
+  dishName: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
+  sold: { fontSize: 12, color: '#616161', marginTop: 4 },
+  price: { fontSize: 18, fontWeight: 'bold', color: RED, marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  onOff: { width: 60, minWidth: 60 },
+  onOffContent: { minHeight: 44 },
+  gap: { marginLeft: 8 },
+  badge: { position: 'absolute', left: 16, bottom: 12, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  strip: { height: 44, backgroundColor: '#FFFFFF', borderWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
+  stripText: { fontSize: 14, color: '#212121' },
+});

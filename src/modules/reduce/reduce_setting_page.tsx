@@ -1,0 +1,226 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Switch } from 'react-native-paper';
+import { addReduceAPI, deleteReduceAPI, getReduceList, updateReduceAPI, updateReduceOpen } from '../../api/merchant_api';
+import { Config } from '../../config/config';
+import { SHOW_ALERT } from '../../kivo/alert';
+import { logger } from '../../kivo/logger';
+import { BusyOverlay } from '../../kivo/overlay';
+import { requestFailureMessage } from '../../kivo/request_failure';
+import { goBack } from '../../kivo/router';
+import type { Reduce } from '../../model/merchant';
+import { RecordError } from '../../model/record';
+import { RefusalError, type Result } from '../../model/result';
+import { MerchantProvide } from '../../provide/merchant_provide';
+import { moneyText } from '../../provide/receipt';
+import { MerchantDetailGate } from '../commodity/detail_gate';
+import { ReduceDialog } from './reduce_dialog';
+
+const BLUE = Config.PRIMART_SWATCH[700];
+const RED = '#D32F2F';
+
+type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };
+
+function loadFailure(e: unknown): string {
+  if (e instanceof RefusalError) return e.message;
+  logger.warn('discount rules failed: ' + (e as Error)?.message);
+  if (e instanceof RecordError) return '满减列表数据无法识别';
+  return requestFailureMessage(e);
+}
+
+/** The order-amount discount: its switch and its rules. */
+export function ReduceSettingPage() {
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title="满减设置" />
+      </Appbar.Header>
+      <View style={styles.fill} role="main">
+        <MerchantDetailGate>{() => <ReduceBody />}</MerchantDetailGate>
+      </View>
+    </View>
+  );
+}
+
+function ReduceBody() {
+  const store = MerchantProvide.instance;
+  const [open, setOpen] = useState(() => store.merchantDetail?.merchant.reduceOpen ?? false);
+  const [rules, setRules] = useState<Reduce[]>([]);
+  const [loadError, setLoadError] = useState<string>();
+  const [loading, setLoading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>();
+  /** A change is on its way: every other button sends nothing until it has ended. */
+  const pending = useRef(false);
+  /** Numbers the list loads: only the newest one's answer is shown. */
+  const loads = useRef(0);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    const n = ++loads.current;
+    setLoading(true);
+    try {
+      const list = await getReduceList();
+      if (shown.current && n === loads.current) {
+        setRules(list);
+        setLoadError(undefined);
+      }
+    } catch (e) {
+      // The list shown stays as it was; the reason is shown with "重试".
+      const message = loadFailure(e);
+      if (shown.current && n === loads.current) setLoadError(message);
+    } finally {
+      if (shown.current && n === loads.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  // The switch and the merchant record take the new value only once the server has accepted it.
+  const switchTo = async (value: boolean) => {
+    if (pending.current) return;
+    pending.current = true;
+    setSending(true);
+    let why: string | undefined;
+    try {
+      const result = await updateReduceOpen(value);
+      if (result.isSuccess) {
+        const merchant = store.merchantDetail?.merchant;
+        if (merchant) merchant.reduceOpen = value;
+        if (shown.current) setOpen(value);
+      } else why = result.refusalMessage;
+    } catch (e) {
+      logger.warn('discount switch failed: ' + (e as Error)?.message);
+      why = requestFailureMessage(e);
+    } finally {
+      pending.current = false;
+      if (shown.current) setSending(false);
+    }
+    if (why !== undefined && shown.current) void SHOW_ALERT(why);
+  };
+
+  /** Sends one change of the rules; accepted, the dialog closes and the list is loaded again. */
+  const send = async (request: () => Promise<Result>) => {
+    if (pending.current) return;
+    pending.current = true;
+    setSending(true);
+    let why: string | undefined;
+    try {
+      const result = await request();
+      if (result.isSuccess) {
+        if (shown.current) setDialog(undefined);
+        await load();
+      } else why = result.refusalMessage;
+    } catch (e) {
+      logger.warn('discount rule change failed: ' + (e as Error)?.message);
+      why = requestFailureMessage(e);
+    } finally {
+      pending.current = false;
+      if (shown.current) setSending(false);
+    }
+    // Shown over the dialog, which stays open with what was typed.
+    if (why !== undefined && shown.current) void SHOW_ALERT(why);
+  };
+
+  const ruleId = (rule: Reduce) => rule.id;
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.band}>
+        <Text style={styles.bandText}>开始满减</Text>
+        <Switch value={open} onValueChange={(v) => void switchTo(v)} accessibilityLabel="开始满减" />
+      </View>
+      <Text style={styles.caption}>满减列表</Text>
+      {loadError !== undefined ? (
+        <View style={styles.error} accessibilityRole="alert">
+          <Text style={styles.errorText}>{loadError}</Text>
+          <Pressable onPress={() => void load()} accessibilityRole="button" style={styles.retry}>
+            <Text style={styles.retryText}>重试</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={rules.length === 0 ? styles.emptyList : styles.listContent}
+        data={rules}
+        keyExtractor={(r, i) => r.id?.toString() ?? 'i' + i}
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        ListEmptyComponent={loadError === undefined && !loading ? <Text style={styles.empty}>暂无数据</Text> : null}
+        renderItem={({ item }) => {
+          const amount = moneyText(item.orderAmount);
+          const reduce = moneyText(item.reduceAmount);
+          return (
+            <Pressable
+              onPress={() => setDialog({ kind: 'edit', rule: item })}
+              accessibilityRole="button"
+              accessibilityLabel={`订单金额:${amount} 优惠金额:${reduce}`}
+              style={styles.rule}
+            >
+              <Text style={styles.ruleLabel}>
+                订单金额:<Text style={styles.amount}>{amount}</Text>
+              </Text>
+              <Text style={styles.ruleLabel}>
+                优惠金额:<Text style={styles.reduce}>{reduce}</Text>
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+      <Pressable onPress={() => setDialog({ kind: 'add' })} accessibilityRole="button" style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}>
+        <Text style={styles.addText}>新增满减</Text>
+      </Pressable>
+      {dialog?.kind === 'add' ? (
+        <ReduceDialog title="新增满减" onClose={() => setDialog(undefined)} onConfirm={(amount, reduce) => void send(() => addReduceAPI(amount, reduce))} />
+      ) : null}
+      {dialog?.kind === 'edit' ? (
+        <ReduceDialog
+          key={dialog.rule.id?.toString()}
+          title="修改满减"
+          initialAmount={dialog.rule.orderAmount ? moneyText(dialog.rule.orderAmount) : ''}
+          initialReduce={dialog.rule.reduceAmount ? moneyText(dialog.rule.reduceAmount) : ''}
+          onClose={() => setDialog(undefined)}
+          onSave={(amount, reduce) => {
+            const id = ruleId(dialog.rule);
+            if (id !== undefined) void send(() => updateReduceAPI(amount, reduce, id));
+          }}
+          onDelete={() => {
+            const id = ruleId(dialog.rule);
+            if (id !== undefined) void send(() => deleteReduceAPI(id));
+          }}
+        />
+      ) : null}
+      <BusyOverlay busy={loading || sending} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF', paddingHorizontal: 16, minHeight: 56 },
+  bandText: { fontSize: 16, color: '#212121' },
+  caption: { fontSize: 12, fontWeight: '500', color: '#757575', marginTop: 16, marginBottom: 4, marginHorizontal: 16 },
+  error: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFEBEE', paddingHorizontal: 16, marginHorizontal: 16, marginBottom: 4, borderRadius: 4 },
+  errorText: { flex: 1, fontSize: 14, color: '#B71C1C' },
+  retry: { minHeight: 44, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontSize: 14, color: BLUE, fontWeight: '500' },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center', fontSize: 14, color: '#616161' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  rule: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  ruleLabel: { fontSize: 14, color: '#616161' },
+  amount: { fontSize: 14, fontWeight: '500', color: '#212121' },
+  reduce: { fontSize: 14, fontWeight: '500', color: RED },
+  add: { marginHorizontal: 16, marginVertical: 12, minHeight: 48, borderRadius: 24, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  addText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+});
