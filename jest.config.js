@@ -1,4 +1,8 @@
 // Two projects: the app (React Native through jest-expo) and the Node side (sandbox, tools).
+
+// The app works in local calendar days of its market: every test runs in its time zone, however
+// jest is started (npm test, npx jest). Set here, before the workers start, they inherit it.
+process.env.TZ = 'Asia/Shanghai';
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformIgnore = [

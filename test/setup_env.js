@@ -22,3 +22,8 @@ const defaults = {
 for (const [k, v] of Object.entries(defaults)) {
   if (process.env[k] === undefined) process.env[k] = v;
 }
+
+// jest.config.js pins the time zone; a run that bypassed it would test other calendar days.
+if (new Date(Date.UTC(2024, 0, 1, 16, 0)).getDate() !== 2) {
+  throw new Error(`tests run in the Asia/Shanghai time zone (TZ=${process.env.TZ ?? ''}); start them with this project's jest.config.js`);
+}
