@@ -38,7 +38,7 @@ function countNotifications(): { count: () => number; stop: () => void } {
   return { count: () => n, stop };
 }
 
-const setShop = (fields: { autoOrder?: boolean; online?: boolean }) => sb.request('POST', '/__sandbox/merchant', { id: sb.demo.merchantId, ...fields });
+const setShop = (fields: { autoOrder?: boolean; online?: boolean }) => sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, ...fields });
 const settle = () => new Promise((r) => setTimeout(r, 20));
 async function eventually(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
