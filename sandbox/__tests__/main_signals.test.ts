@@ -11,8 +11,8 @@ const ROOT = path.resolve(__dirname, '../..');
  * Starts sandbox/main.ts (`npm run sandbox`) on a free port with its own database file. Node runs
  * it with tsx as a loader, not through the tsx command, so signals reach the sandbox process itself.
  */
-function startMain(dir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sandbox/main.ts'), '--port', '0'], {
+function startMain(dir: string, args: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'sandbox/main.ts'), '--port', '0', ...args], {
     cwd: ROOT,
     env: { ...process.env, SANDBOX_DB: path.join(dir, 'sandbox.db'), SANDBOX_QUIET: '1', SANDBOX_ORDER_EVERY_S: '0', SANDBOX_PORT: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,5 +98,32 @@ describe('npm run sandbox stops on a signal', () => {
       live.close();
       agent.destroy();
     }
+  });
+
+  test('keeps its data across starts; --fresh starts again from the seed', async () => {
+    const placeAndStop = async (args: string[]) => {
+      const main = (started = startMain(dir, args));
+      await main.ready;
+      const agent = new http.Agent();
+      const seen = async (orderId: string) => (await request(agent, main.port(), 'GET', `/__sandbox/orders/${orderId}`)).status === 200;
+      const placed = JSON.parse((await request(agent, main.port(), 'POST', '/__sandbox/orders', {})).text) as { orderIdText: string };
+      return { main, seen, placed: placed.orderIdText };
+    };
+    const stop = async (main: ReturnType<typeof startMain>) => {
+      main.child.kill('SIGTERM');
+      expect(await main.exited).toBe(0);
+    };
+
+    const first = await placeAndStop([]);
+    await stop(first.main);
+    const second = await placeAndStop([]);
+    expect(await second.seen(first.placed)).toBe(true);
+    await stop(second.main);
+    expect(second.placed).not.toBe(first.placed);
+    const fresh = await placeAndStop(['--fresh']);
+    // The seed again: the orders placed since are gone, and numbering starts over.
+    expect(await fresh.seen(second.placed)).toBe(false);
+    expect(fresh.placed).toBe(first.placed);
+    await stop(fresh.main);
   });
 });
