@@ -18,6 +18,8 @@ const defaults = {
   TENCENT_MAP_KEY_IOS: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
   TENCENT_MAP_KEY_ANDROID: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z4567',
   QINIU_UPLOAD_HOST: 'http://127.0.0.1:9/qiniu',
+  // Tests run the app as built for the sandbox, virtual printers included.
+  VIRTUAL_PRINTERS: '1',
 };
 for (const [k, v] of Object.entries(defaults)) {
   if (process.env[k] === undefined) process.env[k] = v;
