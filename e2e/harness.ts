@@ -70,6 +70,12 @@ function bundleText(webDir: string): string {
     .join('\n');
 }
 
+/** Whether a build carries the configuration it is made with here: the stand-in address, virtual printers on. */
+function carriesSandboxConfig(webDir: string): boolean {
+  const text = bundleText(webDir);
+  return text.includes(BUILT_FOR_HOST) && /VIRTUAL_PRINTERS\\*"\s*:\s*\\*"1/.test(text);
+}
+
 let built: Promise<string> | undefined;
 
 /** The web build for the sandbox configuration, made once per source state and kept in the cache. */
@@ -77,7 +83,7 @@ export function buildOnce(): Promise<string> {
   built ??= (async () => {
     const key = buildHash(sandboxAppEnv('http://' + BUILT_FOR_HOST));
     const webDir = path.join(CACHE_DIR, `web-${key}`);
-    if (fs.existsSync(path.join(webDir, 'index.html')) && bundleText(webDir).includes(BUILT_FOR_HOST)) {
+    if (fs.existsSync(path.join(webDir, 'index.html')) && carriesSandboxConfig(webDir)) {
       console.log(`e2e: using the web build ${path.relative(PROJECT_DIR, webDir)}`);
       return webDir;
     }
@@ -91,7 +97,7 @@ export function buildOnce(): Promise<string> {
     console.log('e2e: building the web app ...');
     const tmp = `${webDir}.tmp-${process.pid}`;
     await buildWeb({ sandboxUrl: 'http://' + BUILT_FOR_HOST, outDir: tmp, stdio: 'pipe' });
-    if (!bundleText(tmp).includes(BUILT_FOR_HOST)) throw new Error(`the web build in ${tmp} does not carry the sandbox address ${BUILT_FOR_HOST}`);
+    if (!carriesSandboxConfig(tmp)) throw new Error(`the web build in ${tmp} does not carry the sandbox configuration (address ${BUILT_FOR_HOST}, VIRTUAL_PRINTERS=1)`);
     if (fs.existsSync(path.join(webDir, 'index.html'))) fs.rmSync(tmp, { recursive: true, force: true });
     else {
       fs.rmSync(webDir, { recursive: true, force: true });
