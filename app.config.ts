@@ -1,11 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
  
 const ENV_NAMES: string[] = require('./src/config/env_names.js');
+const SWITCH_NAMES: string[] = require('./src/config/switch_names.js');
 
 // The configuration values are read from the environment when the app is built and travel
 // inside the build's manifest (`extra.env`); the app checks them when it starts.
 const env: Record<string, string | undefined> = {};
 for (const name of ENV_NAMES) env[name] = process.env[name];
+// Build-time switches (see src/config/env.ts), off unless set to "1".
+const switches: Record<string, string> = {};
+for (const name of SWITCH_NAMES) switches[name] = process.env[name] === '1' ? '1' : '0';
 
 const config: ExpoConfig = {
   name: '森岚鹿商家',
@@ -32,7 +36,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: '允许森岚鹿商家使用相机拍摄照片', photosPermission: '允许森岚鹿商家访问相册' }],
     ['react-native-ble-plx', { isBackgroundEnabled: false, modes: [], bluetoothAlwaysPermission: '允许森岚鹿商家连接蓝牙打印机' }],
   ],
-  extra: { env },
+  extra: { env, switches },
 };
 
 export default config;

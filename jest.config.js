@@ -2,6 +2,10 @@
 process.env.TZ = 'Asia/Shanghai';
 
 // Two projects: the app (React Native through jest-expo) and the Node side (sandbox, tools).
+
+// The app works in local calendar days of its market: every test runs in its time zone, however
+// jest is started (npm test, npx jest). Set here, before the workers start, they inherit it.
+process.env.TZ = 'Asia/Shanghai';
 const expoPreset = require('jest-expo/jest-preset');
 
 // Dates shown and sent are the phone's local days: every test runs in China's time zone (the

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build_web';
+import { findChromium } from '../scripts/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
 export interface Stack {
@@ -31,13 +32,6 @@ function freePort(): Promise<number> {
   });
 }
 
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
-  const found = candidates.find((p) => fs.existsSync(p));
-  if (!found) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return found;
-}
-
 /** Fails when the build talks to another host than the sandbox it was built for. */
 function assertBuiltFor(webDir: string, url: string): void {
   const host = url.replace(/^http:\/\//, '');
@@ -56,10 +50,10 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   const webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
   assertBuiltFor(webDir, url);
   const sandbox = await startSandbox({ port, dbFile: path.join(work, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const found = await findChromium();
+  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...found.args];
+  const browser = await chromium.launch({ executablePath: found.executablePath, args });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));

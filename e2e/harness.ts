@@ -1,8 +1,8 @@
 /**
- * The browser-journey harness: builds the web app (once per source state, cached), starts the
- * sandbox on a free port serving it, and opens a phone-sized Chromium page on it.
+ * The browser-journey harness: builds the web app (once per source state, cached), starts for
+ * each journey a sandbox on a port of its own serving that build, and opens a phone-sized
+ * Chromium page on it.
  */
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,15 +10,23 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, PROJECT_DIR } from '../scripts/build_web';
-import { freePort, isPortFree } from '../scripts/ports';
+import { findChromium } from '../scripts/chromium';
 import { sandboxAppEnv, sandboxKeys } from '../scripts/sandbox_app_env';
 
 export const VIEWPORT = { width: 390, height: 844 };
-/** The phone's zone in every journey: the platform's, so that the local days are China's. */
-export const TIMEZONE = 'Asia/Shanghai';
-const PREFERRED_PORT = Number(process.env.E2E_PORT || 47810);
+/** The app works in local calendar days of its market; every page runs in its time zone. */
+export const TIME_ZONE = 'Asia/Shanghai';
 const CACHE_DIR = path.join(PROJECT_DIR, 'node_modules', '.cache', 'kivo-e2e');
 export const ARTIFACTS_DIR = path.join(CACHE_DIR, 'artifacts');
+
+/**
+ * The address the cached build is made for. Nothing listens there: each journey serves a copy
+ * of the build in which this address is replaced by its own sandbox's, so one build serves any
+ * port and two runs side by side never share a port.
+ */
+const BUILT_FOR_HOST = '127.0.0.1:47810';
+const BUILT_FOR = new RegExp(BUILT_FOR_HOST.replace(/\./g, '\\.') + '(?!\\d)', 'g');
+const TEXT_FILES = new Set(['.js', '.html', '.json', '.map', '.css']);
 
 // What goes into the web build; tests and tools do not.
 const SOURCE_DIRS = ['src', 'images', 'assets', 'public'];
@@ -52,31 +60,32 @@ export function buildHash(env: Record<string, string>): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-interface Built {
-  port: number;
-  url: string;
-  webDir: string;
-}
-
-let built: Promise<Built> | undefined;
-
-/** Whether the build's bundle carries the configuration it was meant to be built with. */
-function carriesConfig(webDir: string, apiHost: string): boolean {
+function bundleText(webDir: string): string {
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(jsDir)) return false;
-  return fs.readdirSync(jsDir).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(jsDir, f), 'utf8').includes(apiHost));
+  if (!fs.existsSync(jsDir)) return '';
+  return fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(jsDir, f), 'utf8'))
+    .join('\n');
 }
 
-/** Builds the web app for a sandbox on a fixed port, reusing an earlier build of the same sources. */
-export function buildOnce(): Promise<Built> {
+/** Whether a build carries the configuration it is made with here: the stand-in address, virtual printers on. */
+function carriesSandboxConfig(webDir: string): boolean {
+  const text = bundleText(webDir);
+  return text.includes(BUILT_FOR_HOST) && /VIRTUAL_PRINTERS\\*"\s*:\s*\\*"1/.test(text);
+}
+
+let built: Promise<string> | undefined;
+
+/** The web build for the sandbox configuration, made once per source state and kept in the cache. */
+export function buildOnce(): Promise<string> {
   built ??= (async () => {
-    const port = (await isPortFree(PREFERRED_PORT)) ? PREFERRED_PORT : await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    const key = buildHash(sandboxAppEnv(url));
+    const key = buildHash(sandboxAppEnv('http://' + BUILT_FOR_HOST));
     const webDir = path.join(CACHE_DIR, `web-${key}`);
-    if (fs.existsSync(path.join(webDir, 'index.html')) && carriesConfig(webDir, `127.0.0.1:${port}`)) {
+    if (fs.existsSync(path.join(webDir, 'index.html')) && carriesSandboxConfig(webDir)) {
       console.log(`e2e: using the web build ${path.relative(PROJECT_DIR, webDir)}`);
-      return { port, url, webDir };
+      return webDir;
     }
     fs.mkdirSync(CACHE_DIR, { recursive: true });
     // Older builds go after a while; a run going on beside this one may still be serving one.
@@ -85,41 +94,67 @@ export function buildOnce(): Promise<Built> {
       const full = path.join(CACHE_DIR, old);
       if (old.startsWith('web-') && fs.statSync(full).mtimeMs < dayAgo) fs.rmSync(full, { recursive: true, force: true });
     }
-    console.log(`e2e: building the web app for ${url} ...`);
+    console.log('e2e: building the web app ...');
     const tmp = `${webDir}.tmp-${process.pid}`;
-    await buildWeb({ sandboxUrl: url, outDir: tmp, stdio: 'pipe' });
-    if (!carriesConfig(tmp, `127.0.0.1:${port}`)) throw new Error(`the web build in ${tmp} does not carry the sandbox address 127.0.0.1:${port}`);
+    await buildWeb({ sandboxUrl: 'http://' + BUILT_FOR_HOST, outDir: tmp, stdio: 'pipe' });
+    if (!carriesSandboxConfig(tmp)) throw new Error(`the web build in ${tmp} does not carry the sandbox configuration (address ${BUILT_FOR_HOST}, VIRTUAL_PRINTERS=1)`);
     if (fs.existsSync(path.join(webDir, 'index.html'))) fs.rmSync(tmp, { recursive: true, force: true });
     else {
       fs.rmSync(webDir, { recursive: true, force: true });
       fs.renameSync(tmp, webDir);
     }
-    return { port, url, webDir };
+    return webDir;
   })();
   return built;
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, or `chromium` on the PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this name
+/**
+ * Fills `outDir` with the build at `webDir` pointed at the sandbox on `port`: text files that
+ * name the build's address get the sandbox's, every other file is linked.
+ */
+export function pointBuildAt(webDir: string, port: number, outDir: string): void {
+  const walk = (from: string, to: string) => {
+    fs.mkdirSync(to, { recursive: true });
+    for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+      const source = path.join(from, entry.name);
+      const target = path.join(to, entry.name);
+      if (entry.isDirectory()) walk(source, target);
+      else if (TEXT_FILES.has(path.extname(entry.name)) && fs.readFileSync(source, 'utf8').includes(BUILT_FOR_HOST)) {
+        fs.writeFileSync(target, fs.readFileSync(source, 'utf8').replace(BUILT_FOR, `127.0.0.1:${port}`));
+      } else {
+        try {
+          fs.linkSync(source, target);
+        } catch {
+          fs.copyFileSync(source, target);
+        }
+      }
     }
-  }
-  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  };
+  walk(webDir, outDir);
+  const text = bundleText(outDir);
+  if (!text.includes(`127.0.0.1:${port}`) || text.includes(BUILT_FOR_HOST)) throw new Error(`the web build in ${outDir} does not point at 127.0.0.1:${port} alone`);
 }
 
 let browser: Promise<Browser> | undefined;
 
 export function launchBrowser(): Promise<Browser> {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  return browser;
+  if (browser) return browser;
+  const launching: Promise<Browser> = (async () => {
+    const found = await findChromium();
+    console.log(`e2e: Chromium from ${found.source}: ${found.executablePath}`);
+    const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...found.args];
+    const launched = await chromium.launch({ executablePath: found.executablePath, headless: true, args });
+    // A browser that went away (crashed, or closed after a failed journey) is launched anew.
+    launched.on('disconnected', () => {
+      if (browser === launching) browser = undefined;
+    });
+    return launched;
+  })();
+  browser = launching;
+  launching.catch(() => {
+    if (browser === launching) browser = undefined;
+  });
+  return launching;
 }
 
 export interface ConsoleLine {
@@ -143,39 +178,72 @@ export interface Journey {
   waitForPath(path: string, timeoutMs?: number): Promise<void>;
 }
 
-/** Starts a fresh sandbox (empty database, seeded with the demo shop) and a fresh page. */
+/** Waits for `step` at most `ms`; a step that fails or hangs is reported, never thrown. */
+async function settle(step: () => Promise<unknown>, ms: number, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      step(),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`did not finish within ${ms / 1000} s`)), ms);
+      }),
+    ]);
+  } catch (e) {
+    console.log(`  (${what}: ${e instanceof Error ? e.message : String(e)})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Starts a fresh sandbox (empty database, seeded with the demo shop) on a port of its own and a
+ * fresh page. Whatever was started is stopped again when a later step fails.
+ */
 export async function openJourney(): Promise<Journey & { close(): Promise<void> }> {
-  const { port, url, webDir } = await buildOnce();
+  const build = await buildOnce();
   Object.assign(process.env, sandboxKeys());
-  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-e2e-'));
-  const sandbox = await startSandbox({ port, dbFile: path.join(dbDir, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: TIMEZONE });
-  const page = await context.newPage();
-  const lines: ConsoleLine[] = [];
-  page.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));
-  page.on('pageerror', (e) => lines.push({ type: 'pageerror', text: e.stack || e.message }));
-  return {
-    sandbox,
-    url,
-    page,
-    context,
-    console: lines,
-    consoleErrors: () => lines.filter((l) => l.type === 'error' || l.type === 'pageerror').map((l) => l.text),
-    path: () => new URL(page.url()).pathname + new URL(page.url()).search,
-    waitForPath: async (p, timeoutMs = 15_000) => {
-      await page.waitForURL((u) => u.pathname + u.search === p, { timeout: timeoutMs });
-    },
-    close: async () => {
-      await context.close();
-      await sandbox.close();
-      fs.rmSync(dbDir, { recursive: true, force: true });
-    },
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-e2e-'));
+  const webDir = path.join(dir, 'web');
+  let sandbox: Sandbox | undefined;
+  let context: BrowserContext | undefined;
+  const close = async () => {
+    if (context) await settle(() => context!.close(), 10_000, 'closing the page');
+    if (sandbox) await settle(() => sandbox!.close(), 10_000, 'closing the sandbox');
+    fs.rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    // A free port is taken by the sandbox itself (no window in which another could take it);
+    // the web app it serves is read on request, so its copy is made once the port is known.
+    sandbox = await startSandbox({ port: 0, dbFile: path.join(dir, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
+    pointBuildAt(build, sandbox.port, webDir);
+    context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: TIME_ZONE });
+    const page = await context.newPage();
+    const lines: ConsoleLine[] = [];
+    page.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));
+    page.on('pageerror', (e) => lines.push({ type: 'pageerror', text: e.stack || e.message }));
+    return {
+      sandbox,
+      url: sandbox.url,
+      page,
+      context,
+      console: lines,
+      consoleErrors: () => lines.filter((l) => l.type === 'error' || l.type === 'pageerror').map((l) => l.text),
+      path: () => new URL(page.url()).pathname + new URL(page.url()).search,
+      waitForPath: async (p, timeoutMs = 15_000) => {
+        await page.waitForURL((u) => u.pathname + u.search === p, { timeout: timeoutMs });
+      },
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
 
 export async function closeBrowser(): Promise<void> {
-  if (browser) await (await browser).close();
+  const open = browser;
   browser = undefined;
+  if (open) await settle(async () => (await open).close(), 10_000, 'closing the browser');
 }
 
 type JourneyBody = (j: Journey) => Promise<void>;

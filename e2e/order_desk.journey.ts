@@ -111,6 +111,8 @@ journey('the merchant works new orders at the desk: a new order arrives with its
 
   // The in-progress tab no longer lists the cancelled order.
   await j.page.getByRole('tab', { name: '进行中' }).click();
+  // Until the tab's own list arrives the cards of "全部" are still shown: give it the time to.
+  await otherCard.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
   await newCard.waitFor();
   check((await otherCard.count()) === 0, 'the cancelled order is not in progress');
 

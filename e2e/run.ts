@@ -36,9 +36,11 @@ async function main(): Promise<number> {
     const label = `${j.file} › ${j.name}`;
     const started = Date.now();
     let session: Awaited<ReturnType<typeof openJourney>> | undefined;
+    let ok = false;
     try {
       session = await openJourney();
       await withTimeout(j.run(session), JOURNEY_TIMEOUT_MS, label);
+      ok = true;
       passed++;
       console.log(`✓ ${label} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (e) {
@@ -48,7 +50,7 @@ async function main(): Promise<number> {
       if (session) {
         fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
         const shot = path.join(ARTIFACTS_DIR, `${j.file}-${j.name}`.replace(/[^\w.-]+/g, '_') + '.png');
-        await session.page.screenshot({ path: shot }).then(
+        await session.page.screenshot({ path: shot, timeout: 5_000 }).then(
           () => console.log(`  screenshot: ${shot}`),
           () => undefined,
         );
@@ -58,6 +60,9 @@ async function main(): Promise<number> {
     } finally {
       await session?.close().catch(() => undefined);
     }
+    // After a failure the browser goes too: the next journey starts from a new one, whatever
+    // state this one left it in.
+    if (!ok) await closeBrowser();
   }
   await closeBrowser();
   console.log('');

@@ -25,7 +25,7 @@ async function shopRecord(j: Journey): Promise<Record<string, unknown>> {
   return (parseLossless(await res.text()) as { merchant: Record<string, unknown> }).merchant;
 }
 
-const shopFlags = (j: Journey) => control<{ online: boolean; autoOrder: boolean }>(j, 'GET', `/__sandbox/merchant?id=${j.sandbox.demo.merchantId}`);
+const shopFlags = (j: Journey) => control<{ online: boolean; autoOrder: boolean }>(j, 'GET', `/__sandbox/merchant?merchantId=${j.sandbox.demo.merchantId}`);
 
 async function signIn(j: Journey): Promise<void> {
   await j.page.goto(j.url + '/');
@@ -71,7 +71,7 @@ journey('the merchant home shows the shop as the sandbox holds it', async (j) =>
 });
 
 journey('settings: the switches reach the sandbox, a refusal comes back with its message, a rename keeps the session, 退出 leaves for good', async (j) => {
-  await control(j, 'POST', '/__sandbox/merchant', { id: j.sandbox.demo.merchantId, online: true, autoOrder: false });
+  await control(j, 'POST', '/__sandbox/merchant', { merchantId: j.sandbox.demo.merchantId, online: true, autoOrder: false });
   await signIn(j);
   await openShopTab(j);
   await j.page.getByRole('button', { name: '设置', exact: true }).click();

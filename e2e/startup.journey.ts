@@ -1,3 +1,4 @@
+import { DEMO } from '../sandbox/demo';
 import { check, journey } from './harness';
 
 journey('the app starts on the splash screen, then opens the login screen, with a clean console', async (j) => {
@@ -21,10 +22,32 @@ journey('the app starts on the splash screen, then opens the login screen, with 
   check(errors.length === 0, `the console has no errors, but:\n${errors.join('\n')}`);
 });
 
-journey('an address typed into the browser still starts with the splash screen', async (j) => {
+journey('an address typed into the browser starts with the splash screen; signed out, the login screen follows', async (j) => {
   await j.page.goto(j.url + '/wallet');
   await j.page.getByTestId('splash-page').waitFor({ state: 'visible' });
   await j.waitForPath('/login', 15_000);
+  const errors = j.consoleErrors();
+  check(errors.length === 0, `the console has no errors, but:\n${errors.join('\n')}`);
+});
+
+journey('a signed-in merchant who types an address lands on its screen after the splash, with the home beneath it', async (j) => {
+  await j.page.goto(j.url + '/');
+  await j.waitForPath('/login', 15_000);
+  await j.page.getByLabel('请输入手机号码').fill(DEMO.mobile);
+  await j.page.getByLabel('请输入密码').fill(DEMO.password);
+  await j.page.getByRole('checkbox').click();
+  await j.page.getByText('登录', { exact: true }).click();
+  await j.waitForPath('/index', 15_000);
+
+  await j.page.goto(j.url + '/blueprint');
+  await j.page.getByTestId('splash-page').waitFor({ state: 'visible' });
+  await j.waitForPath('/blueprint', 15_000);
+  await j.page.getByText('蓝牙打印', { exact: true }).waitFor();
+  await j.page.getByTestId('splash-page').waitFor({ state: 'detached', timeout: 5_000 });
+
+  // The screen's own back button returns to the home shell beneath it.
+  await j.page.getByLabel('返回').click();
+  await j.waitForPath('/index', 5_000);
   const errors = j.consoleErrors();
   check(errors.length === 0, `the console has no errors, but:\n${errors.join('\n')}`);
 });

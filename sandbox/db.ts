@@ -200,6 +200,12 @@ export function openDatabase(file: string): Database.Database {
   return db;
 }
 
+/** Deletes a database file with its write-ahead log: the next start seeds it anew. */
+export function deleteDatabase(file: string): void {
+  if (file === ':memory:') return;
+  for (const f of [file, file + '-wal', file + '-shm']) fs.rmSync(f, { force: true });
+}
+
 export function getSetting(db: Database.Database, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;

@@ -77,7 +77,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     amapKey: process.env.AMAP_WEB_KEY || undefined,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  // Closing ends every connection, idle or busy: a browser tab keeps connections alive and holds
+  // requests at the virtual printers, and none of that may keep a stopping sandbox up.
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
   const requests = new RequestLog();
   const { io, sockets } = createSocketServer(app.server, log);
   const orders = new OrderStore(db);
@@ -235,8 +237,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (timeoutTimer) clearInterval(timeoutTimer);
       simulator?.stop();
       io.disconnectSockets(true);
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      // Fastify first (its close hooks let go of held printer requests, then it stops listening
+      // and cuts what is left); Socket.IO's own close would wait for the HTTP server to drain.
       await app.close().catch(() => undefined);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
       db.close();
     },
   };

@@ -44,6 +44,8 @@ export function sandboxAppEnv(url: string): Record<string, string> {
     AMAP_API_HOST: `${url}/amap`,
     WECHAT_API_HOST: `${url}/wechat`,
     QINIU_UPLOAD_HOST: `${url}/qiniu`,
+    // A build for the sandbox lists its virtual printers too.
+    VIRTUAL_PRINTERS: '1',
   };
   for (const name of ENV_NAMES) if (!(name in values)) throw new Error(`no sandbox value for ${name}`);
   return values;

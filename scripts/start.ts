@@ -1,9 +1,10 @@
 /**
  * `npm start`: the sandbox with its demo shop, and the web app built against it and served by
  * it. Prints the address and the demo sign-in; Ctrl-C stops everything.
- *   npm start [-- --port 4000]     (or SANDBOX_PORT=4000)
+ *   npm start [-- --port 4000] [-- --fresh]     (or SANDBOX_PORT=4000)
  */
 import { resolve } from 'node:path';
+import { deleteDatabase } from '../sandbox/db';
 import { DEMO } from '../sandbox/demo';
 import { startSandbox } from '../sandbox/server';
 import { stopOnSignals } from '../sandbox/stop_on_signals';
@@ -11,12 +12,29 @@ import { buildWeb, PROJECT_DIR } from './build_web';
 import { isPortFree } from './ports';
 import { sandboxKeys } from './sandbox_app_env';
 
-function portOption(): number {
-  const i = process.argv.indexOf('--port');
-  const text = i >= 0 ? process.argv[i + 1] : process.env.SANDBOX_PORT || '4000';
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`not a port number: ${text}`);
-  return port;
+export const USAGE = `usage: npm start -- [options]
+
+  --port N    the port to serve on (default: SANDBOX_PORT, else 4000)
+  --fresh     start from the demo seed: the sandbox database is deleted first
+  --help, -h  this text`;
+
+export type StartOptions = { kind: 'help' } | { kind: 'error'; message: string } | { kind: 'start'; port: number; fresh: boolean };
+
+/** Reads the command line; anything unknown is refused. */
+export function startOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): StartOptions {
+  let text = env.SANDBOX_PORT || '4000';
+  let fresh = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') return { kind: 'help' };
+    else if (arg === '--fresh') fresh = true;
+    else if (arg === '--port') text = argv[++i] ?? '';
+    else if (arg.startsWith('--port=')) text = arg.slice('--port='.length);
+    else return { kind: 'error', message: `unknown ${arg.startsWith('-') ? 'option' : 'argument'} "${arg}"` };
+  }
+  const port = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return { kind: 'error', message: `not a port number: "${text}"` };
+  return { kind: 'start', port, fresh };
 }
 
 function secondsOption(name: string, fallback: number): number {
@@ -28,7 +46,13 @@ function secondsOption(name: string, fallback: number): number {
 }
 
 async function main(): Promise<void> {
-  const port = portOption();
+  const options = startOptions(process.argv.slice(2), process.env);
+  if (options.kind === 'help') return console.log(USAGE);
+  if (options.kind === 'error') {
+    console.error(`${options.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const { port } = options;
   if (!(await isPortFree(port))) throw new Error(`port ${port} is in use; choose another with: npm start -- --port NNNN`);
   const url = `http://127.0.0.1:${port}`;
 
@@ -38,9 +62,14 @@ async function main(): Promise<void> {
   console.log(`building the web app against ${url} ...`);
   const webDir = await buildWeb({ sandboxUrl: url, outDir: resolve(PROJECT_DIR, 'dist'), stdio: 'pipe' });
 
+  const dbFile = process.env.SANDBOX_DB || resolve(PROJECT_DIR, '.sandbox/sandbox.db');
+  if (options.fresh) {
+    deleteDatabase(dbFile);
+    console.log('starting from the demo seed (the sandbox database was deleted)');
+  }
   const sandbox = await startSandbox({
     port,
-    dbFile: process.env.SANDBOX_DB || resolve(PROJECT_DIR, '.sandbox/sandbox.db'),
+    dbFile,
     simulateEveryMs: secondsOption('SANDBOX_ORDER_EVERY_S', 90) * 1000,
     orderTimeoutMs: secondsOption('SANDBOX_ORDER_TIMEOUT_S', 300) * 1000,
     webDir,
@@ -56,7 +85,9 @@ async function main(): Promise<void> {
   stopOnSignals(sandbox, 'stopping ...');
 }
 
-main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -12,8 +12,8 @@ import { SheetHost } from './kivo/sheet';
 import { paperTheme } from './kivo/theme';
 import { ToastHost } from './kivo/toast';
 import { SoundUnlockBar } from './kivo/ui/sound_unlock_bar';
+import { splashPathFor } from './modules/splash/splash_page';
 import { AppProvide } from './provide/app_provide';
-import { SPLASH_PATH } from './route/paths';
 import { getRoutesMap, type RouteSession } from './route/routes';
 
 // Used until the platform reports the real window and insets (and under test).
@@ -60,12 +60,19 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
   );
 }
 
-/** The app shell; its first screen is the splash screen. */
+/** The address the web app was opened at (path and query); none on phones. */
+function openedAddress(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location.pathname + window.location.search;
+}
+
+/** The app shell; its first screen is the splash screen, which then opens the address the app was opened at. */
 export function App() {
+  const initialPath = useMemo(() => splashPathFor(openedAddress()), []);
   return (
     <>
       <StatusBar style="auto" />
-      <AppRoot initialPath={SPLASH_PATH} />
+      <AppRoot initialPath={initialPath} />
     </>
   );
 }

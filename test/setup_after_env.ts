@@ -29,3 +29,10 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
 }));
+
+// A test that opened the home shell leaves its printer scan (a few seconds) running: it stops
+// with the test file, so that nothing keeps the worker from exiting when the run ends.
+afterAll(async () => {
+  const { printingService } = require('../src/kivo/platform/printer') as typeof import('../src/kivo/platform/printer');
+  await printingService.stopScan();
+});

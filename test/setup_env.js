@@ -18,7 +18,14 @@ const defaults = {
   TENCENT_MAP_KEY_IOS: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123',
   TENCENT_MAP_KEY_ANDROID: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z4567',
   QINIU_UPLOAD_HOST: 'http://127.0.0.1:9/qiniu',
+  // Tests run the app as built for the sandbox, virtual printers included.
+  VIRTUAL_PRINTERS: '1',
 };
 for (const [k, v] of Object.entries(defaults)) {
   if (process.env[k] === undefined) process.env[k] = v;
+}
+
+// jest.config.js pins the time zone; a run that bypassed it would test other calendar days.
+if (new Date(Date.UTC(2024, 0, 1, 16, 0)).getDate() !== 2) {
+  throw new Error(`tests run in the Asia/Shanghai time zone (TZ=${process.env.TZ ?? ''}); start them with this project's jest.config.js`);
 }

@@ -210,22 +210,32 @@ describe('state machine', () => {
   });
 
   test('with auto-accept on, a new order arrives already accepted', async () => {
-    await sb.request('POST', '/__sandbox/merchant', { id: 17, autoOrder: true });
+    await sb.request('POST', '/__sandbox/merchant', { merchantId: 17, autoOrder: true });
     try {
       const { order } = await sb.placeOrder({ ownDelivery: true });
       expect(plain(order).orderStatus).toBe(30);
     } finally {
-      await sb.request('POST', '/__sandbox/merchant', { id: 17, autoOrder: false });
+      await sb.request('POST', '/__sandbox/merchant', { merchantId: 17, autoOrder: false });
     }
   });
 
+  test.each([
+    { call: 'POST', path: '/__sandbox/merchant', body: { id: 17, autoOrder: true }, status: 400 },
+    { call: 'POST', path: '/__sandbox/merchant', body: { merchantId: 99999, autoOrder: true }, status: 404 },
+    { call: 'GET', path: '/__sandbox/merchant?id=17', body: undefined, status: 400 },
+    { call: 'GET', path: '/__sandbox/merchant?merchantId=99999', body: undefined, status: 404 },
+  ])('the shop controls name the shop merchantId: $call $path $body -> $status', async ({ call, path, body, status }) => {
+    expect((await sb.request(call, path, body)).status).toBe(status);
+    expect(plain((await sb.request('GET', '/__sandbox/merchant?merchantId=17')).body)).toMatchObject({ merchantId: 17, autoOrder: false });
+  });
+
   test('a shop that is not taking orders gets none', async () => {
-    await sb.request('POST', '/__sandbox/merchant', { id: 17, online: false });
+    await sb.request('POST', '/__sandbox/merchant', { merchantId: 17, online: false });
     try {
       const a = await sb.request('POST', '/__sandbox/orders', {});
       expect(a.status).toBe(409);
     } finally {
-      await sb.request('POST', '/__sandbox/merchant', { id: 17, online: true });
+      await sb.request('POST', '/__sandbox/merchant', { merchantId: 17, online: true });
     }
   });
 });

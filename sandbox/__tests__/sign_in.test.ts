@@ -148,7 +148,7 @@ describe('the two switches', () => {
     const token = await sb.signIn();
     for (const value of [true, false, true]) {
       expect(env((await post(path, { merchantId: sb.demo.merchantId, [key]: value }, token)).body).errcode).toBe(0);
-      const shop = toPlain((await get('/__sandbox/merchant?id=' + sb.demo.merchantId)).body) as Record<string, unknown>;
+      const shop = toPlain((await get('/__sandbox/merchant?merchantId=' + sb.demo.merchantId)).body) as Record<string, unknown>;
       expect(shop[key]).toBe(value);
     }
     expect(decodeJwt(await sb.signIn())[key]).toBe(1);

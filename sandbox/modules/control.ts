@@ -153,19 +153,21 @@ export function register(ctx: SandboxContext): void {
   });
 
   app.get('/__sandbox/merchant', async (request, reply) => {
-    const id = Number(queryText(request, 'id'));
-    const row = db.prepare('SELECT id, name, mobile, online, auto_order, own_delivery FROM merchants WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+    const merchantId = merchantParam(queryText(request, 'merchantId'));
+    if (merchantId === undefined) return reply.code(400).send({ error: 'merchantId required' });
+    const row = db.prepare('SELECT id, name, mobile, online, auto_order, own_delivery FROM merchants WHERE id = ?').get(merchantId) as Record<string, unknown> | undefined;
     if (!row) return reply.code(404).send({ error: 'no such merchant' });
-    return { id: row.id, name: row.name, mobile: row.mobile, online: row.online === 1, autoOrder: row.auto_order === 1, ownDelivery: row.own_delivery === 1 };
+    return { merchantId: row.id, name: row.name, mobile: row.mobile, online: row.online === 1, autoOrder: row.auto_order === 1, ownDelivery: row.own_delivery === 1 };
   });
 
   // Shop settings for tests: online, autoOrder, ownDelivery.
   app.post('/__sandbox/merchant', async (request, reply) => {
     const b = bodyOf(request);
-    const id = merchantParam(b.id);
-    if (id === undefined) return reply.code(400).send({ error: 'id required' });
+    const merchantId = merchantParam(b.merchantId);
+    if (merchantId === undefined) return reply.code(400).send({ error: 'merchantId required' });
+    if (!db.prepare('SELECT 1 FROM merchants WHERE id = ?').get(merchantId)) return reply.code(404).send({ error: 'no such merchant' });
     for (const [key, column] of [['online', 'online'], ['autoOrder', 'auto_order'], ['ownDelivery', 'own_delivery']] as const) {
-      if (typeof b[key] === 'boolean') db.prepare(`UPDATE merchants SET ${column} = ? WHERE id = ?`).run(b[key] ? 1 : 0, id);
+      if (typeof b[key] === 'boolean') db.prepare(`UPDATE merchants SET ${column} = ? WHERE id = ?`).run(b[key] ? 1 : 0, merchantId);
     }
     return { ok: true };
   });

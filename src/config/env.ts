@@ -89,3 +89,17 @@ export function env(name: EnvName): string {
   }
   return value;
 }
+
+/**
+ * Build-time switches (src/config/switch_names.js): optional values read from the environment
+ * when the app is built, like the configuration values, and off unless set to "1".
+ *   VIRTUAL_PRINTERS  the sandbox's virtual printers (on the API host) are listed beside the
+ *                     real ones; only builds made for the sandbox set it.
+ */
+export type SwitchName = 'VIRTUAL_PRINTERS';
+
+export function buildSwitch(name: SwitchName): boolean {
+  const fromBuild = (Constants.expoConfig?.extra as { switches?: Record<string, string | undefined> } | undefined)?.switches;
+  const value = fromBuild?.[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
+  return value === '1';
+}

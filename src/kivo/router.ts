@@ -186,6 +186,26 @@ export function pushScreen(name: string, options: { transition?: Transition } = 
   return true;
 }
 
+/**
+ * Replaces the whole route stack with the screens of `paths`, bottom first; `transition` is the
+ * top screen's. Returns false, leaving the stack as it is, when a path has no route or the
+ * stack is not shown yet.
+ */
+export function resetStack(paths: readonly string[], transition?: Transition): boolean {
+  const entries = paths.map((p, i) => entryFor(p, i === paths.length - 1 && transition && transition !== 'default' ? transition : undefined));
+  const missing = paths.filter((_, i) => !entries[i]);
+  if (paths.length === 0 || missing.length > 0) {
+    logger.error(`没有与路径匹配的页面: ${missing.join(', ')}`);
+    return false;
+  }
+  if (!navigatorKey.isReady()) {
+    logger.error(`页面栈尚未就绪，无法打开: ${paths.join(', ')}`);
+    return false;
+  }
+  navigatorKey.dispatch(CommonActions.reset({ index: entries.length - 1, routes: entries.map((e) => e!) }));
+  return true;
+}
+
 /** Closes the current screen (a plain pop). Returns false when it is the only one. */
 export function goBack(): boolean {
   if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;

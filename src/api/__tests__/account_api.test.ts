@@ -119,7 +119,7 @@ describe('switches', () => {
     expect(r.errcode).toBe(0);
     const sent = await lastRequest(key === 'online' ? '/api/api/merchant/updateonline' : '/api/api/merchant/updateautoorder');
     expect(stringifyJson(sent.body)).toBe(`{"merchantId":${sb.demo.merchantId},"${key}":${value}}`);
-    const shop = (await sb.request('GET', '/__sandbox/merchant?id=' + sb.demo.merchantId)).body as Record<string, unknown>;
+    const shop = (await sb.request('GET', '/__sandbox/merchant?merchantId=' + sb.demo.merchantId)).body as Record<string, unknown>;
     expect(shop[key]).toBe(value);
   });
 

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import { BleTransport, type BleManagerLike } from '../printer/ble_transport';
-import { TransportPrintingService, type PrinterTransport } from '../printer/print_service';
-import { VirtualPrinterTransport } from '../printer/virtual_transport';
+import { buildTransports } from '../printer/build_transports';
+import { TransportPrintingService } from '../printer/print_service';
 
 export * from '../printer/service_types';
 
@@ -14,10 +14,6 @@ async function requestPermissions(): Promise<boolean> {
   return wanted.every((p) => granted[p] === PermissionsAndroid.RESULTS.GRANTED);
 }
 
-const transports: PrinterTransport[] = [
-  new BleTransport({ createManager: (): BleManagerLike => new BleManager(), requestPermissions }),
-];
-// Development builds also reach the sandbox's virtual printers (on the API host).
-if (__DEV__) transports.push(new VirtualPrinterTransport());
-
-export const printingService = new TransportPrintingService(transports);
+export const printingService = new TransportPrintingService(
+  buildTransports([new BleTransport({ createManager: (): BleManagerLike => new BleManager(), requestPermissions })]),
+);

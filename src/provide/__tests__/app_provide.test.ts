@@ -39,7 +39,7 @@ function countNotifications(): { count: () => number; stop: () => void } {
   return { count: () => n, stop };
 }
 
-const setShop = (fields: { autoOrder?: boolean; online?: boolean }) => sb.request('POST', '/__sandbox/merchant', { id: sb.demo.merchantId, ...fields });
+const setShop = (fields: { autoOrder?: boolean; online?: boolean }) => sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, ...fields });
 const settle = () => new Promise((r) => setTimeout(r, 20));
 async function eventually(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -166,7 +166,7 @@ describe('the two switches', () => {
   async function useUpRefusals(path: string): Promise<void> {
     while (((await sb.request('POST', path, {})).body as { errmsg?: string }).errmsg === REFUSAL.errmsg);
   }
-  const shopSwitches = async () => (await sb.request('GET', '/__sandbox/merchant?id=' + sb.demo.merchantId)).body as { autoOrder: boolean; online: boolean };
+  const shopSwitches = async () => (await sb.request('GET', '/__sandbox/merchant?merchantId=' + sb.demo.merchantId)).body as { autoOrder: boolean; online: boolean };
 
   test.each<[string, 'autoOrder' | 'online', SwitchStep[], boolean, number]>([
     [

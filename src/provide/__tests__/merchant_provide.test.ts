@@ -65,7 +65,7 @@ const dishNames = (dishes: Dish[]) => dishes.map((d) => d.dishName);
 
 describe('the merchant detail', () => {
   test('a load stores the detail, selects the first category with its dishes, and settles the session switches', async () => {
-    await sb.request('POST', '/__sandbox/merchant', { id: sb.demo.merchantId, autoOrder: true, online: false });
+    await sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, autoOrder: true, online: false });
     await preferences.setBool('autoOrder', false);
     expect(app().autoOrder).toBe(false);
 
@@ -82,7 +82,7 @@ describe('the merchant detail', () => {
   });
 
   test('the auto-accept value of the detail is the one a refused toggle goes back to', async () => {
-    await sb.request('POST', '/__sandbox/merchant', { id: sb.demo.merchantId, autoOrder: true });
+    await sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, autoOrder: true });
     await preferences.setBool('autoOrder', false);
     await signInAs(sb.demo.mobile);
     expect(app().autoOrder).toBe(false);

@@ -30,7 +30,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
-  await sb.request('POST', '/__sandbox/merchant', { id: sb.demo.merchantId, online: true, autoOrder: false });
+  await sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, online: true, autoOrder: false });
   await sb.clearRequests();
 });
 
@@ -42,7 +42,7 @@ afterEach(async () => {
 
 /** The shop as the sandbox holds it. */
 async function shop(): Promise<{ online: boolean; autoOrder: boolean }> {
-  return (await sb.request('GET', '/__sandbox/merchant?id=' + sb.demo.merchantId)).body as { online: boolean; autoOrder: boolean };
+  return (await sb.request('GET', '/__sandbox/merchant?merchantId=' + sb.demo.merchantId)).body as { online: boolean; autoOrder: boolean };
 }
 
 /** Loads the shop's detail into the store (as the merchant home does) and opens the settings. */
