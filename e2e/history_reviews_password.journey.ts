@@ -2,6 +2,7 @@ import { numberTextOf } from '../sandbox/json';
 import { timesDecimal, toFen } from '../sandbox/money';
 import { OrderStore } from '../sandbox/orders/store';
 import { check, journey, type Journey } from './harness';
+import { signIn } from './steps';
 
 interface SeenRequest {
   path: string;
@@ -14,19 +15,6 @@ interface SeenRequest {
 async function requests(j: Journey, path?: string): Promise<SeenRequest[]> {
   const res = await fetch(`${j.url}/__sandbox/requests${path ? '?path=' + encodeURIComponent(path) : ''}`);
   return ((await res.json()) as { requests: SeenRequest[] }).requests;
-}
-
-async function signIn(j: Journey, password = j.sandbox.demo.password): Promise<void> {
-  if (!j.path().startsWith('/login')) {
-    await j.page.goto(j.url + '/');
-    await j.waitForPath('/login', 15_000);
-  }
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(password);
-  const agree = j.page.getByLabel('同意条款');
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
 }
 
 async function until(what: string, test: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {

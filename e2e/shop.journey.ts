@@ -1,5 +1,6 @@
 import { parse as parseLossless } from 'lossless-json';
 import { check, journey, type Journey } from './harness';
+import { signIn } from './steps';
 
 interface SeenRequest {
   path: string;
@@ -26,16 +27,6 @@ async function shopRecord(j: Journey): Promise<Record<string, unknown>> {
 }
 
 const shopFlags = (j: Journey) => control<{ online: boolean; autoOrder: boolean }>(j, 'GET', `/__sandbox/merchant?merchantId=${j.sandbox.demo.merchantId}`);
-
-async function signIn(j: Journey): Promise<void> {
-  await j.page.goto(j.url + '/');
-  await j.waitForPath('/login', 15_000);
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
-  await j.page.getByLabel('同意条款').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
-}
 
 const hhmm = (t: unknown) => `${String(t).slice(0, 2)}:${String(t).slice(2, 4)}`;
 

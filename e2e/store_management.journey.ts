@@ -1,24 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { check, journey, type Journey } from './harness';
-
-async function signIn(j: Journey): Promise<void> {
-  await j.page.goto(j.url + '/');
-  await j.waitForPath('/login', 15_000);
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
-  await j.page.getByLabel('同意条款').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
-}
-
-/** Opens a screen by its address, as the browser's history would. */
-async function openPath(j: Journey, path: string): Promise<void> {
-  await j.page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-  await j.waitForPath(path);
-}
+import { signIn, openPath } from './steps';
 
 const button = (scope: Journey['page'] | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const gone = (j: Journey) => j.page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 10_000 });

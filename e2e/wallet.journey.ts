@@ -1,4 +1,5 @@
 import { check, journey, type Journey } from './harness';
+import { signIn } from './steps';
 
 async function control<T>(j: Journey, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(j.url + path, { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -8,16 +9,6 @@ async function control<T>(j: Journey, method: string, path: string, body?: unkno
 
 /** The demo shop's wallet balance (fen) as the sandbox holds it. */
 const balance = async (j: Journey) => (await control<{ balance: number }>(j, 'POST', '/__sandbox/wallet', { merchantId: j.sandbox.demo.merchantId })).balance;
-
-async function signIn(j: Journey): Promise<void> {
-  await j.page.goto(j.url + '/');
-  await j.waitForPath('/login', 15_000);
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
-  await j.page.getByLabel('同意条款').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
-}
 
 journey('wallet: set the payment password, bind a card, withdraw to WeChat and see balance and history change by the amount typed', async (j) => {
   const { page } = j;
