@@ -60,7 +60,7 @@ function FormField({ label, icon, error, inputRef, ...input }: FieldProps) {
         left={<TextInput.Icon icon={() => <Image source={icon} style={styles.fieldIcon} accessibilityElementsHidden importantForAccessibility="no" />} />}
         style={styles.field}
       />
-      <HelperText type="error" visible={!!error}>
+      <HelperText type="error" visible={!!error} testID={`error-${label}`}>
         {error ?? ''}
       </HelperText>
     </>
