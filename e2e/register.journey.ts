@@ -157,7 +157,7 @@ journey('a new merchant registers with four photos from the file chooser and an 
   check(a.streetName === '南头街道' && a.address === '科技园9号', 'names and detail line');
   check(a.lat === point.lat && a.lon === point.lng, `the pin ${JSON.stringify(point)} is the shop's point, not ${a.lat},${a.lon}`);
   const text = j.console.map((l) => l.text).join('\n');
-  check(!/sandbox:[0-9a-f]{16,}/.test(text), 'the upload token never reaches the console');
+  check(!/sandbox:[A-Za-z0-9_-]{20,}:/.test(text), 'the upload token never reaches the console');
   check(j.consoleErrors().length === 0, 'no console errors: ' + j.consoleErrors().join('\n'));
 });
 

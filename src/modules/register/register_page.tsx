@@ -9,7 +9,6 @@ import { AddAddressSuccessEvent } from '../../event/events';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { CHOOSE_IMAGE, type ImageFile } from '../../kivo/choose_image';
 import { useEvent } from '../../kivo/event_bus';
-import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { requestFailureMessage } from '../../kivo/request_failure';
@@ -240,7 +239,7 @@ export function RegisterPage() {
         if (errcode !== 0) logger.info('注册被拒绝: ' + (result.errmsg ?? ''));
       } catch (e) {
         logger.warn('注册请求失败: ' + (e as Error)?.message);
-        return failed(e instanceof HttpError ? requestFailureMessage(e) : (e as Error)?.message || requestFailureMessage(e));
+        return failed(requestFailureMessage(e));
       }
       if (open.current) setBusy(false);
       if (errcode !== 0) {

@@ -323,6 +323,27 @@ describe('RegisterPage', () => {
     expect((await applications(mobile)).list).toHaveLength(1);
   });
 
+  test.each([
+    ['the token request', TOKEN, 0, 0],
+    ['the application itself', REGISTER, 4, 1],
+  ])('%s failing in transport: the alert says why, the form stays, and the next attempt goes through', async (_what, path, uploads, sent) => {
+    await openForm();
+    const mobile = await fillForm();
+    await sb.refuseNext(path, { status: 502, body: '<html>bad gateway</html>' });
+    submit();
+    await alertSays('服务器暂时无法处理请求（502），请稍后重试');
+    expect(await uploadedKeys()).toHaveLength(uploads);
+    expect(await count(REGISTER)).toBe(sent);
+    expect((await applications(mobile)).list).toEqual([]);
+    expect(screen.getByTestId('picture-permit')).toBeTruthy();
+
+    submit();
+    expect(await screen.findByText('提交成功，请等待工作人员审核')).toBeTruthy();
+    expect((await applications(mobile)).list).toHaveLength(1);
+    // The token is fetched again only when none was had.
+    expect(await count(TOKEN)).toBe(path === TOKEN ? 2 : 1);
+  });
+
   test('two taps on 提交 send one application', async () => {
     await openForm();
     const mobile = await fillForm();
