@@ -154,9 +154,10 @@ export interface SandboxContext {
     sockets(merchantId?: number): SocketInfo[];
     /**
      * The next request to `path` (without query) is refused with this answer: the envelope, or
-     * with `body` that text exactly as given (for answers that are not JSON).
+     * with `body` that text exactly as given (for answers that are not JSON). With `after`, that
+     * many requests to the path go through untouched first.
      */
-    refuseNext(path: string, refusal: Refusal): void;
+    refuseNext(path: string, refusal: Refusal, after?: number): void;
   };
 }
 

@@ -123,13 +123,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   // Test control: the next request to a path is refused (an envelope refusal or an HTTP status).
-  const refusals = new Map<string, Refusal[]>();
+  // A queue entry 'pass' lets one request through untouched (a refusal of the n-th request).
+  const refusals = new Map<string, (Refusal | 'pass')[]>();
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
     const queue = refusals.get(path);
     if (!queue || queue.length === 0) return;
     const r = queue.shift()!;
     if (queue.length === 0) refusals.delete(path);
+    if (r === 'pass') return;
     if (r.body !== undefined) {
       log(`answering ${request.method} ${path} as asked (${r.status}, a body of ${r.body.length} characters)`);
       // Sent as a string, so the reply serializer leaves it as it is.
@@ -182,8 +184,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control: {
       requests,
       sockets,
-      refuseNext(path, refusal) {
+      refuseNext(path, refusal, after = 0) {
         const queue = refusals.get(path) ?? [];
+        for (let i = 0; i < after; i++) queue.push('pass');
         queue.push(refusal);
         refusals.set(path, queue);
       },

@@ -50,8 +50,9 @@ export interface TestSandbox {
   /**
    * The next request to `path` (without query, e.g. "/api/api/merchant/updateonline") is refused:
    * with an envelope, or with `body`, a text answered exactly as given (`contentType` default text/html).
+   * With `after`, that many requests to the path go through first.
    */
-  refuseNext(path: string, refusal?: { errcode?: number; errmsg?: string; status?: number; times?: number; body?: string; contentType?: string }): Promise<void>;
+  refuseNext(path: string, refusal?: { errcode?: number; errmsg?: string; status?: number; times?: number; body?: string; contentType?: string; after?: number }): Promise<void>;
   /** Open live-channel connections (of one shop). */
   sockets(merchantId?: number): Promise<SocketInfo[]>;
   /** Drops a shop's live connections: "server" closes them for good, "transport" breaks the line. */

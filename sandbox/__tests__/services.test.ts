@@ -263,6 +263,44 @@ describe('registration', () => {
     const badRegion = { ...application, merchantMobile: '13700137002', district: 999999 };
     expect(plain((await sb.request('POST', '/api/api/merchant/register', badRegion)).body).errcode).not.toBe(0);
   });
+
+  test('the applications control reads an application back, its numbers as sent and its four pictures looked up', async () => {
+    const token = plain((await sb.request('GET', '/api/basic/qiniuuploadtoken')).body).uptoken as string;
+    const keys = ['reg/e.png', 'reg/f.png', 'reg/g.png'];
+    for (const [i, k] of keys.entries()) expect((await upload({ token, key: k }, Buffer.concat([png(), Buffer.from([9, i])]))).status).toBe(200);
+    const body =
+      '{"merchantName":"读回店","merchantMobile":"13700137010","contactName":"李","contactMobile":"13700137010","province":440000,"city":440300,' +
+      '"district":440305,"street":440305001,"address":"1号","lat":22.50,"lon":113.9,"avatar":"reg/e.png","banner":"reg/f.png","businessLicense":["reg/g.png","reg/g.png"]}';
+    expect(plain((await sb.request('POST', '/api/api/merchant/register', body, { 'Content-Type': 'application/json' })).body).errcode).toBe(0);
+    const read = await sb.request('GET', '/__sandbox/applications?mobile=13700137010');
+    expect(read.text).toContain('"lat":22.50');
+    const [one, ...more] = plain(read.body).applications as Record<string, unknown>[];
+    expect(more).toEqual([]);
+    expect(one).toMatchObject({ mobile: '13700137010', name: '读回店', status: 'pending', allImagesStored: true });
+    expect((one.images as { role: string; key: string; stored: boolean; mime: string }[]).map((i) => [i.role, i.key, i.stored, i.mime])).toEqual([
+      ['avatar', 'reg/e.png', true, 'image/png'],
+      ['banner', 'reg/f.png', true, 'image/png'],
+      ['licence', 'reg/g.png', true, 'image/png'],
+      ['permit', 'reg/g.png', true, 'image/png'],
+    ]);
+    expect(plain((await sb.request('GET', '/__sandbox/applications?mobile=13700137099')).body).applications).toEqual([]);
+  });
+
+  test('the image store can be made to refuse the n-th upload and only that one', async () => {
+    const token = plain((await sb.request('GET', '/api/basic/qiniuuploadtoken')).body).uptoken as string;
+    await sb.refuseNext('/qiniu', { status: 401, body: '{"error":"expired token"}', contentType: 'application/json', after: 2 });
+    const statuses: [number, unknown][] = [];
+    for (const i of [0, 1, 2, 3]) {
+      const r = await upload({ token, key: `reg/nth-${i}.png` }, Buffer.concat([png(), Buffer.from([7, i])]));
+      statuses.push([r.status, r.body.error ?? r.body.key]);
+    }
+    expect(statuses).toEqual([
+      [200, 'reg/nth-0.png'],
+      [200, 'reg/nth-1.png'],
+      [401, 'expired token'],
+      [200, 'reg/nth-3.png'],
+    ]);
+  });
 });
 
 describe('server edges', () => {

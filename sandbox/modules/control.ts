@@ -88,6 +88,9 @@ export function register(ctx: SandboxContext): void {
     const status = b.status === undefined ? 200 : Number(readInteger(b.status));
     if (!Number.isInteger(status) || status < 200 || status > 599) return reply.code(400).send({ error: 'status must be 200-599' });
     const times = b.times === undefined ? 1 : Number(readInteger(b.times));
+    // `after`: that many requests to the path go through first (refuse the third upload: after 2).
+    const after = b.after === undefined ? 0 : Number(readInteger(b.after));
+    if (!Number.isInteger(after) || after < 0 || after > 100) return reply.code(400).send({ error: 'after must be 0-100' });
     // `body`: a text answered as it is instead of the envelope (an answer that is not JSON).
     if (b.body !== undefined && readText(b.body) === undefined) return reply.code(400).send({ error: 'body must be a text' });
     const refusal = {
@@ -97,7 +100,7 @@ export function register(ctx: SandboxContext): void {
       body: readText(b.body),
       contentType: readText(b.contentType),
     };
-    for (let i = 0; i < Math.min(Math.max(times, 1), 100); i++) control.refuseNext(path, refusal);
+    for (let i = 0; i < Math.min(Math.max(times, 1), 100); i++) control.refuseNext(path, refusal, i === 0 ? after : 0);
     return { ok: true };
   });
 

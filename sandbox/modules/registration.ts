@@ -1,9 +1,12 @@
 import type { SandboxContext } from '../context';
-import { isObject, readInteger, readNumber, readText, stringifyLossless } from '../json';
+import { isObject, parseLossless, readInteger, readNumber, readText, stringifyLossless } from '../json';
 import { regionById } from '../regions_data';
-import { bodyOf, MOBILE } from './http_util';
+import { bodyOf, MOBILE, queryText } from './http_util';
 
-/** Applications of prospective shops; staff review them later. */
+/**
+ * Applications of prospective shops; staff review them later. The control
+ * "/__sandbox/applications" reads them back with their four pictures looked up in the image store.
+ */
 export const name = 'registration';
 
 export function register(ctx: SandboxContext): void {
@@ -38,5 +41,38 @@ export function register(ctx: SandboxContext): void {
     db.prepare('INSERT INTO applications (mobile, name, doc, created_ms) VALUES (?, ?, ?, ?)').run(mobile, name, doc, Date.now());
     ctx.log(`shop application received: ${name}`);
     return envelope(undefined, 0, '提交成功，请等待审核');
+  });
+
+  // The stored applications, newest first (of one mobile number with ?mobile=), each with its
+  // four pictures (avatar, banner, the two licences) looked up in the image store.
+  const imageRow = db.prepare('SELECT mime, size, hash FROM images WHERE key = ?');
+  app.get('/__sandbox/applications', async (request) => {
+    const mobile = queryText(request, 'mobile');
+    const rows = (
+      mobile === ''
+        ? db.prepare('SELECT id, mobile, name, doc, status, created_ms FROM applications ORDER BY id DESC').all()
+        : db.prepare('SELECT id, mobile, name, doc, status, created_ms FROM applications WHERE mobile = ? ORDER BY id DESC').all(mobile)
+    ) as { id: number; mobile: string; name: string; doc: string; status: string; created_ms: number }[];
+    const applications = rows.map((row) => {
+      const doc = parseLossless(row.doc);
+      const body = isObject(doc) ? doc : {};
+      const licences = Array.isArray(body.businessLicense) ? body.businessLicense : [];
+      const named: [string, unknown][] = [['avatar', body.avatar], ['banner', body.banner], ['licence', licences[0]], ['permit', licences[1]]];
+      const images = named.map(([role, key]) => {
+        const stored = typeof key === 'string' ? (imageRow.get(key) as { mime: string; size: number; hash: string } | undefined) : undefined;
+        return { role, key: typeof key === 'string' ? key : null, stored: stored !== undefined, ...(stored ? { mime: stored.mime, size: stored.size, hash: stored.hash } : {}) };
+      });
+      return {
+        id: row.id,
+        mobile: row.mobile,
+        name: row.name,
+        status: row.status,
+        receivedAt: new Date(row.created_ms).toISOString(),
+        allImagesStored: images.every((i) => i.stored),
+        images,
+        application: doc,
+      };
+    });
+    return { applications };
   });
 }

@@ -13,7 +13,7 @@ export { ReviewDetailPage } from '../modules/review/review_detail_page';
 export { StatisticsPage } from '../modules/statistics/statistics_page';
 export { WalletPage } from '../modules/wallet/wallet_page';
 export { SettingPage } from '../modules/setting/setting_page';
-export { RegisterPage } from '../modules/placeholder/screens';
+export { RegisterPage } from '../modules/register/register_page';
 export { RegionListPage } from '../modules/region/region_list_page';
 export { AddAddressPage } from '../modules/address/add_address_page';
 export { EditAddressPage } from '../modules/address/edit_address_page';
