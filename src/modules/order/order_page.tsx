@@ -12,6 +12,7 @@ import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { navigateTo } from '../../kivo/router';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
+import { TapGuardEpoch } from '../../kivo/ui/tap_guard';
 import { orderRows, type Order, type OrderList } from '../../model/order';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
@@ -220,6 +221,7 @@ export function OrderPage() {
             <Text style={styles.empty}>当前状态无订单</Text>
           </View>
         ) : (
+          <TapGuardEpoch.Provider value={shownVersion}>
           <RefreshList<Order>
             ref={listRef}
             testID="order-list"
@@ -239,6 +241,7 @@ export function OrderPage() {
             contentContainerStyle={styles.listContent}
             textColor={Config.FONT_COLOR}
           />
+          </TapGuardEpoch.Provider>
         )}
       </View>
       <BusyOverlay busy={loading} />
