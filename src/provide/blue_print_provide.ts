@@ -29,8 +29,11 @@ export const PRINTED_TOAST = '已打印';
 /** How often the chosen printer is tried again while it is away (off, out of reach, restarted). */
 export const PRINTER_RECONNECT = { intervalMs: 10_000 };
 
-/** How a ticket ended: on paper, or waiting in the print queue. */
-export type PrintResult = 'printed' | 'waiting';
+/**
+ * How a ticket ended: on paper; waiting in the print queue (an automatic print); or failed (a
+ * print the merchant asked for, who was told why).
+ */
+export type PrintResult = 'printed' | 'waiting' | 'failed';
 
 /** One ticket of the print log. */
 export interface PrintLogEntry {
@@ -84,8 +87,6 @@ export class BluePrintProvide extends ChangeNotifier {
   private draining?: Promise<void>;
   private reconnecting?: Promise<boolean>;
   private reconnectTimer?: ReturnType<typeof setInterval>;
-  /** The address of the printer the merchant connected last (the preference), once read. */
-  private remembered?: string;
   /** False after the merchant disconnected the printer: it is then not tried again on its own. */
   private wanted = true;
 
@@ -102,7 +103,6 @@ export class BluePrintProvide extends ChangeNotifier {
     this.listenToState();
     if (this.device) return;
     const address = await getString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC);
-    this.remembered = address ?? undefined;
     this.bluetoothPrint
       .startScan(SCAN_TIMEOUT_MS)
       .then((devices) => {
@@ -139,23 +139,30 @@ export class BluePrintProvide extends ChangeNotifier {
     });
   }
 
-  /** The printer the app may reconnect on its own: only the one chosen, never another. */
-  private chosen(): PrinterDevice | undefined {
+  /**
+   * The printer the app may reconnect on its own: only the one chosen (on the printer screen or
+   * by the auto-scan), else the one connected last; never another.
+   */
+  private async chosen(): Promise<PrinterDevice | undefined> {
     if (!this.wanted) return undefined;
     if (this.device) return this.device;
-    return this.remembered ? { address: this.remembered } : undefined;
+    const address = await getString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC).catch(() => null);
+    return address ? { address } : undefined;
   }
 
   /** While the chosen printer is away, it is tried again every interval. */
   private keepTrying(): void {
-    if (this.reconnectTimer !== undefined || this.connected || !this.chosen()) return;
-    this.reconnectTimer = setInterval(() => {
-      if (this.connected || !this.chosen()) {
+    if (this.reconnectTimer !== undefined || this.connected || !this.wanted) return;
+    const timer = setInterval(() => {
+      if (this.connected || !this.wanted) {
         this.stopTrying();
         return;
       }
       void this.reconnect();
     }, PRINTER_RECONNECT.intervalMs);
+    // The tries never keep a process alive on their own.
+    (timer as { unref?: () => void }).unref?.();
+    this.reconnectTimer = timer;
   }
 
   private stopTrying(): void {
@@ -166,14 +173,17 @@ export class BluePrintProvide extends ChangeNotifier {
   /** One try to connect the chosen printer (one at a time); resolves to whether one is connected. */
   private reconnect(): Promise<boolean> {
     if (this.connected) return Promise.resolve(true);
-    const target = this.chosen();
-    if (!target) return Promise.resolve(false);
     if (this.reconnecting) return this.reconnecting;
     const run = (async () => {
       try {
+        const target = await this.chosen();
+        if (!target) {
+          this.stopTrying();
+          return false;
+        }
         await this.bluetoothPrint.connect(target);
         const up = await this.bluetoothPrint.isConnected();
-        if (up && !this.device && this.chosen() === target) this.device = target;
+        if (up && !this.device && this.wanted) this.device = target;
         return up && this.connected;
       } catch (e) {
         logger.info('打印机重连失败: ' + (e instanceof Error ? e.message : String(e)));
@@ -195,7 +205,6 @@ export class BluePrintProvide extends ChangeNotifier {
   async connect(device: PrinterDevice): Promise<boolean> {
     this.listenToState();
     this.wanted = true;
-    this.remembered = device.address;
     await this.bluetoothPrint.connect(device);
     setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, device.address).catch((e) => logger.error('保存打印机地址失败', e));
     return this.bluetoothPrint.isConnected();
@@ -205,7 +214,6 @@ export class BluePrintProvide extends ChangeNotifier {
   async disconnect(): Promise<void> {
     // The merchant's choice: the printer is not reconnected on its own.
     this.wanted = false;
-    this.remembered = undefined;
     this.stopTrying();
     await this.bluetoothPrint.disconnect();
     await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, null);
@@ -240,7 +248,7 @@ export class BluePrintProvide extends ChangeNotifier {
    * wait.
    */
   async print_order(order: PrintLogEntry['order'], auto = false): Promise<void> {
-    const entry = this.addEntry(order);
+    const entry = this.addEntry(order, auto ? 'waiting' : 'failed');
     if (auto) {
       this.notifyListeners();
       await this.drain();
@@ -265,6 +273,15 @@ export class BluePrintProvide extends ChangeNotifier {
     if (entry) await this.printByHand(entry);
   }
 
+  /**
+   * Forgets the print log and the queue (sign-out: the tickets of one shop are never printed in
+   * the session of another).
+   */
+  clearPrintLog(): void {
+    this.log = [];
+    this.notifyListeners();
+  }
+
   /** Today's tickets, newest first. */
   get printLog(): readonly PrintLogEntry[] {
     this.forgetEarlierDays();
@@ -276,9 +293,9 @@ export class BluePrintProvide extends ChangeNotifier {
     return this.log.filter((e) => e.result === 'waiting');
   }
 
-  private addEntry(order: PrintLogEntry['order']): PrintLogEntry {
+  private addEntry(order: PrintLogEntry['order'], result: PrintResult): PrintLogEntry {
     this.forgetEarlierDays();
-    const entry: PrintLogEntry = { id: this.nextEntry++, time: Date.now(), order, result: 'waiting' };
+    const entry: PrintLogEntry = { id: this.nextEntry++, time: Date.now(), order, result };
     this.log.push(entry);
     return entry;
   }
@@ -313,6 +330,17 @@ export class BluePrintProvide extends ChangeNotifier {
     entry.printedAt = Date.now();
   }
 
+  private async sendLogged(entry: PrintLogEntry): Promise<boolean> {
+    try {
+      await this.send(entry);
+      logger.info('小票已打印: ' + orderLabel(entry.order));
+      return true;
+    } catch (e) {
+      logger.error('自动打印订单失败', e);
+      return false;
+    }
+  }
+
   /**
    * Prints the waiting tickets one after another, oldest first, while a printer takes them. A
    * ticket that fails stays in the queue (and so do those after it) for the next connection.
@@ -323,18 +351,15 @@ export class BluePrintProvide extends ChangeNotifier {
       for (;;) {
         const next = this.unprinted[0];
         if (!next) return;
-        if (!this.connected && !(await this.reconnect())) {
+        // The lines go to the service whatever the flags say; when it has no printer, the
+        // chosen one is tried at once, then the ticket waits for the next connection.
+        let printed = await this.sendLogged(next);
+        if (!printed && (await this.reconnect())) printed = await this.sendLogged(next);
+        this.notifyListeners();
+        if (!printed) {
           logger.info(`打印机未连接: ${this.unprinted.length} 张小票等待打印`);
+          this.keepTrying();
           return;
-        }
-        try {
-          await this.send(next);
-          logger.info('小票已打印: ' + orderLabel(next.order));
-        } catch (e) {
-          logger.error('自动打印订单失败', e);
-          return;
-        } finally {
-          this.notifyListeners();
         }
       }
     })().finally(() => {

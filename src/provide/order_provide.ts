@@ -47,8 +47,8 @@ export class OrderProvide extends ChangeNotifier {
   /** Orders with an action waiting for the server, by id. */
   private readonly inFlight = new Set<string>();
   /**
-   * The order states (id, status, readiness) an action was accepted for. A card still showing
-   * such a state is stale (its reload is on the way): another tap on it sends nothing.
+   * The actions accepted for an order state (id, status, readiness). A card still showing that
+   * state is stale (its reload is on the way): the same tap again sends nothing.
    */
   private readonly done = new Set<string>();
 
@@ -93,9 +93,9 @@ export class OrderProvide extends ChangeNotifier {
       logger.info('order ' + id + ' already has an action waiting for the server');
       return false;
     }
-    const state = `${id}|${order.orderStatus?.toString() ?? ''}|${order.isReady ? 1 : 0}`;
+    const state = `${name}|${id}|${order.orderStatus?.toString() ?? ''}|${order.isReady ? 1 : 0}`;
     if (this.done.has(state)) {
-      logger.info('order ' + id + ' was acted on in this state already; its card is being reloaded');
+      logger.info('order ' + id + ' had this action accepted in this state already; its card is being reloaded');
       return false;
     }
     let result: Result;
