@@ -38,3 +38,9 @@ export class EditAddressSuccessEvent {}
 export class WithdrawWechatEvent {
   constructor(readonly openId: string) {}
 }
+
+/**
+ * The live order channel is up: after the first connection and after every reconnection. Pushes
+ * sent while it was down are lost; the order desk catches up on what it missed.
+ */
+export class OrderChannelConnectedEvent {}

@@ -1,7 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 import { logger } from './logger';
-import { installBlockedPlayFilter, playWasBlocked } from './platform/autoplay';
+import { installBlockedPlayFilter, playWasBlocked, soundIsBlocked } from './platform/autoplay';
 import { SoundUnlock } from './sound_unlock';
 
 /** The app's sounds under "assets/" (the bundler needs each file named here). */
@@ -107,4 +107,19 @@ export async function PLAY_ORDER_TIMEOUT_VEDIO(): Promise<boolean> {
  */
 export function UNLOCK_SOUND(): void {
   for (const file of SoundUnlock.instance.release()) audioCache.play(file);
+}
+
+/**
+ * Asks the browser at once whether it would play an alert (a silent probe): when it would not,
+ * the unlock bar shows before the first order arrives, instead of after its alert was lost.
+ */
+export async function PROBE_SOUND(): Promise<void> {
+  try {
+    if (await soundIsBlocked()) {
+      logger.info('the browser holds back sound until the page is tapped');
+      SoundUnlock.instance.blockBeforeAlerts();
+    }
+  } catch (e) {
+    logger.info('sound probe failed: ' + (e instanceof Error ? e.message : String(e)));
+  }
 }

@@ -36,6 +36,13 @@ export class SoundUnlock extends ChangeNotifier {
     }
   }
 
+  /** The browser refuses sound before any alert (the probe at start): show the bar at once. */
+  blockBeforeAlerts(): void {
+    if (this.blocked) return;
+    this.blocked = true;
+    this.notifyListeners();
+  }
+
   /** Sound plays again: hide the bar and hand back what was waiting. */
   release(): string[] {
     const files = this.waiting;

@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../kivo/store';
 import type { Result } from '../model/result';
 import { decodeTokenClaims, User } from '../model/user';
 import { Websocket } from '../util/websocket';
+import { BluePrintProvide } from './blue_print_provide';
 import { MerchantProvide } from './merchant_provide';
 
 export { navigatorKey } from '../kivo/navigator';
@@ -131,7 +132,8 @@ export class AppProvide extends ChangeNotifier {
   }
 
   /**
-   * Ends the session locally: no user, no stored token, no header, no live order channel.
+   * Ends the session locally: no user, no stored token, no header, no live order channel, no
+   * tickets of the shop left to print.
    * Everything but the removal of the stored token happens at once; the returned promise
    * settles when the token is gone from storage (callers need not wait for it).
    */
@@ -144,6 +146,7 @@ export class AppProvide extends ChangeNotifier {
     } catch (e) {
       logger.warn('live order channel could not be closed: ' + (e as Error)?.message);
     }
+    BluePrintProvide.instance.clearPrintLog();
     this.notifyListeners();
     return removed;
   }

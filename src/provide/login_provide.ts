@@ -18,6 +18,21 @@ export class LoginProvide extends ChangeNotifier {
     current = this;
   }
 
+  /** The mobile number of a session that expired: the login form starts with it. */
+  private expiredMobile?: string;
+
+  /** Keeps the number of the session that has just expired, for the next login form. */
+  rememberExpiredMobile(mobile: string | undefined): void {
+    this.expiredMobile = mobile || undefined;
+  }
+
+  /** The number the login form starts with (once): the expired session's, else empty. */
+  takeExpiredMobile(): string {
+    const mobile = this.expiredMobile ?? '';
+    this.expiredMobile = undefined;
+    return mobile;
+  }
+
   /** The `Result` of the exchange, unchanged; on success its `retobj` is the session token. */
   handSingin(passportToken: string): Promise<Result> {
     return auth(passportToken);

@@ -9,6 +9,7 @@ import { ConfirmOrderEvent } from '../event/events';
 import { SHOW_ALERT } from '../kivo/alert';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { logger } from '../kivo/logger';
+import { SHOW_TOAST } from '../kivo/toast';
 import { ChangeNotifier } from '../kivo/store';
 import type { Order } from '../model/order';
 import type { Result } from '../model/result';
@@ -17,6 +18,19 @@ import { BluePrintProvide } from './blue_print_provide';
 let current: OrderProvide | undefined;
 
 type ActionCall = (orderId: string) => Promise<Result>;
+
+/** How many acted-on order states are remembered to refuse a second tap on a stale card. */
+const DONE_MEMORY = 500;
+
+/** The short confirmation of each accepted action. */
+export const ACTION_DONE_TOASTS = {
+  confirm: '已确认',
+  cancel: '已取消',
+  ready: '已出餐',
+  startDelivery: '已开始配送',
+  doneDelivery: '已配送',
+} as const;
+type ActionName = keyof typeof ACTION_DONE_TOASTS;
 
 /**
  * The merchant's five actions on one order. A refusal is shown as an alert titled with the
@@ -32,6 +46,11 @@ export class OrderProvide extends ChangeNotifier {
 
   /** Orders with an action waiting for the server, by id. */
   private readonly inFlight = new Set<string>();
+  /**
+   * The actions accepted for an order state (id, status, readiness). A card still showing that
+   * state is stale (its reload is on the way): the same tap again sends nothing.
+   */
+  private readonly done = new Set<string>();
 
   constructor() {
     super();
@@ -43,26 +62,26 @@ export class OrderProvide extends ChangeNotifier {
 
   /** Confirms the order; the receipt goes to the printer in automatic mode whether or not the server accepted. */
   async confirmOrder(order: Order): Promise<boolean> {
-    return this.run(confirmOrderAPI, order, true);
+    return this.run('confirm', confirmOrderAPI, order, true);
   }
 
   async cancelOrder(order: Order): Promise<boolean> {
-    return this.run(cancelOrderAPI, order, false);
+    return this.run('cancel', cancelOrderAPI, order, false);
   }
 
   async readyOrder(order: Order): Promise<boolean> {
-    return this.run(readyOrderAPI, order, false);
+    return this.run('ready', readyOrderAPI, order, false);
   }
 
   async startDeliveryOrder(order: Order): Promise<boolean> {
-    return this.run(startDeliveryOrderAPI, order, false);
+    return this.run('startDelivery', startDeliveryOrderAPI, order, false);
   }
 
   async doneDeliveryOrder(order: Order): Promise<boolean> {
-    return this.run(doneDeliveryOrderAPI, order, false);
+    return this.run('doneDelivery', doneDeliveryOrderAPI, order, false);
   }
 
-  private async run(call: ActionCall, order: Order, printAfter: boolean): Promise<boolean> {
+  private async run(name: ActionName, call: ActionCall, order: Order, printAfter: boolean): Promise<boolean> {
     if (order.orderId === undefined) {
       // Without an id there is nothing the server could act on; say so instead of sending "undefined".
       logger.warn('order action without orderId');
@@ -72,6 +91,11 @@ export class OrderProvide extends ChangeNotifier {
     const id = order.orderId.toString();
     if (this.inFlight.has(id)) {
       logger.info('order ' + id + ' already has an action waiting for the server');
+      return false;
+    }
+    const state = `${name}|${id}|${order.orderStatus?.toString() ?? ''}|${order.isReady ? 1 : 0}`;
+    if (this.done.has(state)) {
+      logger.info('order ' + id + ' had this action accepted in this state already; its card is being reloaded');
       return false;
     }
     let result: Result;
@@ -85,9 +109,14 @@ export class OrderProvide extends ChangeNotifier {
       this.inFlight.delete(id);
     }
     const accepted = result.errcode === 0;
-    if (accepted) EVENT_BUS.fire(new ConfirmOrderEvent());
+    if (accepted) {
+      this.done.add(state);
+      if (this.done.size > DONE_MEMORY) this.done.delete(this.done.values().next().value as string);
+      SHOW_TOAST(ACTION_DONE_TOASTS[name]);
+      EVENT_BUS.fire(new ConfirmOrderEvent());
+    }
     // A refusal without a message still tells the merchant that nothing happened.
-    else SHOW_ALERT(result.errmsg || '操作失败');
+    if (!accepted) SHOW_ALERT(result.errmsg || '操作失败');
     if (printAfter) {
       BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
         logger.info('print after confirm failed: ' + (e instanceof Error ? e.message : String(e)));

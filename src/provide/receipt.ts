@@ -29,11 +29,14 @@ export type ReceiptOrder = Pick<
   | 'contactMobile'
   | 'phoneProtect'
   | 'serialNumber'
+  | 'userRemark'
 > & { orderDishList?: readonly ReceiptDish[] };
 
 export const RECEIPT_TITLE = '森岚鹿外卖';
 export const RECEIPT_FOOTER = '森岚鹿外卖，以客户为中心。';
 export const SEPARATOR = '------------------------------';
+/** The character cells of a receipt line (the rule line's width). */
+export const LINE_CELLS = 30;
 /** What an amount the order does not carry prints as. */
 export const ABSENT_AMOUNT = '--';
 
@@ -72,6 +75,37 @@ export function moneyText(amount: JsonNumber | undefined): string {
 function chars(text: string | undefined): string[] {
   return Array.from(text ?? '');
 }
+
+/** The character cells of a character on the paper: two for a Chinese (any non-ASCII) character. */
+function cellsOf(ch: string): number {
+  return ch.codePointAt(0)! < 0x80 ? 1 : 2;
+}
+
+/**
+ * A text cut into lines of at most `cells` character cells (a character is never split); line
+ * breaks in the text start a new line, and blank lines are left out.
+ */
+export function wrapCells(text: string, cells = LINE_CELLS): string[] {
+  const out: string[] = [];
+  for (const paragraph of text.split(/\r\n|\r|\n/)) {
+    let line = '';
+    let used = 0;
+    for (const ch of paragraph) {
+      const w = cellsOf(ch);
+      if (used + w > cells && line !== '') {
+        out.push(line);
+        line = '';
+        used = 0;
+      }
+      line += ch;
+      used += w;
+    }
+    if (line.trim() !== '') out.push(line);
+  }
+  return out;
+}
+
+export const REMARK_LABEL = '备注：';
 
 /** A money line: the label, then spaces so that the amount ends at cell 30. */
 function moneyLine(label: string, labelCells: number, amount: JsonNumber | undefined): string {
@@ -144,6 +178,9 @@ export function buildReceipt(order: ReceiptOrder): PrintLine[] {
     left(dishLine(dish));
     if (dish.properties !== undefined && dish.properties !== '') left(dish.properties);
   }
+  // The customer's remark goes to the kitchen with the dishes.
+  const remark = order.userRemark?.trim();
+  if (remark) for (const line of wrapCells(REMARK_LABEL + remark)) left(line);
   rule();
   left(moneyLine('包装费', 6, order.packingAmount));
   if (order.reduceAmount !== undefined) {

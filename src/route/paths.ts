@@ -26,6 +26,9 @@ export const WITHDRAWLIST_PATH = '/withdrawlist';
 export const WITHDRAW_PATH = '/withdraw';
 export const REDUCE_SETTING_PATH = '/setting/reduce';
 
+/** Today's receipts and the ones waiting to be printed; opened only from the printer screen. */
+export const PRINT_LOG_PATH = '/blueprint/log';
+
 /** The options of one dish; opened only from the menu screen, with the dish's id. */
 export const DISH_PROPERTY_PATH = '/commodity/property';
 

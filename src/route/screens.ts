@@ -28,3 +28,4 @@ export { WithdrawListPage } from '../modules/wallet/withdraw_list_page';
 export { WithdrawPage } from '../modules/wallet/withdraw_page';
 export { ReduceSettingPage } from '../modules/reduce/reduce_setting_page';
 export { DishPropertyPage } from '../modules/commodity/dish_property_page';
+export { PrintLogPage } from '../modules/print/print_log_page';

@@ -1,12 +1,17 @@
 import { Platform } from 'react-native';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { NewOrderEvent, OrderTimeoutEvent } from '../event/events';
+import { NewOrderEvent, OrderChannelConnectedEvent, OrderTimeoutEvent } from '../event/events';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { HttpUtil } from '../kivo/http_util';
 import { isLosslessNumber, LosslessNumber, stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { getDeviceId } from '../kivo/platform/device_id';
+import { ChannelStatus } from './channel_status';
 import { losslessParser } from './socket_parser';
+
+/** Socket.IO's own reconnection: the first try after about a second, then ever later, at most 30 s apart. */
+export const RECONNECT_DELAY_MS = 1000;
+export const RECONNECT_DELAY_MAX_MS = 30_000;
 
 /**
  * The text form of a pushed value (an order id arrives as a number or as a text). Numbers come
@@ -58,6 +63,9 @@ export class Websocket {
       forceNew: true,
       // Pushed numbers keep the server's digits (64-bit order ids).
       parser: losslessParser,
+      reconnection: true,
+      reconnectionDelay: RECONNECT_DELAY_MS,
+      reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
     };
     // A browser's WebSocket cannot carry custom headers; the web build also puts the identity in the handshake query.
     if (Platform.OS === 'web') options.query = identity;
@@ -74,14 +82,40 @@ export class Websocket {
   static handleSocket(): void {
     const socket = Websocket.socket;
     if (!socket) return;
+    let serverCloses = 0;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const isCurrent = () => Websocket.socket === socket;
     socket.on('connect', () => {
       logger.info('socket io connent');
+      serverCloses = 0;
+      if (isCurrent()) {
+        ChannelStatus.instance.set(false);
+        EVENT_BUS.fire(new OrderChannelConnectedEvent());
+      }
       // The greeting after every (re)connection; the server's answers are only logged.
       socket.emit('msg', 'init', (data: unknown) => {
         logger.info('ack ' + pushedText(data));
         logger.info(pushedText(data) === '' ? 'Null' : 'from server ' + pushedText(data));
       });
       socket.emit('message', 'message 123');
+    });
+    socket.on('disconnect', (reason: string) => {
+      logger.info('socket io disconnect: ' + reason);
+      if (!isCurrent()) return;
+      ChannelStatus.instance.set(true);
+      // A close by the server is not retried by Socket.IO itself; the app asks again, with the same backoff.
+      if (reason === 'io server disconnect') {
+        const delay = Math.min(RECONNECT_DELAY_MAX_MS, RECONNECT_DELAY_MS * 2 ** Math.min(serverCloses, 5));
+        serverCloses += 1;
+        clearTimeout(retry);
+        retry = setTimeout(() => {
+          if (isCurrent() && socket.disconnected) socket.connect();
+        }, delay);
+      }
+    });
+    socket.on('connect_error', (error: Error) => {
+      logger.info('socket io connect error: ' + error.message);
+      if (isCurrent()) ChannelStatus.instance.set(true);
     });
     socket.on('message', (data: unknown) => {
       logger.info('message: ' + pushedText(data));
@@ -104,6 +138,7 @@ export class Websocket {
     Websocket.closings += 1;
     const socket = Websocket.socket;
     Websocket.socket = undefined;
+    ChannelStatus.instance.set(false);
     if (socket) {
       logger.info('Websocket close');
       socket.close();

@@ -27,3 +27,24 @@ export function installBlockedPlayFilter(): void {
     logger.info('sound refused by the browser until the page is tapped');
   });
 }
+
+/** A tenth of a second of silence. */
+const SILENCE =
+  'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==';
+
+/**
+ * Plays a moment of silence to learn whether the browser lets the page sound an alert now.
+ * Resolves true when it refuses (the page has had no user gesture yet); false when sound may
+ * play, on phones, and where the question cannot be asked.
+ */
+export async function soundIsBlocked(): Promise<boolean> {
+  if (Platform.OS !== 'web' || typeof Audio === 'undefined') return false;
+  try {
+    const probe = new Audio(SILENCE);
+    await probe.play();
+    probe.pause();
+    return false;
+  } catch (e) {
+    return (e as { name?: string } | undefined)?.name === 'NotAllowedError';
+  }
+}

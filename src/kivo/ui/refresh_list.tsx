@@ -196,10 +196,22 @@ export function RefreshList<T>(props: Props<T>) {
     [],
   );
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const n = e.nativeEvent;
-    metrics.current = { offset: n.contentOffset.y, viewport: n.layoutMeasurement.height, content: n.contentSize.height };
-  }, []);
+  // In the browser a list also scrolls by the mouse wheel and the scroll bar, which no pull
+  // follows: arriving at the end that way loads the next page, as a pull-up does.
+  const atEnd = useRef(false);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const n = e.nativeEvent;
+      const before = metrics.current.offset;
+      metrics.current = { offset: n.contentOffset.y, viewport: n.layoutMeasurement.height, content: n.contentSize.height };
+      if (Platform.OS !== 'web') return;
+      const end = n.contentSize.height > n.layoutMeasurement.height && n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 2;
+      const arrived = end && !atEnd.current && n.contentOffset.y > before;
+      atEnd.current = end;
+      if (arrived && pull.current === null) loadMore();
+    },
+    [loadMore],
+  );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     metrics.current.viewport = e.nativeEvent.layout.height;
   }, []);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
+import { PROBE_SOUND } from '../../kivo/audio';
 import { logger } from '../../kivo/logger';
 import { navigatorKey } from '../../kivo/navigator';
 import { navigateTo } from '../../kivo/router';
@@ -9,6 +10,7 @@ import { setStatusBarWhiteForeground } from '../../kivo/status_bar';
 import { AppProvide } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { LOGIN_PATH } from '../../route/paths';
+import { ChannelDownBar, PrintQueueBar } from './desk_bars';
 import { INDEX_TABS } from './index_tabs';
 import { TAB_IMAGES } from './tab_images';
 
@@ -39,6 +41,8 @@ export function IndexPage() {
 
   useEffect(() => {
     if (!signedIn) return;
+    // A browser that holds back sound is found out before the first order's alert.
+    void PROBE_SOUND();
     // Reconnects the printer used last time.
     Promise.resolve()
       .then(() => BluePrintProvide.instance.auto_scan())
@@ -59,6 +63,8 @@ export function IndexPage() {
           </View>
         ))}
       </View>
+      <ChannelDownBar />
+      <PrintQueueBar />
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {INDEX_TABS.map(({ label }, i) => {
           const selected = i === current;

@@ -87,7 +87,8 @@ function LoginField({ label, icon, error, ...input }: LoginFieldProps) {
 
 /** Sign-in with mobile number and password. */
 export function LoginPage() {
-  const [mobile, setMobile] = useState('');
+  // After an expired session the merchant signs in again with the same number.
+  const [mobile, setMobile] = useState(() => LoginProvide.instance.takeExpiredMobile());
   const [password, setPassword] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);

@@ -93,10 +93,14 @@ export class NewOrderQueue {
   }
 }
 
-/** Sends each order to the printer; without a connected printer the printer service says so. */
+/**
+ * Sends each order to the printer in auto mode: no alert ever, a ticket that cannot be printed
+ * now waits in the print queue (a burst of orders with the printer off leaves one bar, not a
+ * dialog per order).
+ */
 export function printNewOrders(orders: readonly Order[]): void {
   for (const order of orders) {
-    BluePrintProvide.instance.print_order(order).catch((e: unknown) => {
+    BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
       logger.info('new order print failed: ' + (e instanceof Error ? e.message : String(e)));
     });
   }

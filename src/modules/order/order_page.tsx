@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
 import { Config } from '../../config/config';
-import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
+import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderChannelConnectedEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../../kivo/audio';
 import { useEvent } from '../../kivo/event_bus';
@@ -12,12 +12,16 @@ import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { navigateTo } from '../../kivo/router';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
-import { orderRows, type Order, type OrderList } from '../../model/order';
+import { TapGuardEpoch } from '../../kivo/ui/tap_guard';
+import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
+import { LoginProvide } from '../../provide/login_provide';
+import { Websocket } from '../../util/websocket';
 import { LOGIN_PATH } from '../../route/paths';
 import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
+import { WaitingAlarm } from './waiting_alarm';
 import { OrderCardView } from './widgets/order_card_view';
 
 /** The tab titles and the list filter each one sends. */
@@ -35,6 +39,11 @@ const HOLDS_NEW_ORDERS: ReadonlySet<number> = new Set([3, 0]);
 const NEW_ORDERS_FILTER = 0;
 
 const UNREADABLE_LIST = '订单列表数据无法识别，请稍后重试';
+export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+/** How many pages of orders in progress a catch-up after a reconnection reads at most. */
+const CATCH_UP_PAGES = 5;
+
+const channelUp = () => Websocket.socket?.connected === true;
 
 /**
  * The order desk: the shop's current orders in one of four categories, kept up to date from
@@ -57,6 +66,20 @@ export function OrderPage() {
   const requested = useRef(0);
   const shown = useRef(0);
   const mounted = useRef(true);
+  // The tab strip's selection, and the filter of the list on screen (a failed reload of another
+  // tab puts the selection back to it).
+  const [tabIndex, setTabIndex] = useState(0);
+  const shownFilter = useRef<number | undefined>(undefined);
+  // The orders the desk has had its chance to announce since sign-in: every order pushed, and
+  // every order on a page read while the live channel was up (the first page read counts too).
+  // An order in progress that is none of these appeared while the channel was down.
+  const [seen] = useState(() => new Set<string>());
+  const baseline = useRef(false);
+  const catchingUp = useRef(0);
+  const [alarm] = useState(() => new WaitingAlarm(() => playSafely(PLAY_ORDER_VEDIO), () => !AppProvide.instance.autoOrder));
+  useEffect(() => () => alarm.stop(), [alarm]);
+  // Auto-accept switched on or off: the repeating sound follows.
+  useEffect(() => AppProvide.instance.addListener(() => alarm.schedule()), [alarm]);
 
   useEffect(() => {
     mounted.current = true;
@@ -71,15 +94,31 @@ export function OrderPage() {
       const current = latest() && mounted.current;
       if (current) setLoading(false);
       if (error.status === 403) {
-        // The session is gone: back to the login screen, alone on the stack.
+        // The session is gone: back to the login screen, alone on the stack, with the number kept.
+        if (!AppProvide.instance.user) return;
+        LoginProvide.instance.rememberExpiredMobile(AppProvide.instance.user.mobile);
         navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
         AppProvide.instance.logout();
+        void SHOW_ALERT(SESSION_EXPIRED_MESSAGE);
         return;
       }
       // A failure of a request that a later one has replaced is only logged.
       if (current) SHOW_ALERT(requestFailureMessage(error));
     },
     [],
+  );
+
+  /** Rows of a page asked for while the channel was up (or the first page of all) count as seen. */
+  const markSeen = useCallback(
+    (rows: readonly Order[], sentWhileUp: boolean) => {
+      if (baseline.current && (!sentWhileUp || !channelUp() || catchingUp.current > 0)) return;
+      baseline.current = true;
+      for (const order of rows) {
+        const id = orderIdText(order);
+        if (id !== '') seen.add(id);
+      }
+    },
+    [seen],
   );
 
   /**
@@ -89,6 +128,7 @@ export function OrderPage() {
   const fetchForReceipts = useCallback(async (): Promise<void> => {
     if (!pending.uncovered || HOLDS_NEW_ORDERS.has(filter.current)) return;
     const ticket = pending.begin(true);
+    const sentWhileUp = channelUp();
     let list: OrderList;
     try {
       list = await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false));
@@ -102,19 +142,28 @@ export function OrderPage() {
       pending.fail(ticket);
       return;
     }
+    markSeen(orderRows(list), sentWhileUp);
+    alarm.update(orderRows(list), WaitingAlarm.isWhole(orderRows(list)));
     printNewOrders(pending.answer(ticket, orderRows(list)));
-  }, [errorHandlerFor, pending]);
+  }, [alarm, errorHandlerFor, markSeen, pending]);
 
   const reload = useCallback(async (): Promise<void> => {
     const ticket = ++requested.current;
     const tabFilter = filter.current;
     const receipts = pending.begin(HOLDS_NEW_ORDERS.has(tabFilter));
     const latest = () => ticket === requested.current;
+    const sentWhileUp = channelUp();
     let list: OrderList;
     try {
       list = await getOrderListAPI(1, tabFilter, errorHandlerFor(latest));
     } catch (e) {
       pending.fail(receipts);
+      // The strip goes back to the tab whose list is still on screen.
+      if (latest() && mounted.current && shownFilter.current !== undefined && filter.current !== shownFilter.current) {
+        const back = shownFilter.current;
+        filter.current = back;
+        setTabIndex(ORDER_TABS.findIndex((t) => t.filter === back));
+      }
       if (!(e instanceof HttpError)) {
         logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
         if (latest() && mounted.current) {
@@ -134,14 +183,75 @@ export function OrderPage() {
     }
     // Every answer is searched for waiting receipts, also one no longer drawn (a later reload
     // was shown, or the merchant changed the tab): the order it holds is printed all the same.
+    markSeen(orderRows(list), sentWhileUp);
+    alarm.update(orderRows(list), HOLDS_NEW_ORDERS.has(tabFilter) && WaitingAlarm.isWhole(orderRows(list)));
     printNewOrders(pending.answer(receipts, orderRows(list)));
     if (ticket < shown.current || tabFilter !== filter.current) return;
     shown.current = ticket;
+    shownFilter.current = tabFilter;
     if (latest()) setLoading(false);
     currentPage.current = 1;
     setOrderList(list);
     setShownVersion((v) => v + 1);
-  }, [errorHandlerFor, fetchForReceipts, pending]);
+  }, [alarm, errorHandlerFor, fetchForReceipts, markSeen, pending]);
+
+  /** With a tab on screen that lists no new orders, the orders waiting for confirmation are read apart. */
+  const refreshWaiting = useCallback(async (): Promise<void> => {
+    if (HOLDS_NEW_ORDERS.has(filter.current) || alarm.waitingCount === 0) return;
+    try {
+      const rows = orderRows(await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false)));
+      if (mounted.current) alarm.update(rows, WaitingAlarm.isWhole(rows));
+    } catch (e) {
+      logger.info('waiting orders not read: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }, [alarm, errorHandlerFor]);
+
+  /**
+   * After the live channel (re)connected: pushes sent while it was down are lost, so the orders
+   * in progress are read, and each one the desk has not seen is announced and, with auto-accept
+   * on, printed, as if its push had arrived. Then the tab on screen reloads.
+   */
+  const catchUp = useCallback(async (): Promise<void> => {
+    if (!baseline.current) {
+      void reload();
+      return;
+    }
+    catchingUp.current += 1;
+    const fresh: Order[] = [];
+    const pages: Order[] = [];
+    try {
+      for (let page = 1; page <= CATCH_UP_PAGES; page++) {
+        let list: OrderList;
+        try {
+          list = await getOrderListAPI(page, NEW_ORDERS_FILTER, errorHandlerFor(() => false));
+        } catch (e) {
+          if (!(e instanceof HttpError)) logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+          break;
+        }
+        const rows = orderRows(list);
+        pages.push(...rows);
+        const unseen = rows.filter((o) => orderIdText(o) !== '' && !seen.has(orderIdText(o)));
+        fresh.push(...unseen);
+        // A page with an order seen before reaches back to before the gap.
+        if (unseen.length < rows.length || rows.length === 0) break;
+      }
+    } finally {
+      catchingUp.current -= 1;
+    }
+    if (!mounted.current) return;
+    alarm.update(pages, false);
+    for (const order of fresh) seen.add(orderIdText(order));
+    if (fresh.length > 0) {
+      logger.info('orders that arrived while the live channel was down: ' + fresh.map(orderIdText).join(','));
+      if (AppProvide.instance.autoOrder) {
+        // Oldest first, as their pushes would have come.
+        for (const order of [...fresh].reverse()) pending.announce(orderIdText(order));
+        printNewOrders(pending.answer(pending.begin(true), [...pages].reverse()));
+      }
+      playSafely(PLAY_ORDER_VEDIO);
+    }
+    void reload();
+  }, [alarm, errorHandlerFor, pending, reload, seen]);
 
   const loadMore = useCallback(async (): Promise<void> => {
     const page = currentPage.current + 1;
@@ -169,10 +279,15 @@ export function OrderPage() {
     void reload();
   }, [reload]);
 
-  useEvent(ConfirmOrderEvent, () => void reload());
+  useEvent(ConfirmOrderEvent, () => {
+    void reload();
+    void refreshWaiting();
+  });
   useEvent(CancelOrderEvent, () => void reload());
   useEvent(ReadyOrderEvent, () => void reload());
+  useEvent(OrderChannelConnectedEvent, () => void catchUp());
   useEvent(NewOrderEvent, (event) => {
+    if (event.orderId !== '') seen.add(event.orderId);
     // Requests already on their way may answer with a page read before this order existed.
     if (AppProvide.instance.autoOrder) pending.announce(event.orderId);
     void reload();
@@ -191,6 +306,7 @@ export function OrderPage() {
 
   const onTabChanged = useCallback(
     (index: number) => {
+      setTabIndex(index);
       filter.current = ORDER_TABS[index].filter;
       logger.info('tabChanged:' + ORDER_TABS[index].title);
       setLoading(true);
@@ -207,7 +323,7 @@ export function OrderPage() {
     <View style={styles.screen}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.toolbar}>
-          <OrderTabbarWidget titles={TITLES} onChanged={onTabChanged} />
+          <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
         </View>
       </View>
       <View style={styles.body}>
@@ -220,6 +336,7 @@ export function OrderPage() {
             <Text style={styles.empty}>当前状态无订单</Text>
           </View>
         ) : (
+          <TapGuardEpoch.Provider value={shownVersion}>
           <RefreshList<Order>
             ref={listRef}
             testID="order-list"
@@ -239,6 +356,7 @@ export function OrderPage() {
             contentContainerStyle={styles.listContent}
             textColor={Config.FONT_COLOR}
           />
+          </TapGuardEpoch.Provider>
         )}
       </View>
       <BusyOverlay busy={loading} />

@@ -5,6 +5,8 @@ import { Config } from '../../config/config';
 interface Props {
   titles: readonly string[];
   onChanged: (index: number) => void;
+  /** The selected title, when the owner keeps it (it may put the selection back). */
+  selected?: number;
 }
 
 /**
@@ -12,8 +14,9 @@ interface Props {
  * chosen title is larger and white with a short bar under it. Tapping the chosen title does
  * nothing.
  */
-export function OrderTabbarWidget({ titles, onChanged }: Props) {
-  const [selected, setSelected] = useState(0);
+export function OrderTabbarWidget({ titles, onChanged, selected: owned }: Props) {
+  const [own, setSelected] = useState(0);
+  const selected = owned ?? own;
   return (
     <View style={styles.strip} accessibilityRole="tablist">
       {titles.map((title, i) => {

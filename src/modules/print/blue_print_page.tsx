@@ -4,7 +4,8 @@ import { Appbar, Button, Divider, FAB, Icon, List, Text } from 'react-native-pap
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
-import { goBack } from '../../kivo/router';
+import { goBack, navigateTo } from '../../kivo/router';
+import { PRINT_LOG_PATH } from '../../route/paths';
 import { PrintLine } from '../../model/print_line';
 import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
 
@@ -176,6 +177,9 @@ export function BluePrintPage() {
           </Button>
           <Button mode="outlined" disabled={!connected} onPress={onLabelTest} style={styles.block}>
             测试打印 2
+          </Button>
+          <Button mode="outlined" onPress={() => navigateTo(PRINT_LOG_PATH)} style={styles.block}>
+            打印记录
           </Button>
         </View>
       </ScrollView>

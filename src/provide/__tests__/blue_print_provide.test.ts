@@ -1,13 +1,13 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
-import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_UNNAMED } from '../../../sandbox/printer/client';
+import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../sandbox/printer/client';
 import { startTestSandbox } from '../../../test/sandbox';
 import { renderScreen } from '../../../test/app/render';
 import { getString, setString } from '../../kivo/preferences';
 import { JsonNumber } from '../../model/json_number';
 import { OrderRecord } from '../../model/order';
-import { BluePrintProvide, SCAN_TIMEOUT_MS } from '../blue_print_provide';
+import { BluePrintProvide, PRINTER_RECONNECT, SCAN_TIMEOUT_MS } from '../blue_print_provide';
 import { buildReceipt, type ReceiptOrder } from '../receipt';
 
 const KEY = 'CONNECTED_PRINT_DEVICE_MAC';
@@ -55,6 +55,7 @@ beforeEach(async () => {
   // A fresh start of the app: nothing chosen, nothing connected.
   provide.device = undefined;
   provide.connected = false;
+  provide.clearPrintLog();
 });
 
 afterEach(async () => {
@@ -126,6 +127,8 @@ describe('BluePrintProvide', () => {
     await settle();
     expect(screen.queryByTestId('alert')).toBeNull();
     expect((await printers.jobs()).length).toBe(1);
+    // The ticket waits in the print queue.
+    expect(provide.unprinted.map((e) => e.order.orderCode)).toEqual(['SL0042']);
   });
 
   test('a connected printer that was switched off: the manual print says so instead of passing for printed', async () => {
@@ -206,5 +209,83 @@ describe('BluePrintProvide', () => {
     [-2, ''],
   ])('getSpaceCount(%p)', (count, expected) => {
     expect(provide.getSpaceCount(count)).toBe(expected);
+  });
+});
+
+describe('the print queue and the printer that comes back', () => {
+  const interval = PRINTER_RECONNECT.intervalMs;
+  beforeAll(() => {
+    // Tries every 100 ms instead of every 10 s.
+    PRINTER_RECONNECT.intervalMs = 100;
+  });
+  afterAll(() => {
+    PRINTER_RECONNECT.intervalMs = interval;
+  });
+
+  const receiptsOf = async (code: string) =>
+    (await printers.jobs()).filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + code));
+
+  test('an automatic print with the printer switched off waits in the queue, without an alert, and prints once when it is back', async () => {
+    showAlerts();
+    await provide.auto_scan();
+    provide.device = VIRTUAL_58;
+    await provide.connect(VIRTUAL_58);
+    await printers.power(VIRTUAL_58.address, false);
+    expect(await until(() => !provide.connected)).toBe(true);
+
+    await act(() => provide.print_order({ ...order, orderCode: 'SL-Q1' }, true));
+    await act(() => provide.print_order({ ...order, orderCode: 'SL-Q2' }, true));
+    expect(provide.unprinted.map((e) => e.order.orderCode)).toEqual(['SL-Q1', 'SL-Q2']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+    // Meanwhile it is tried again and again, and never another printer that is on.
+    await settle(350);
+    expect((await printers.devices()).filter((d) => d.connected)).toEqual([]);
+
+    await printers.power(VIRTUAL_58.address, true);
+    expect(await until(async () => (await receiptsOf('SL-Q2')).length === 1)).toBe(true);
+    await settle(300);
+    expect((await receiptsOf('SL-Q1')).length).toBe(1);
+    expect((await receiptsOf('SL-Q2')).length).toBe(1);
+    expect(provide.unprinted).toEqual([]);
+    expect(provide.printLog.map((e) => [e.order.orderCode, e.result])).toEqual([
+      ['SL-Q2', 'printed'],
+      ['SL-Q1', 'printed'],
+    ]);
+    expect((await printers.devices()).find((d) => d.address === VIRTUAL_80.address)?.connected).toBe(false);
+  });
+
+  test('a print asked for by hand tries the chosen printer at once before it says there is none', async () => {
+    showAlerts();
+    await provide.auto_scan();
+    provide.device = VIRTUAL_58;
+    await provide.connect(VIRTUAL_58);
+    await printers.power(VIRTUAL_58.address, false);
+    expect(await until(() => !provide.connected)).toBe(true);
+    await printers.power(VIRTUAL_58.address, true);
+    // Before the next periodic try, the print itself reconnects.
+    PRINTER_RECONNECT.intervalMs = 60_000;
+    try {
+      await act(() => provide.print_order({ ...order, orderCode: 'SL-H1' }));
+    } finally {
+      PRINTER_RECONNECT.intervalMs = 100;
+    }
+    expect((await receiptsOf('SL-H1')).length).toBe(1);
+    expect(screen.queryByText('没有连接打印设备')).toBeNull();
+    expect(await screen.findByText('已打印')).toBeTruthy();
+  });
+
+  test('the customer\'s remark is printed under the dishes, wrapped to the paper', async () => {
+    await provide.bluetoothPrint.connect(VIRTUAL_58);
+    const remark = '不要香菜，少放辣，饭多一点，谢谢老板！门口放着就行';
+    await provide.print_order({ ...order, userRemark: remark }, true);
+    const [job] = await printers.jobs();
+    const lines = job.kind === 'receipt' ? job.receipt.lines : [];
+    const dish = lines.findIndex((l) => l.text.startsWith('宫保鸡丁'));
+    const rule = lines.findIndex((l, i) => i > dish && l.text === '-'.repeat(30));
+    const remarkLines = lines.slice(dish + 1, rule);
+    expect(remarkLines.map((l) => l.text).join('')).toBe('备注：' + remark);
+    expect(remarkLines[0].text.startsWith('备注：')).toBe(true);
+    expect(remarkLines.length).toBeGreaterThan(1);
+    expect(remarkLines.every((l) => l.cells <= 30)).toBe(true);
   });
 });

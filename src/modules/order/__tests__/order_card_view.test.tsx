@@ -1,5 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test/app/render';
+import { TAP_GUARD_MS } from '../../../kivo/ui/tap_guard';
+import { CANCEL_QUESTION } from '../widgets/order_action_row';
 import { OrderCardView } from '../widgets/order_card_view';
 import { n, order } from './order_fixture';
 
@@ -23,7 +25,13 @@ function closestButton(node: ReactTestInstance): ReactTestInstance | null {
   return null;
 }
 
+/** Lets the half second pass in which new buttons take no tap. */
+const settle = () => act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+
 describe('OrderCardView action row', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     ['new order', 20, false, false, ['button:取消订单', 'button:确认订单', 'button:打印订单']],
     ['kitchen, own delivery, not ready', 25, true, false, ['button:开始配送', 'button:已出餐', 'button:取消订单', 'button:打印订单']],
@@ -40,12 +48,65 @@ describe('OrderCardView action row', () => {
     ['between completed and refunded', 150, false, false, []],
   ])('%s (status %s)', (_name, status, ownDelivery, isReady, expected) => {
     render(<OrderCardView order={order({ orderStatus: n(status), ownDelivery: n(ownDelivery ? 1 : 0), isReady: n(isReady ? 1 : 0) })} />);
+    settle();
     expect(actionRow()).toEqual(expected);
+  });
+
+  test.each([
+    ['new', 20, false, false, '待确认'],
+    ['kitchen, not ready', 30, true, false, '待出餐'],
+    ['kitchen, ready, the shop delivers', 30, true, true, '待配送'],
+    ['kitchen, ready, a rider picks it up', 31, false, true, '待取餐'],
+    ['delivering (its label says so)', 50, false, true, null],
+    ['completed', 90, false, false, null],
+  ])('the state in words beside the buttons: %s', (_name, status, ownDelivery, isReady, words) => {
+    render(<OrderCardView order={order({ orderStatus: n(status), ownDelivery: n(ownDelivery ? 1 : 0), isReady: n(isReady ? 1 : 0) })} />);
+    if (words === null) expect(screen.queryByTestId('order-state')).toBeNull();
+    else expect(screen.getByTestId('order-state').props.children).toBe(words);
   });
 
   test('an order without a status shows no items', () => {
     render(<OrderCardView order={order({ orderStatus: null })} />);
     expect(actionRow()).toEqual([]);
+  });
+});
+
+describe('OrderCardView buttons and the taps that land on them', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const cancelButton = () => screen.getByRole('button', { name: '取消订单' });
+
+  test('a button new on screen takes a tap only after half a second; cancelling then asks first', () => {
+    renderScreen(<OrderCardView order={order({ orderStatus: n(20) })} />);
+    expect(cancelButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(cancelButton());
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS - 1));
+    fireEvent.press(cancelButton());
+    expect(screen.queryByText(CANCEL_QUESTION)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(cancelButton().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(cancelButton());
+    expect(screen.getByText(CANCEL_QUESTION)).toBeTruthy();
+    expect(screen.getByText('取消')).toBeTruthy();
+    // "取消" closes the question and leaves the order as it was.
+    fireEvent.press(screen.getByText('取消'));
+    expect(screen.queryByText(CANCEL_QUESTION)).toBeNull();
+  });
+
+  test('a card whose status changed keeps its buttons inert for half a second, also those that stay', () => {
+    const { rerender } = render(<OrderCardView order={order({ orderStatus: n(20), ownDelivery: n(1) })} />);
+    settle();
+    expect(cancelButton().props.accessibilityState.disabled).toBe(false);
+    rerender(<OrderCardView order={order({ orderStatus: n(30), ownDelivery: n(1) })} />);
+    for (const name of ['开始配送', '已出餐', '取消订单', '打印订单']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(true);
+    }
+    settle();
+    for (const name of ['开始配送', '已出餐', '取消订单', '打印订单']) {
+      expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(false);
+    }
   });
 });
 

@@ -8,7 +8,9 @@ import { EVENT_BUS } from '../../../kivo/event_bus';
 import { HttpUtil } from '../../../kivo/http_util';
 import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
-import { BluePrintProvide } from '../../../provide/blue_print_provide';
+import { BluePrintProvide, PRINTER_RECONNECT } from '../../../provide/blue_print_provide';
+import { Websocket } from '../../../util/websocket';
+import { WAITING_ALARM } from '../waiting_alarm';
 import { eventually } from './eventually';
 import { holdAnswers } from './held_answers';
 import { forgetSounds, soundsPlayed } from './native_stand_ins';
@@ -24,6 +26,9 @@ let printers: VirtualPrinterClient;
 let app: RenderedApp | undefined;
 
 beforeAll(async () => {
+  // The repeating new-order sound is tested on its own below, with a short interval.
+  WAITING_ALARM.intervalMs = 10 * 60_000;
+  PRINTER_RECONNECT.intervalMs = 150;
   sb = await startTestSandbox();
   printers = new VirtualPrinterClient(sb.url);
   await printers.reset();
@@ -69,6 +74,14 @@ async function receiptCount(orderCode: string): Promise<number> {
 
 /** Waits for what the screen started (reloads, prints) to finish. */
 const quiet = (ms = 600) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+type Pressable = ReturnType<typeof screen.getByRole>;
+
+/** A tap once the button takes taps (a button new on screen waits half a second). */
+async function tapWhenReady(button: () => Pressable): Promise<void> {
+  await eventually(() => expect(button().props.accessibilityState?.disabled).toBe(false));
+  fireEvent.press(button());
+}
 
 async function autoAccept(on: boolean): Promise<void> {
   const outcome = await AppProvide.instance.updateAutoOrder(on);
@@ -297,13 +310,14 @@ test('confirming on a card reloads the list and the card moves on to the kitchen
   const { orderId } = await sb.placeOrder({ notify: false });
   await openDesk();
   const card = () => within(screen.getByTestId('order-card-' + orderId));
-  fireEvent.press(card().getByRole('button', { name: '确认订单' }));
+  await tapWhenReady(() => card().getByRole('button', { name: '确认订单' }));
   await eventually(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
   expect(card().getByRole('button', { name: '已出餐' })).toBeTruthy();
+  expect(await eventually(() => screen.getByText('已确认'))).toBeTruthy();
   // The confirmation printed the receipt in automatic mode.
   await eventually(async () => expect((await printers.jobs()).length).toBe(1));
 
-  fireEvent.press(card().getByRole('button', { name: '已出餐' }));
+  await tapWhenReady(() => card().getByRole('button', { name: '已出餐' }));
   await eventually(() => expect(card().queryByRole('button', { name: '已出餐' })).toBeNull());
   expect(card().getByText('已出餐')).toBeTruthy();
 });
@@ -346,6 +360,9 @@ describe('a list request that fails', () => {
     if (title) expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.getByText('订单号 ' + String(order.orderCode))).toBeTruthy();
+    // The strip goes back to the tab whose list is still shown.
+    expect(screen.getByRole('tab', { name: '全部' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: '进行中' }).props.accessibilityState.selected).toBe(false);
   });
 
   test('with HTTP 403 it opens the login screen alone and ends the session', async () => {
@@ -355,6 +372,9 @@ describe('a list request that fails', () => {
     await eventually(() => expect(app!.routeStack()).toEqual(['/login']));
     expect(AppProvide.instance.user).toBeUndefined();
     expect(HttpUtil.instance.authorization).toBeUndefined();
+    // The merchant is told why, and signs in again with the same number.
+    expect(await eventually(() => screen.getByText('登录已过期，请重新登录'))).toBeTruthy();
+    expect(screen.getByLabelText('请输入手机号码').props.value).toBe(sb.demo.mobile);
   });
 });
 
@@ -365,4 +385,142 @@ test('a shop without orders shows the empty text', async () => {
   expect(screen.getByText('当前状态无订单')).toBeTruthy();
   expect(screen.queryByTestId('order-list')).toBeNull();
   AppProvide.instance.logout();
+});
+
+describe('taps on a card that has just changed under the finger', () => {
+  test.each([
+    ['an order the shop delivers', true, '取消订单', '/api/api/merchant/cancelorder'],
+    ['an order a rider delivers', false, '已出餐', '/api/api/merchant/readyorder'],
+  ])('%s: the second tap of a double tap on 确认订单 lands on the button put there and sends nothing (%s, %s)', async (_name, ownDelivery, under, path) => {
+    await autoAccept(false);
+    const { orderId } = await sb.placeOrder({ notify: false, ownDelivery });
+    await openDesk();
+    await sb.clearRequests();
+    const card = () => within(screen.getByTestId('order-card-' + orderId));
+    await tapWhenReady(() => card().getByRole('button', { name: '确认订单' }));
+    // The reload puts another button where 确认订单 was; the second tap arrives right then.
+    await eventually(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
+    expect(card().getByRole('button', { name: under }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(card().getByRole('button', { name: under }));
+    await quiet(300);
+    expect(await sb.requests({ path })).toEqual([]);
+    expect(await sb.requests({ path: '/api/api/merchant/confirmorder' })).toHaveLength(1);
+    expect(screen.queryByText('确定取消该订单吗？')).toBeNull();
+    expect(screen.queryByTestId('alert')).toBeNull();
+    // Half a second on, the same button takes taps.
+    await eventually(() => expect(card().getByRole('button', { name: under }).props.accessibilityState.disabled).toBe(false));
+  });
+
+  test('取消订单 asks first: 取消 keeps the order, 确定 sends one cancellation', async () => {
+    const { orderId } = await sb.placeOrder({ notify: false });
+    await openDesk();
+    await sb.clearRequests();
+    const card = () => within(screen.getByTestId('order-card-' + orderId));
+    await tapWhenReady(() => card().getByRole('button', { name: '取消订单' }));
+    expect(await eventually(() => screen.getByText('确定取消该订单吗？'))).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await quiet(200);
+    expect(await sb.requests({ path: '/api/api/merchant/cancelorder' })).toEqual([]);
+
+    await tapWhenReady(() => card().getByRole('button', { name: '取消订单' }));
+    fireEvent.press(await eventually(() => screen.getByText('确定')));
+    expect(await eventually(() => card().getByText('已退单'))).toBeTruthy();
+    expect(await eventually(() => screen.getByText('已取消'))).toBeTruthy();
+    const cancels = await sb.requests({ path: '/api/api/merchant/cancelorder' });
+    expect(cancels.map((r) => r.body)).toEqual([{ orderId }]);
+  });
+});
+
+describe('orders placed while the live channel is down', () => {
+  test.each([['server'], ['transport']] as const)(
+    'the sandbox drops the channel (%s); two orders come meanwhile: on reconnection both are shown, announced and printed once, never again after a second drop',
+    async (mode) => {
+      await autoAccept(true);
+      await openDesk();
+      const merchantId = Number(sb.demo.merchantId);
+      await eventually(() => expect(Websocket.socket?.connected).toBe(true), 15_000);
+      await sb.dropSockets(merchantId, mode);
+      await eventually(() => expect(screen.getByText('实时订单连接已断开，正在重连…')).toBeTruthy());
+      // Their pushes went nowhere.
+      const first = await sb.placeOrder({ notify: false });
+      const second = await sb.placeOrder({ notify: false });
+      await eventually(() => expect(screen.queryByText('实时订单连接已断开，正在重连…')).toBeNull(), 15_000);
+      expect(await eventually(() => screen.getByText('订单号 ' + String(second.order.orderCode)))).toBeTruthy();
+      expect(screen.getByText('订单号 ' + String(first.order.orderCode))).toBeTruthy();
+      await eventually(async () => {
+        expect(await receiptCount(String(first.order.orderCode))).toBe(1);
+        expect(await receiptCount(String(second.order.orderCode))).toBe(1);
+      });
+      expect(soundsPlayed()).toEqual(['order.mp3']);
+      expect(await sb.sockets(merchantId)).toHaveLength(1);
+
+      await sb.dropSockets(merchantId, mode);
+      await eventually(() => expect(screen.getByText('实时订单连接已断开，正在重连…')).toBeTruthy());
+      await eventually(() => expect(screen.queryByText('实时订单连接已断开，正在重连…')).toBeNull(), 15_000);
+      await quiet(800);
+      expect(await receiptCount(String(first.order.orderCode))).toBe(1);
+      expect(await receiptCount(String(second.order.orderCode))).toBe(1);
+      expect(soundsPlayed()).toEqual(['order.mp3']);
+      expect(await sb.sockets(merchantId)).toHaveLength(1);
+    },
+  );
+});
+
+test('the new-order sound repeats while an order waits for confirmation, and stops when the last one is confirmed', async () => {
+  const interval = WAITING_ALARM.intervalMs;
+  WAITING_ALARM.intervalMs = 150;
+  try {
+    await autoAccept(false);
+    // Orders earlier tests left waiting are taken off the desk first.
+    const token = await sb.signIn();
+    for (;;) {
+      const answer = await sb.request('GET', '/api/api/merchant/getorderlist?currentPage=1&orderStatus=0', undefined, { Authorization: 'Bearer ' + token });
+      const rows = ((answer.body as { retobj?: { rows?: { orderId: unknown; orderStatus: unknown }[] } }).retobj?.rows ?? []).filter((r) => String(r.orderStatus) === '20');
+      if (rows.length === 0) break;
+      for (const r of rows) await sb.request('POST', '/api/api/merchant/cancelorder', { orderId: String(r.orderId) }, { Authorization: 'Bearer ' + token });
+    }
+    const { orderId } = await sb.placeOrder();
+    await openDesk();
+    await eventually(() => expect(soundsPlayed().length).toBeGreaterThanOrEqual(3));
+    const card = () => within(screen.getByTestId('order-card-' + orderId));
+    await tapWhenReady(() => card().getByRole('button', { name: '确认订单' }));
+    await eventually(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
+    await quiet(300);
+    const heard = soundsPlayed().length;
+    await quiet(700);
+    expect(soundsPlayed().length).toBe(heard);
+  } finally {
+    WAITING_ALARM.intervalMs = interval;
+  }
+});
+
+test('a ticket that cannot be printed waits in the home bar and prints itself, once, when the printer is back; no alert', async () => {
+  await autoAccept(true);
+  await openDesk();
+  await printers.power(VIRTUAL_58.address, false);
+  await eventually(() => expect(BluePrintProvide.instance.connected).toBe(false));
+  const { order } = await sb.placeOrder();
+  const code = String(order.orderCode);
+  expect(await eventually(() => screen.getByText('1 张小票未打印'))).toBeTruthy();
+  expect(screen.queryByText('没有连接打印设备')).toBeNull();
+  expect(await receiptCount(code)).toBe(0);
+
+  await printers.power(VIRTUAL_58.address, true);
+  await eventually(() => expect(screen.queryByText('1 张小票未打印')).toBeNull());
+  expect(await receiptCount(code)).toBe(1);
+  await quiet();
+  expect(await receiptCount(code)).toBe(1);
+  expect(screen.queryByTestId('alert')).toBeNull();
+});
+
+test('the customer\'s remark is shown on the card and printed under the dishes', async () => {
+  await autoAccept(true);
+  await openDesk();
+  const { order } = await sb.placeOrder({ fields: { userRemark: '不要香菜，少放辣' } });
+  const card = await eventually(() => screen.getByTestId('order-card-' + String(order.orderId)));
+  expect(within(card).getByText('备注：不要香菜，少放辣')).toBeTruthy();
+  await eventually(async () => expect(await receiptCount(String(order.orderCode))).toBe(1));
+  const [receipt] = receiptsFor(await printers.jobs(), String(order.orderCode));
+  const lines = receipt.kind === 'receipt' ? receipt.receipt.lines.map((l) => l.text) : [];
+  expect(lines).toContain('备注：不要香菜，少放辣');
 });

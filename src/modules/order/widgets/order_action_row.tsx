@@ -1,32 +1,65 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { SHOW_ALERT } from '../../../kivo/alert';
 import type { Order } from '../../../model/order';
-import { orderActions, type OrderAction } from '../../../model/order_status';
+import { orderActions, orderStage, type OrderAction } from '../../../model/order_status';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { OrderProvide } from '../../../provide/order_provide';
 import { CardButton } from './card_button';
 import { CARD_COLORS } from './card_colors';
 
-/** The status-dependent items of the card, right-aligned, 5 apart. */
+export const CANCEL_QUESTION = '确定取消该订单吗？';
+
+/**
+ * The order's state in words, where the action row has no label that says it: "待确认" for a new
+ * order, "待出餐" in the kitchen, then "待配送" (the shop delivers) or "待取餐" (a rider picks it up).
+ */
+export function orderStateText(order: Pick<Order, 'orderStatus' | 'ownDelivery' | 'isReady'>): string | undefined {
+  switch (orderStage(order.orderStatus)) {
+    case 'new':
+      return '待确认';
+    case 'kitchen':
+      if (!order.isReady) return '待出餐';
+      return order.ownDelivery ? '待配送' : '待取餐';
+    default:
+      return undefined;
+  }
+}
+
+/** What a button means on this card: a change of status or readiness makes its buttons new. */
+function meaningOf(order: Order): string {
+  return `${order.orderStatus?.toString() ?? ''}|${order.isReady ? 1 : 0}|${order.ownDelivery ? 1 : 0}`;
+}
+
+/** The status-dependent items of the card, right-aligned, 5 apart, after the state in words. */
 export function OrderActionRow({ order }: { order: Order }) {
   const items = orderActions(order);
+  const state = orderStateText(order);
   return (
-    <View style={styles.row} testID="order-actions">
-      {items.map((item, i) => (
-        <View key={item} style={i > 0 ? styles.gap : null}>
-          <ActionItem item={item} order={order} />
-        </View>
-      ))}
+    <View style={styles.line}>
+      {state !== undefined ? (
+        <Text style={styles.state} testID="order-state">
+          {state}
+        </Text>
+      ) : null}
+      <View style={styles.row} testID="order-actions">
+        {items.map((item, i) => (
+          <View key={item} style={i > 0 ? styles.gap : null}>
+            <ActionItem item={item} order={order} />
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
 
 function ActionItem({ item, order }: { item: OrderAction; order: Order }) {
   const store = OrderProvide.instance;
+  const meaning = meaningOf(order);
   switch (item) {
     case 'confirm':
-      return <CardButton label="确认订单" color={CARD_COLORS.primary} width={70} onPress={() => void store.confirmOrder(order)} />;
+      return <CardButton label="确认订单" color={CARD_COLORS.primary} width={70} meaning={meaning} onPress={() => void store.confirmOrder(order)} />;
     case 'cancel':
-      return <CardButton label="取消订单" color={CARD_COLORS.red} width={70} onPress={() => void store.cancelOrder(order)} />;
+      return <CardButton label="取消订单" color={CARD_COLORS.red} width={70} meaning={meaning} onPress={() => askCancel(order)} />;
     case 'ready':
       if (order.isReady) {
         return (
@@ -35,13 +68,13 @@ function ActionItem({ item, order }: { item: OrderAction; order: Order }) {
           </View>
         );
       }
-      return <CardButton label="已出餐" color={CARD_COLORS.primary} width={70} onPress={() => void store.readyOrder(order)} />;
+      return <CardButton label="已出餐" color={CARD_COLORS.primary} width={70} meaning={meaning} onPress={() => void store.readyOrder(order)} />;
     case 'startDelivery':
-      return <CardButton label="开始配送" color={CARD_COLORS.green} width={70} height={34} onPress={() => void store.startDeliveryOrder(order)} />;
+      return <CardButton label="开始配送" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} onPress={() => void store.startDeliveryOrder(order)} />;
     case 'doneDelivery':
-      return <CardButton label="已配送" color={CARD_COLORS.green} width={70} height={34} onPress={() => void store.doneDeliveryOrder(order)} />;
+      return <CardButton label="已配送" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} onPress={() => void store.doneDeliveryOrder(order)} />;
     case 'print':
-      return <CardButton label="打印订单" color={CARD_COLORS.green} width={70} height={34} onPress={() => void printAgain(order)} />;
+      return <CardButton label="打印订单" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} onPress={() => void printAgain(order)} />;
     case 'delivering':
       return <StatusLabel text="配送中" color={CARD_COLORS.muted} width={70} />;
     case 'completed':
@@ -51,6 +84,11 @@ function ActionItem({ item, order }: { item: OrderAction; order: Order }) {
     case 'closed':
       return <CardButton label="已关闭" color={CARD_COLORS.white} textColor={CARD_COLORS.secondary} width={60} disabled />;
   }
+}
+
+/** Cancelling refunds the customer and cannot be undone: it is asked first. */
+function askCancel(order: Order): void {
+  void SHOW_ALERT(null, CANCEL_QUESTION, [{ label: '取消' }, { label: '确定', onPress: () => void OrderProvide.instance.cancelOrder(order) }]);
 }
 
 /** Reprints the receipt; without a connected printer the printer service tells the merchant. */
@@ -71,7 +109,9 @@ function StatusLabel({ text, color, width, height }: { text: string; color: stri
 }
 
 const styles = StyleSheet.create({
+  line: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  state: { flex: 1, fontSize: 16, fontWeight: 'bold', color: CARD_COLORS.primary },
   gap: { marginLeft: 5 },
   labelBox: { alignItems: 'center', justifyContent: 'center', minHeight: 34 },
   readyLabel: { fontSize: 14, color: CARD_COLORS.nearBlack, textAlign: 'center' },

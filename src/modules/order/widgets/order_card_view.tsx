@@ -39,6 +39,11 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
         <Text style={styles.address}>{address}</Text>
         <CardDivider space={8} />
         <OrderDishRows order={order} />
+        {order.userRemark?.trim() ? (
+          <Text style={styles.remark} testID="order-remark">
+            {'备注：' + order.userRemark.trim()}
+          </Text>
+        ) : null}
         <CardDivider space={6} />
         <View style={styles.row}>
           <Text style={[styles.bold, styles.grow]}>其他费用</Text>
@@ -117,4 +122,5 @@ const styles = StyleSheet.create({
   totals: { alignItems: 'flex-end', marginTop: 4, marginBottom: 8 },
   total: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black, textAlign: 'right' },
   band: { height: 10 },
+  remark: { fontSize: 14, fontWeight: 'bold', color: '#C62828', marginBottom: 4 },
 });

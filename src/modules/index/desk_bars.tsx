@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from '../../kivo/store';
+import { BluePrintProvide } from '../../provide/blue_print_provide';
+import { ChannelStatus } from '../../util/channel_status';
+
+export const CHANNEL_DOWN_TEXT = '实时订单连接已断开，正在重连…';
+export const REPRINT_LABEL = '重新打印';
+
+/** "N 张小票未打印". */
+export function unprintedText(count: number): string {
+  return `${count} 张小票未打印`;
+}
+
+/** Whether the browser says it is offline (phones: never; the live channel tells there). */
+function useOffline(): boolean {
+  const [offline, setOffline] = useState(() => Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.onLine === false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
+    const update = () => setOffline(navigator.onLine === false);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    return () => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    };
+  }, []);
+  return offline;
+}
+
+/** While the live order channel is down (or the browser is offline), new orders may go unannounced: the home says so. */
+export function ChannelDownBar() {
+  const status = useStore(ChannelStatus.instance);
+  const offline = useOffline();
+  if (!status.down && !offline) return null;
+  return (
+    <View style={[styles.bar, styles.warning]} accessibilityRole="alert" testID="channel-down-bar">
+      <Text style={styles.text}>{CHANNEL_DOWN_TEXT}</Text>
+    </View>
+  );
+}
+
+/** The tickets in the print queue, with the one button that sends them all again. */
+export function PrintQueueBar() {
+  const printer = useStore(BluePrintProvide.instance);
+  const count = printer.unprinted.length;
+  if (count === 0) return null;
+  return (
+    <View style={[styles.bar, styles.queue]} testID="print-queue-bar">
+      <Text style={[styles.text, styles.grow]} accessibilityRole="alert">
+        {unprintedText(count)}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={REPRINT_LABEL} onPress={() => void printer.printQueue()} style={styles.button}>
+        <Text style={styles.buttonText}>{REPRINT_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, minHeight: 44 },
+  warning: { backgroundColor: '#B71C1C' },
+  queue: { backgroundColor: '#BF360C' },
+  text: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  grow: { flex: 1, textAlign: 'left' },
+  button: { minHeight: 44, minWidth: 88, marginLeft: 8, paddingHorizontal: 12, borderRadius: 4, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#BF360C', fontSize: 14, fontWeight: 'bold' },
+});

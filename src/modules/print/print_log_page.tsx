@@ -1,0 +1,69 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { goBack } from '../../kivo/router';
+import { useStore } from '../../kivo/store';
+import { BluePrintProvide, orderLabel, type PrintLogEntry } from '../../provide/blue_print_provide';
+
+export const PRINT_LOG_TITLE = '打印记录';
+export const PRINT_LOG_EMPTY = '今天还没有打印小票';
+export const RESULT_TEXTS: Readonly<Record<PrintLogEntry['result'], string>> = { printed: '已打印', waiting: '等待打印', failed: '打印失败' };
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local time of day, "HH:mm:ss". */
+export function timeOfDay(ms: number): string {
+  const d = new Date(ms);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+}
+
+/** Today's receipts, newest first: when, which order, whether it reached the paper, and 重新打印. */
+export function PrintLogPage() {
+  const provide = useStore(BluePrintProvide.instance);
+  const entries = provide.printLog;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+        <Appbar.Content title={PRINT_LOG_TITLE} />
+      </Appbar.Header>
+      <View style={styles.main} role="main">
+        {entries.length === 0 ? (
+          <Text style={styles.empty}>{PRINT_LOG_EMPTY}</Text>
+        ) : (
+          <FlatList
+            data={entries}
+            keyExtractor={(e) => String(e.id)}
+            ItemSeparatorComponent={Divider}
+            renderItem={({ item }) => (
+              <View style={styles.row} testID={'print-log-' + item.id}>
+                <View style={styles.grow}>
+                  <Text style={styles.order}>{'订单号 ' + orderLabel(item.order)}</Text>
+                  <Text style={styles.time}>{timeOfDay(item.time)}</Text>
+                </View>
+                <Text style={[styles.result, item.result !== 'printed' ? styles.waiting : null]}>{RESULT_TEXTS[item.result]}</Text>
+                <Button mode="outlined" compact onPress={() => void provide.reprint(item.id)} style={styles.button} accessibilityLabel={'重新打印 ' + orderLabel(item.order)}>
+                  重新打印
+                </Button>
+              </View>
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  main: { flex: 1 },
+  empty: { textAlign: 'center', padding: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
+  grow: { flex: 1 },
+  order: { fontSize: 14, fontWeight: 'bold' },
+  time: { fontSize: 12, color: 'rgba(0,0,0,0.6)' },
+  result: { width: 56, textAlign: 'center', color: '#2E7D32' },
+  waiting: { color: '#C62828' },
+  button: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
+});
