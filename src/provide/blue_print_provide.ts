@@ -11,7 +11,7 @@ import {
 } from '../kivo/platform/printer';
 import { getString, setString } from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
-import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../model/print_line';
+import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../kivo/printer/print_line';
 import { buildReceipt, getSpaceCount, SEPARATOR, type ReceiptOrder } from './receipt';
 
 let current: BluePrintProvide | undefined;

@@ -1,6 +1,6 @@
 import type { JsonNumber } from '../model/json_number';
 import type { Order, OrderDish } from '../model/order';
-import { ALIGN_CENTER, PrintLine } from '../model/print_line';
+import { ALIGN_CENTER, PrintLine } from '../kivo/printer/print_line';
 
 /**
  * The receipt of an order as print lines. The layout is made for 30 character cells a line

@@ -1,4 +1,4 @@
-import type { PrintLineMap } from '../../model/print_line';
+import type { PrintLineMap } from './print_line';
 import { logger } from '../logger';
 import { encodeReceipt } from './escpos';
 import {
