@@ -91,7 +91,7 @@ export function main(): void {
     logger.info('the screen orientation cannot be locked here: ' + (e instanceof Error ? e.message : String(e))),
   );
   void installPlugins();
-  CronUtil.setupSchedule();
+  CronUtil.setupSchedule(() => AppProvide.instance.user?.merchantId);
   provides.register();
   registerRootComponent(App);
 }
