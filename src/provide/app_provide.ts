@@ -13,6 +13,7 @@ import type { Result } from '../model/result';
 import { decodeTokenClaims, User } from '../model/user';
 import { Websocket } from '../util/websocket';
 import { MerchantProvide } from './merchant_provide';
+import { oneInstance } from '../kivo/one_instance';
 
 export { navigatorKey } from '../kivo/navigator';
 
@@ -39,16 +40,10 @@ interface OpenIdHolder {
   merchantDetail?: { merchant?: { withdrawOpenId?: string } };
 }
 
-let current: AppProvide | undefined;
-
 /** The signed-in session: user, auto-accept switch, the phone's location, the next web page. */
-export class AppProvide extends ChangeNotifier {
+export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
   /** Preference key of the session token (kept in protected storage). */
   static readonly USER_SINGIN_TOKEN = 'USER_SINGIN_TOKEN_KEY';
-
-  static get instance(): AppProvide {
-    return current ?? new AppProvide();
-  }
 
   /** The signed-in user; absent when signed out. */
   user?: User;
@@ -69,14 +64,6 @@ export class AppProvide extends ChangeNotifier {
    * leave the switch, the preference and the server disagreeing.
    */
   private readonly switchesSending = new Set<'online' | 'autoOrder'>();
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /**
    * Installs a session token: stores it, sets the "Authorization" header, decodes the user,
@@ -279,4 +266,5 @@ export class AppProvide extends ChangeNotifier {
       EVENT_BUS.fire(new WithdrawWechatEvent(openId));
     }
   }
-}
+});
+export type AppProvide = InstanceType<typeof AppProvide>;

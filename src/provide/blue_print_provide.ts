@@ -13,8 +13,7 @@ import { getString, setString } from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
 import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../kivo/printer/print_line';
 import { buildReceipt, getSpaceCount, SEPARATOR, type ReceiptOrder } from './receipt';
-
-let current: BluePrintProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /** How long a scan for printers runs. */
 export const SCAN_TIMEOUT_MS = 4000;
@@ -33,13 +32,9 @@ function failureMessage(e: unknown): string {
  * request, prints the test receipt and the receipts of orders. Observable, but it never
  * notifies: screens read `connected` and `device` when they redraw.
  */
-export class BluePrintProvide extends ChangeNotifier {
+export const BluePrintProvide = oneInstance(class BluePrintProvide extends ChangeNotifier {
   /** Preference holding the Bluetooth address of the printer connected last. */
   static readonly CONNECTED_PRINT_DEVICE_MAC = 'CONNECTED_PRINT_DEVICE_MAC';
-
-  static get instance(): BluePrintProvide {
-    return current ?? new BluePrintProvide();
-  }
 
   readonly bluetoothPrint: PrintingService = printingService;
   /** Whether the printing service reports a connected printer. */
@@ -48,14 +43,6 @@ export class BluePrintProvide extends ChangeNotifier {
   device?: PrinterDevice;
   readonly separator = SEPARATOR;
   private stateSubscription?: PrinterSubscription;
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /** Reconnects the printer used last, if any (each time the home shell opens). */
   async auto_scan(): Promise<void> {
@@ -143,4 +130,5 @@ export class BluePrintProvide extends ChangeNotifier {
   getSpaceCount(n: number): string {
     return getSpaceCount(n);
   }
-}
+});
+export type BluePrintProvide = InstanceType<typeof BluePrintProvide>;

@@ -1,25 +1,13 @@
 import { auth } from '../api/login_api';
 import { ChangeNotifier } from '../kivo/store';
 import type { Result } from '../model/result';
-
-let current: LoginProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /** The second step of sign-in: the passport token becomes the session token. */
-export class LoginProvide extends ChangeNotifier {
-  static get instance(): LoginProvide {
-    return current ?? new LoginProvide();
-  }
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
-
+export const LoginProvide = oneInstance(class LoginProvide extends ChangeNotifier {
   /** The `Result` of the exchange, unchanged; on success its `retobj` is the session token. */
   handSingin(passportToken: string): Promise<Result> {
     return auth(passportToken);
   }
-}
+});
+export type LoginProvide = InstanceType<typeof LoginProvide>;

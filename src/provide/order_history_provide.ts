@@ -5,27 +5,18 @@ import type { ErrorHandler } from '../kivo/http_util';
 import { logger } from '../kivo/logger';
 import { ChangeNotifier } from '../kivo/store';
 import type { OrderList } from '../model/order';
-
-let current: OrderHistoryProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /**
  * Fetches pages of order history. A fetched page is not kept here: it travels to the history
  * screen in `UploadOrderHisListEvent`.
  */
-export class OrderHistoryProvide extends ChangeNotifier {
-  static get instance(): OrderHistoryProvide {
-    return current ?? new OrderHistoryProvide();
-  }
-
+export const OrderHistoryProvide = oneInstance(class OrderHistoryProvide extends ChangeNotifier {
   orderList!: OrderList;
 
   constructor() {
     super();
-    if (current) return current;
     this.orderList = { total: BigInt(0), rows: [] };
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
   }
 
   /**
@@ -52,4 +43,5 @@ export class OrderHistoryProvide extends ChangeNotifier {
   async fetchOrderHisList(currentPage: number, fromDate: Date, toDate: Date, errorHandler?: ErrorHandler): Promise<OrderList> {
     return getOrderHisListAPI(currentPage, fromDate, toDate, errorHandler);
   }
-}
+});
+export type OrderHistoryProvide = InstanceType<typeof OrderHistoryProvide>;

@@ -13,8 +13,7 @@ import { ChangeNotifier } from '../kivo/store';
 import type { Order } from '../model/order';
 import type { Result } from '../model/result';
 import { BluePrintProvide } from './blue_print_provide';
-
-let current: OrderProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 type ActionCall = (orderId: string) => Promise<Result>;
 
@@ -25,21 +24,9 @@ type ActionCall = (orderId: string) => Promise<Result>;
  * accepted it. While an action on an order is waiting for the server, another tap on that
  * order sends nothing (a double tap at a busy counter must not confirm or cancel twice).
  */
-export class OrderProvide extends ChangeNotifier {
-  static get instance(): OrderProvide {
-    return current ?? new OrderProvide();
-  }
-
+export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifier {
   /** Orders with an action waiting for the server, by id. */
   private readonly inFlight = new Set<string>();
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /** Confirms the order; the receipt goes to the printer in automatic mode whether or not the server accepted. */
   async confirmOrder(order: Order): Promise<boolean> {
@@ -96,4 +83,5 @@ export class OrderProvide extends ChangeNotifier {
     this.notifyListeners();
     return accepted;
   }
-}
+});
+export type OrderProvide = InstanceType<typeof OrderProvide>;
