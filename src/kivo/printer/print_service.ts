@@ -1,4 +1,5 @@
 import type { PrintLineMap } from './print_line';
+import { Emitter } from '../emitter';
 import { logger } from '../logger';
 import { encodeReceipt } from './escpos';
 import {
@@ -30,24 +31,8 @@ export interface PrinterTransport {
   connect(device: PrinterDevice, dropped: () => void): Promise<PrinterLink>;
 }
 
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): PrinterSubscription {
-    this.set.add(listener);
-    return { cancel: () => void this.set.delete(listener) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener(value);
-      } catch (e) {
-        logger.error('打印服务监听出错', e);
-      }
-    }
-  }
-}
+/** Listeners of the service: one that throws is logged, and the others still hear the news. */
+const listeners = <T>() => new Emitter<T>((e) => logger.error('打印服务监听出错', e));
 
 interface ScanRun {
   controller: AbortController;
@@ -66,9 +51,9 @@ interface Connection {
  */
 export class TransportPrintingService implements PrintingService {
   private readonly owners = new Map<string, PrinterTransport>();
-  private readonly stateListeners = new Listeners<number>();
-  private readonly resultListeners = new Listeners<readonly PrinterDevice[]>();
-  private readonly scanningListeners = new Listeners<boolean>();
+  private readonly stateListeners = listeners<number>();
+  private readonly resultListeners = listeners<readonly PrinterDevice[]>();
+  private readonly scanningListeners = listeners<boolean>();
   private scan?: ScanRun;
   private results: PrinterDevice[] = [];
   private scanning = false;
@@ -87,15 +72,15 @@ export class TransportPrintingService implements PrintingService {
   }
 
   onScanResults(listener: (devices: readonly PrinterDevice[]) => void): PrinterSubscription {
-    return this.resultListeners.add(listener);
+    return { cancel: this.resultListeners.add(listener) };
   }
 
   onScanning(listener: (scanning: boolean) => void): PrinterSubscription {
-    return this.scanningListeners.add(listener);
+    return { cancel: this.scanningListeners.add(listener) };
   }
 
   onState(listener: (state: number) => void): PrinterSubscription {
-    return this.stateListeners.add(listener);
+    return { cancel: this.stateListeners.add(listener) };
   }
 
   async startScan(timeoutMs: number, options: ScanOptions = {}): Promise<PrinterDevice[]> {
