@@ -26,7 +26,7 @@ async function sendSwitch(name: string, send: () => Promise<Result>): Promise<Sw
     const result = await send();
     return result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
   } catch (e) {
-    logger.warn(name + ' failed: ' + (e as Error)?.message);
+    logger.warn(name + ' failed', e);
     return { ok: false, message: requestFailureMessage(e) };
   }
 }
@@ -82,7 +82,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     if (user.merchantId !== undefined) {
       Promise.resolve()
         .then(() => Websocket.connect('m' + user.merchantId!.toString()))
-        .catch((e) => logger.warn('live order channel could not be opened: ' + (e as Error)?.message));
+        .catch((e) => logger.warn('live order channel could not be opened', e));
     } else {
       logger.warn('the session token names no merchant: the live order channel stays closed');
     }
@@ -129,7 +129,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     try {
       Websocket.close();
     } catch (e) {
-      logger.warn('live order channel could not be closed: ' + (e as Error)?.message);
+      logger.warn('live order channel could not be closed', e);
     }
     this.notifyListeners();
     return removed;
@@ -230,7 +230,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
         const details = await locationService.lookUpAddress(location);
         if (this.currentLocation === location) this.currentLocation = { ...location, details };
       } catch (e) {
-        logger.warn('the address of the position is not known: ' + (e as Error)?.message);
+        logger.warn('the address of the position is not known', e);
       }
     }
     await new Promise<void>((resolve) =>
@@ -261,7 +261,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
         }
       }
     } catch (e) {
-      logger.warn('WeChat authorisation could not be completed: ' + (e as Error)?.message);
+      logger.warn('WeChat authorisation could not be completed', e);
     } finally {
       EVENT_BUS.fire(new WithdrawWechatEvent(openId));
     }

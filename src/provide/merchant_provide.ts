@@ -48,7 +48,7 @@ const SIGNED_OUT: StoreOutcome = { status: 'refused', message: '请先登录' };
 
 function failureOutcome(what: string, error: unknown): StoreOutcome {
   if (error instanceof RefusalError) return { status: 'refused', message: error.message };
-  logger.warn(what + ' failed: ' + (error as Error)?.message);
+  logger.warn(what + ' failed', error);
   if (error instanceof RecordError) return { status: 'failed', message: '服务器返回的数据无法识别，请稍后重试' };
   return { status: 'failed', message: requestFailureMessage(error) };
 }

@@ -28,7 +28,7 @@ export const OrderHistoryProvide = oneInstance(class OrderHistoryProvide extends
     try {
       list = await this.fetchOrderHisList(currentPage, fromDate, toDate, errorHandler);
     } catch (e) {
-      logger.info('order history load failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('order history load failed', e);
       return false;
     }
     EVENT_BUS.fire(new UploadOrderHisListEvent(list));

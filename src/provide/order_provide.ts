@@ -66,7 +66,7 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
     try {
       result = await call(id);
     } catch (e) {
-      logger.info(e instanceof Error ? e.message : String(e));
+      logger.info('order ' + id + ' action failed', e);
       return false;
     } finally {
       this.inFlight.delete(id);
@@ -77,7 +77,7 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
     else SHOW_ALERT(result.errmsg || '操作失败');
     if (printAfter) {
       BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
-        logger.info('print after confirm failed: ' + (e instanceof Error ? e.message : String(e)));
+        logger.info('print after confirm failed', e);
       });
     }
     this.notifyListeners();

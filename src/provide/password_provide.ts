@@ -37,7 +37,7 @@ export const PasswordProvide = oneInstance(class PasswordProvide extends ChangeN
       const result = Result.fromJson((await getVerificationCode(mobilePhone)).data);
       if (!result.isSuccess) refusal = result.refusalMessage;
     } catch (e) {
-      logger.info('SMS code request failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('SMS code request failed', e);
       refusal = requestFailureMessage(e);
     }
     this.requesting = false;

@@ -64,7 +64,7 @@ export const weChatClient: WeChatClient & { deliver: (response: WeChatResponse) 
     try {
       popup = window.open(weChatAuthorizeUrl(window.location.origin + WECHAT_RETURN_PAGE, scope, state), 'wechat_auth', 'popup,width=420,height=720');
     } catch (e) {
-      logger.warn('the WeChat authorisation window could not be opened: ' + (e as Error)?.message);
+      logger.warn('the WeChat authorisation window could not be opened', e);
     }
     if (!popup) {
       logger.warn('the WeChat authorisation window was blocked');

@@ -99,7 +99,7 @@ export class TransportPrintingService implements PrintingService {
     const timer = setTimeout(() => run.controller.abort(), Math.max(0, timeoutMs));
     const scans = this.transports.map((t) =>
       t.scan((device) => this.found(run, device, t), signal, options).catch((e) => {
-        logger.warn(`扫描打印机失败(${t.name}): ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn(`扫描打印机失败(${t.name})`, e);
       }),
     );
     await ended;
@@ -190,7 +190,7 @@ export class TransportPrintingService implements PrintingService {
       logger.info(`打印机已连接: ${device.address} (${transport.name})`);
       this.report(PRINTER_CONNECTED);
     } catch (e) {
-      logger.warn(`连接打印机失败 ${device.address}: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`连接打印机失败 ${device.address}`, e);
       this.report(PRINTER_DISCONNECTED);
     }
   }
@@ -202,7 +202,7 @@ export class TransportPrintingService implements PrintingService {
       try {
         await connection.link.close();
       } catch (e) {
-        logger.warn(`断开打印机出错: ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn('断开打印机出错', e);
       }
     }
     this.report(PRINTER_DISCONNECTED);

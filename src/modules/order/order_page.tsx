@@ -95,7 +95,7 @@ export function OrderPage() {
     } catch (e) {
       // The receipts keep waiting for the next page; retrying here could spin without end.
       pending.fail(ticket);
-      if (!(e instanceof HttpError)) logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      if (!(e instanceof HttpError)) logger.info('order list unreadable', e);
       return;
     }
     if (!mounted.current) {
@@ -116,7 +116,7 @@ export function OrderPage() {
     } catch (e) {
       pending.fail(receipts);
       if (!(e instanceof HttpError)) {
-        logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+        logger.info('order list unreadable', e);
         if (latest() && mounted.current) {
           setLoading(false);
           SHOW_ALERT('提示', UNREADABLE_LIST);
@@ -154,7 +154,7 @@ export function OrderPage() {
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
-      logger.info(e instanceof Error ? e.message : String(e));
+      logger.info('order list load failed', e);
       if (!(e instanceof HttpError) && latest()) SHOW_ALERT('提示', UNREADABLE_LIST);
       return;
     }
@@ -267,9 +267,9 @@ function Separator() {
 /** Starts an alert sound; a sound that cannot play never disturbs the list. */
 function playSafely(play: () => unknown): void {
   try {
-    Promise.resolve(play()).catch((e: unknown) => logger.info('alert sound failed: ' + (e instanceof Error ? e.message : String(e))));
+    Promise.resolve(play()).catch((e: unknown) => logger.info('alert sound failed', e));
   } catch (e) {
-    logger.info('alert sound failed: ' + (e instanceof Error ? e.message : String(e)));
+    logger.info('alert sound failed', e);
   }
 }
 

@@ -31,7 +31,7 @@ async function loadMonth(): Promise<MonthFigures> {
   try {
     return monthFigures(result.retobj.map((o) => OrderRecord.read(o)));
   } catch (e) {
-    logger.info('month orders unreadable: ' + (e instanceof Error ? e.message : String(e)));
+    logger.info('month orders unreadable', e);
     throw new Error(UNREADABLE);
   }
 }
