@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Emitter } from './emitter';
+import { logger } from './logger';
 
 /** The class of an event: events are delivered to the subscriptions of their exact class. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,7 +26,7 @@ export class EventBus {
   on<E>(type: EventType<E>, handler: (event: E) => void): Subscription {
     let handlers = this.subscribers.get(type);
     if (!handlers) {
-      handlers = new Emitter<unknown>((e) => console.error('event handler failed', e));
+      handlers = new Emitter<unknown>((e) => logger.error('event handler failed', e));
       this.subscribers.set(type, handlers);
     }
     return { cancel: handlers.add(handler as (event: unknown) => void) };

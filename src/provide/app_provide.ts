@@ -78,7 +78,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     const user = User.fromJson(decodeTokenClaims(token));
     this.user = user;
 
-    setTimeout(() => console.log('user.getPushAlias(): ' + user.getPushAlias()), 0);
+    setTimeout(() => logger.info('user.getPushAlias(): ' + user.getPushAlias()), 0);
     if (user.merchantId !== undefined) {
       Promise.resolve()
         .then(() => Websocket.connect('m' + user.merchantId!.toString()))
