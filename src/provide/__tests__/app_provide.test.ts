@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
-import { holdAnswers } from '../../modules/order/__tests__/held_answers';
+import { holdAnswers } from '../../../test/app/held_answers';
 import { getMonthOrders } from '../../api/setting_api';
 import { WithdrawWechatEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';

@@ -14,8 +14,8 @@ import { MerchantProvide } from '../../../provide/merchant_provide';
 // The stores as the app registers them (the merchant store follows the session).
 import '../../../provide/provides';
 import { ADD_ADDRESS_PATH, EDIT_ADDRESS_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 
 jest.setTimeout(60_000);
 

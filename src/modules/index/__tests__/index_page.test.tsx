@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { VirtualPrinterClient, VIRTUAL_80 } from '../../../../sandbox/printer/client';
@@ -7,7 +7,7 @@ import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
 import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
-import { eventually } from '../../order/__tests__/eventually';
+import { eventually } from '../../../../test/app/eventually';
 import { TAB_IMAGES } from '../tab_images';
 
 jest.setTimeout(30_000);

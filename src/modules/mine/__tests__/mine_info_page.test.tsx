@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
@@ -8,8 +8,8 @@ import { Result } from '../../../model/result';
 import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { MINE_INFO_PATH, SETTING_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 import { NAME_REQUIRED, SAVE_FAILED } from '../mine_info_page';
 
 // The profile screen against the real sandbox: a saved name comes back as a new session token.

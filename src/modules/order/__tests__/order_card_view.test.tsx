@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test/app/render';
 import { OrderCardView } from '../widgets/order_card_view';
-import { n, order } from './order_fixture';
+import { n, order } from '../../../../test/app/order_fixture';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

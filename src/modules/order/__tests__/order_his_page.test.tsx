@@ -1,4 +1,4 @@
-import './native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { Order } from '../../../model/order';
@@ -8,8 +8,8 @@ import { calendarDay } from '../../../api/order_api';
 import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { HISTORY_HINT, OrderHisPage } from '../order_his_page';
-import { eventually } from './eventually';
-import { holdAnswers } from './held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 
 // The history tab against the real sandbox and its seeded days (TZ is pinned to China's).
 jest.setTimeout(40_000);

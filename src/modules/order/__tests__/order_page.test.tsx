@@ -1,4 +1,4 @@
-import './native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../../sandbox/printer/client';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
@@ -9,9 +9,9 @@ import { HttpUtil } from '../../../kivo/http_util';
 import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
-import { eventually } from './eventually';
-import { holdAnswers } from './held_answers';
-import { forgetSounds, soundsPlayed } from './native_stand_ins';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { forgetSounds, soundsPlayed } from '../../../../test/app/native_stand_ins';
 
 // The real app against the real sandbox: HTTP, the live order channel and a virtual printer.
 jest.setTimeout(40_000);

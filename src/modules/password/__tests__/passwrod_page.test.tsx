@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
@@ -8,7 +8,7 @@ import { AppProvide } from '../../../provide/app_provide';
 import { PasswordProvide } from '../../../provide/password_provide';
 import '../../../provide/provides';
 import { INVALID_PATH, PASSWORD_PATH } from '../../../route/paths';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { holdAnswers } from '../../../../test/app/held_answers';
 
 // The password change against the real sandbox; the countdown runs on fake timers, the network
 // on real time (Node's own fetch is not faked).

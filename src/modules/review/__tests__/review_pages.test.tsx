@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
@@ -6,8 +6,8 @@ import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { REVIEW_PATH, reviewDetailPath } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 import { REPLY_UNCERTAIN } from '../review_detail_page';
 
 // The reviewed orders and a review thread against the real sandbox.

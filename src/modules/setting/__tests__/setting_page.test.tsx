@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
@@ -6,9 +6,9 @@ import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { INDEX_PATH, LOGIN_PATH, SETTING_PATH, WEBVIEW_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
-import { setShopFields } from '../../mine/__tests__/shop_fixture';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { setShopFields } from '../../../../test/app/shop_fixture';
 
 // The settings against the real sandbox and the real stores.
 jest.setTimeout(40_000);

@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RenderedApp } from '../../../../test/app/render';
 import { renderScreen } from '../../../../test/app/render';
@@ -8,8 +8,8 @@ import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { BANKBIND_PATH, WALLET_PATH, WITHDRAWLIST_PATH } from '../../../route/paths';
-import { setShopFields } from '../../mine/__tests__/shop_fixture';
-import { eventually } from '../../order/__tests__/eventually';
+import { setShopFields } from '../../../../test/app/shop_fixture';
+import { eventually } from '../../../../test/app/eventually';
 import { HISTORY, openWallet, openWithdraw, setWallet, signedInShop, WALLET } from './wallet_fixture';
 
 // The wallet, its history, the payment password and the bank card against the real sandbox.

@@ -1,4 +1,4 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RenderedApp } from '../../../../test/app/render';
 import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
@@ -7,8 +7,8 @@ import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { WALLET_PATH, WITHDRAW_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 import { openWallet, openWithdraw, sandboxBalance, setWallet, signedInShop, TRANSFER, WALLET, weChatApproves } from './wallet_fixture';
 
 // The withdrawal to WeChat against the real sandbox and the real stores.
