@@ -1,6 +1,7 @@
 import './native_stand_ins';
 import { act } from '@testing-library/react-native';
-import { startTestSandbox, type TestSandbox } from '../sandbox';
+import type { TestSandbox } from '../sandbox';
+import { withTestSandbox } from './with_test_sandbox';
 import { AppProvide } from '../../src/provide/app_provide';
 import { MerchantProvide } from '../../src/provide/merchant_provide';
 import { provides } from '../../src/provide/provides';
@@ -11,17 +12,12 @@ import { provides } from '../../src/provide/provides';
  * leaves it.
  */
 export function withShopSandbox(): { sb: () => TestSandbox; platform: (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>> } {
-  let sb: TestSandbox;
+  const sb = withTestSandbox();
   let token = '';
   jest.setTimeout(40_000);
   beforeAll(async () => {
-    sb = await startTestSandbox();
     token = await sb.signIn();
     await AppProvide.instance.updateSinginToken(token);
-  });
-  afterAll(async () => {
-    AppProvide.instance.logout();
-    await sb.close();
   });
   beforeEach(async () => {
     expect(provides.merchantProvide).toBe(MerchantProvide.instance);

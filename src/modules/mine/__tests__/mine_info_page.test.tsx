@@ -1,7 +1,7 @@
 import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { HttpUtil } from '../../../kivo/http_util';
 import { navigateTo } from '../../../kivo/router';
 import { Result } from '../../../model/result';
@@ -16,18 +16,8 @@ import { NAME_REQUIRED, SAVE_FAILED } from '../mine_info_page';
 jest.setTimeout(40_000);
 
 const UPDATE = '/api/api/merchant/updatemerchant';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   await AppProvide.instance.updateSinginToken(await sb.signIn());

@@ -1,9 +1,8 @@
 import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { goBack } from '../../../kivo/router';
-import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { COMMODITY_PATH, REVIEW_PATH, SETTING_PATH, STATISTICS_PATH, WALLET_PATH, WORKTIME_PATH } from '../../../route/paths';
 import { eventually } from '../../../../test/app/eventually';
@@ -14,19 +13,8 @@ import { setShopFields } from '../../../../test/app/shop_fixture';
 jest.setTimeout(40_000);
 
 const DETAIL = '/api/api/merchant/getmerchantdetail';
-let sb: TestSandbox;
+const sb = withTestSandbox({ signedIn: true, beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 afterEach(async () => {
   app?.unmount();

@@ -2,7 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../../sandbox/printer/client';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { ConfirmOrderEvent, NewOrderEvent, OrderTimeoutEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
 import { HttpUtil } from '../../../kivo/http_util';
@@ -19,23 +19,20 @@ jest.setTimeout(40_000);
 const LIST = '/api/api/merchant/getorderlist';
 const OTHER_SHOP_MOBILE = '13800138001'; // the sandbox's second shop, which has no orders
 
-let sb: TestSandbox;
+const sb = withTestSandbox({
+  beforeClose: async () => {
+    app?.unmount();
+    await BluePrintProvide.instance.disconnect().catch(() => undefined);
+  },
+});
 let printers: VirtualPrinterClient;
 let app: RenderedApp | undefined;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   printers = new VirtualPrinterClient(sb.url);
   await printers.reset();
   // The printer used last time: the home shell reconnects it when it opens.
   await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, VIRTUAL_58.address);
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await BluePrintProvide.instance.disconnect().catch(() => undefined);
-  await sb.close();
 });
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { HttpUtil } from '../../../kivo/http_util';
 import { navigateTo } from '../../../kivo/router';
 import { AppProvide } from '../../../provide/app_provide';
@@ -16,18 +16,8 @@ jest.setTimeout(40_000);
 
 const SMS = '/api/basic/getmobilesmscode';
 const CHANGE = '/api/api/app/changepassword';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });

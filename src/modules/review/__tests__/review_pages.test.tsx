@@ -2,8 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
-import { AppProvide } from '../../../provide/app_provide';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import '../../../provide/provides';
 import { REVIEW_PATH, reviewDetailPath } from '../../../route/paths';
 import { eventually } from '../../../../test/app/eventually';
@@ -17,19 +16,8 @@ const LIST = '/api/api/merchant/revieworderlist';
 const THREAD = '/api/api/merchant/review';
 const REPLY = '/api/api/merchant/addreview';
 const BIG = '9007199254740993';
-let sb: TestSandbox;
+const sb = withTestSandbox({ signedIn: true, beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(() => sb.clearRequests());
 

@@ -1,7 +1,7 @@
 import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
@@ -15,18 +15,8 @@ jest.setTimeout(40_000);
 
 const ONLINE = '/api/api/merchant/updateonline';
 const AUTO = '/api/api/merchant/updateautoorder';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());

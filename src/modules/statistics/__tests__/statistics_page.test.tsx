@@ -1,7 +1,7 @@
 import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { STATISTICS_PATH } from '../../../route/paths';
@@ -12,18 +12,8 @@ import { HELP_LINES } from '../statistics_page';
 jest.setTimeout(40_000);
 
 const MONTH = '/api/api/merchant/getmonthorderlist';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   await AppProvide.instance.updateSinginToken(await sb.signIn());

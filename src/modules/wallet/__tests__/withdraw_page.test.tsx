@@ -1,9 +1,8 @@
 import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { LosslessNumber } from '../../../kivo/json';
-import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { WALLET_PATH, WITHDRAW_PATH } from '../../../route/paths';
@@ -15,19 +14,12 @@ import { openWallet, openWithdraw, sandboxBalance, setWallet, signedInShop, TRAN
 jest.setTimeout(60_000);
 
 const PASSWORD = 'pay-2024';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let openid: string;
 let app: RenderedApp | undefined;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   openid = (await sb.weChatCode()).openid;
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
 });
 
 beforeEach(async () => {
