@@ -15,8 +15,6 @@ import { Websocket } from '../util/websocket';
 import { MerchantProvide } from './merchant_provide';
 import { oneInstance } from '../kivo/one_instance';
 
-export { navigatorKey } from '../kivo/navigator';
-
 /** How a switch request ended: `message` says why it did not take effect (a Chinese text). */
 export type SwitchOutcome = { ok: true } | { ok: false; message: string };
 
