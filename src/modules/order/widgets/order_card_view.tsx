@@ -7,7 +7,7 @@ import { SHOW_ALERT } from '../../../kivo/alert';
 import { OrderRecord, type Order } from '../../../model/order';
 import { CardDivider } from './card_divider';
 import { CARD_COLORS } from './card_colors';
-import { localMinuteText } from './date_text';
+import { localMinuteText } from '../../../kivo/platform/local_day';
 import { DESK_IMAGES } from './desk_images';
 import { dial } from './dial';
 import { IconButton } from './icon_button';
