@@ -10,7 +10,7 @@ import { SHOW_ALERT } from '../kivo/alert';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { logger } from '../kivo/logger';
 import { ChangeNotifier } from '../kivo/store';
-import type { Order } from '../model/order';
+import { orderIdText, type Order } from '../model/order';
 import type { Result } from '../model/result';
 import { BluePrintProvide } from './blue_print_provide';
 import { oneInstance } from '../kivo/one_instance';
@@ -50,13 +50,13 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
   }
 
   private async run(call: ActionCall, order: Order, printAfter: boolean): Promise<boolean> {
-    if (order.orderId === undefined) {
+    const id = orderIdText(order);
+    if (id === '') {
       // Without an id there is nothing the server could act on; say so instead of sending "undefined".
       logger.warn('order action without orderId');
       SHOW_ALERT('订单信息不完整，无法操作');
       return false;
     }
-    const id = order.orderId.toString();
     if (this.inFlight.has(id)) {
       logger.info('order ' + id + ' already has an action waiting for the server');
       return false;

@@ -12,7 +12,7 @@ import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { navigateTo } from '../../kivo/router';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
-import { orderRows, type Order, type OrderList } from '../../model/order';
+import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { LOGIN_PATH } from '../../route/paths';
@@ -253,7 +253,7 @@ export function OrderPage() {
 function rowKeys(rows: readonly Order[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((order, index) => {
-    const id = order.orderId === undefined ? `row-${index}` : order.orderId.toString();
+    const id = orderIdText(order) || `row-${index}`;
     const n = seen.get(id) ?? 0;
     seen.set(id, n + 1);
     return n === 0 ? id : `${id}#${n}`;
