@@ -1,16 +1,9 @@
-// Dates shown and sent are local days: every test runs in the platform's zone, whatever the machine's.
-process.env.TZ = 'Asia/Shanghai';
-
 // Two projects: the app (React Native through jest-expo) and the Node side (sandbox, tools).
 
-// The app works in local calendar days of its market: every test runs in its time zone, however
+// Dates shown and sent are the phone's local days: every test runs in China's time zone, however
 // jest is started (npm test, npx jest). Set here, before the workers start, they inherit it.
 process.env.TZ = 'Asia/Shanghai';
 const expoPreset = require('jest-expo/jest-preset');
-
-// Dates shown and sent are the phone's local days: every test runs in China's time zone (the
-// workers inherit it).
-process.env.TZ = 'Asia/Shanghai';
 
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|lossless-json|croner|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|@socket.io/.*|xmlhttprequest-ssl|react-native-ble-plx))',

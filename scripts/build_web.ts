@@ -33,8 +33,8 @@ export function buildEnv(sandboxUrl?: string): NodeJS.ProcessEnv {
 /** Runs `expo export` for the web; resolves with the output folder. */
 export function buildWeb(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(PROJECT_DIR, options.outDir ?? 'dist');
-  // --clear: the configuration values travel in the app's manifest, which the bundler inlines;
-  // a cached transform would keep the values of an earlier build.
+  // The configuration values travel in the app's manifest, which the bundler inlines; the
+  // bundler's cache is keyed by them (metro.config.js), so no earlier build's values come back.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: PROJECT_DIR, env: buildEnv(options.sandboxUrl), stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit' });

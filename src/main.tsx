@@ -39,7 +39,7 @@ export async function initPush(): Promise<void> {
       onReceiveNotificationAuthorization: logPush('onReceiveNotificationAuthorization'),
     });
   } catch (e) {
-    logger.info(String(e instanceof Error ? e.message : e));
+    logger.info('push notifications not set up', e);
   }
   pushClient.setup({ appKey: env('JPUSH_APP_KEY'), channel: 'default', production: false, debug: true });
 }
@@ -88,10 +88,10 @@ export function main(): void {
     return;
   }
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((e) =>
-    logger.info('the screen orientation cannot be locked here: ' + (e instanceof Error ? e.message : String(e))),
+    logger.info('the screen orientation cannot be locked here', e),
   );
   void installPlugins();
-  CronUtil.setupSchedule();
+  CronUtil.setupSchedule(() => AppProvide.instance.user?.merchantId);
   provides.register();
   registerRootComponent(App);
 }

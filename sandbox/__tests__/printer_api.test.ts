@@ -1,5 +1,5 @@
 import { encodeReceipt } from '../../src/kivo/printer/escpos';
-import { PrintLine } from '../../src/model/print_line';
+import { PrintLine } from '../../src/kivo/printer/print_line';
 import { startTestSandbox } from '../../test/sandbox';
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../printer/client';
 

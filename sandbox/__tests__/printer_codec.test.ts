@@ -1,7 +1,7 @@
 import { encodeReceipt } from '../../src/kivo/printer/escpos';
 import { encodeLabel } from '../../src/kivo/printer/tspl';
 import { JsonNumber } from '../../src/model/json_number';
-import { PrintLine } from '../../src/model/print_line';
+import { PrintLine } from '../../src/kivo/printer/print_line';
 import { buildReceipt } from '../../src/provide/receipt';
 import { decodeJob } from '../printer/decode';
 import { decodeEscPos } from '../printer/escpos_decoder';

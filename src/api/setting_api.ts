@@ -1,15 +1,16 @@
 import { HttpUtil } from '../kivo/http_util';
 import { Result } from '../model/result';
-import { AppProvide } from '../provide/app_provide';
 
 export async function signout(): Promise<Result> {
   const res = await HttpUtil.instance.get('/signout');
   return Result.fromJson(res.data);
 }
 
-/** This month's orders of the signed-in merchant (`retobj`: a list of order objects). */
-export async function getMonthOrders(): Promise<Result> {
-  const merchantId = AppProvide.instance.user?.merchantId;
+/**
+ * This month's orders of the merchant (`retobj`: a list of order objects). The caller passes the
+ * signed-in merchant's id as it is at call time; without one there is nothing to ask for.
+ */
+export async function getMonthOrders(merchantId: bigint | undefined): Promise<Result> {
   if (merchantId === undefined) throw new Error('getMonthOrders needs a signed-in merchant');
   const res = await HttpUtil.instance.get('/api/merchant/getmonthorderlist?id=' + encodeURIComponent(merchantId.toString()));
   return Result.fromJson(res.data);

@@ -120,6 +120,6 @@ export async function PROBE_SOUND(): Promise<void> {
       SoundUnlock.instance.blockBeforeAlerts();
     }
   } catch (e) {
-    logger.info('sound probe failed: ' + (e instanceof Error ? e.message : String(e)));
+    logger.info('sound probe failed', e);
   }
 }

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { Emitter } from './emitter';
+import { logger } from './logger';
 
 /** The class of an event: events are delivered to the subscriptions of their exact class. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,38 +16,20 @@ export interface Subscription {
  * returned; an event fired with no subscriber is lost.
  */
 export class EventBus {
-  private readonly subscribers = new Map<EventType<unknown>, Set<(event: unknown) => void>>();
+  private readonly subscribers = new Map<EventType<unknown>, Emitter<unknown>>();
 
   fire(event: object): void {
-    const handlers = this.subscribers.get(event.constructor as EventType<unknown>);
-    if (!handlers || handlers.size === 0) return;
-    const targets = [...handlers];
-    Promise.resolve().then(() => {
-      for (const handler of targets) {
-        // A handler cancelled after the event was fired still belongs to a closed screen: skip it.
-        if (!handlers.has(handler)) continue;
-        try {
-          handler(event);
-        } catch (e) {
-          console.error('event handler failed', e);
-        }
-      }
-    });
+    // A handler cancelled after the event was fired still belongs to a closed screen: it is skipped.
+    this.subscribers.get(event.constructor as EventType<unknown>)?.emitLater(event);
   }
 
   on<E>(type: EventType<E>, handler: (event: E) => void): Subscription {
-    let set = this.subscribers.get(type);
-    if (!set) {
-      set = new Set();
-      this.subscribers.set(type, set);
+    let handlers = this.subscribers.get(type);
+    if (!handlers) {
+      handlers = new Emitter<unknown>((e) => logger.error('event handler failed', e));
+      this.subscribers.set(type, handlers);
     }
-    const h = handler as (event: unknown) => void;
-    set.add(h);
-    return {
-      cancel: () => {
-        set!.delete(h);
-      },
-    };
+    return { cancel: handlers.add(handler as (event: unknown) => void) };
   }
 
   /** How many subscriptions a class has now (diagnostics and tests). */

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { Emitter } from './emitter';
 
 /**
  * The state behind one of the app's overlay hosts (alerts, toasts, sheets): the imperative
  * functions change it, the host component mounted once in the shell draws it.
  */
 export class HostStore<T> {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(private value: T) {}
 
@@ -15,15 +16,10 @@ export class HostStore<T> {
 
   set(value: T): void {
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 }
 
 export function useHostValue<T>(store: HostStore<T>): T {

@@ -2,6 +2,7 @@ import { env } from '../config/env';
 import { parseJson, stringifyJson } from './json';
 import { answersWithToken, MASK, maskQuery, maskSecrets, textForm } from './log_mask';
 import { logger } from './logger';
+import { oneInstance } from './one_instance';
 
 export type HttpErrorKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status';
 
@@ -40,8 +41,6 @@ export type ErrorHandler = (error: HttpError) => void;
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 60_000;
 
-let current: HttpUtil | undefined;
-
 /** Resolves a request path against the base address, as the platform's paths expect. */
 export function resolveUrl(base: string, path: string): string {
   if (/^https?:/i.test(path)) return path;
@@ -68,7 +67,7 @@ export function resolveUrl(base: string, path: string): string {
 }
 
 /** The one client of the platform's HTTP JSON API. */
-export class HttpUtil {
+export const HttpUtil = oneInstance(class HttpUtil {
   /** The API host followed by "/". */
   static get SERVER_SITE(): string {
     return env('API_HOST') + '/';
@@ -83,10 +82,6 @@ export class HttpUtil {
     return 'http://' + HttpUtil.SERVER;
   }
 
-  static get instance(): HttpUtil {
-    return current ?? new HttpUtil();
-  }
-
   readonly baseUrl!: string;
   private readonly headers: Record<string, string> = {
     Accept: 'application/json',
@@ -94,10 +89,7 @@ export class HttpUtil {
   };
 
   constructor() {
-    if (current) return current;
     this.baseUrl = HttpUtil.API_PREFIX;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
   }
 
   /** Sets the "Authorization" header for every later request, or removes it with null. */
@@ -185,7 +177,8 @@ export class HttpUtil {
       clearTimeout(timer);
     }
   }
-}
+});
+export type HttpUtil = InstanceType<typeof HttpUtil>;
 
 /**
  * A body that is not JSON, for the log: a token cannot be told apart in free text, so the answer

@@ -1,6 +1,8 @@
 /**
  * The app log: console lines at info level and above, each with its level, the time and the
- * calling code location; severe lines also carry a stack trace.
+ * calling code location; severe lines also carry a stack trace. Every level takes an optional
+ * error, written after the message as its text (`logger.warn('save failed', e)` gives
+ * "save failed: <the error's message>").
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'severe';
 
@@ -31,26 +33,26 @@ export class Logger {
     threshold = level;
   }
 
-  debug(message: string): void {
-    this.write('debug', message);
+  debug(message: string, err?: unknown): void {
+    this.write('debug', withError(message, err));
   }
 
-  info(message: string): void {
-    this.write('info', message);
+  info(message: string, err?: unknown): void {
+    this.write('info', withError(message, err));
   }
 
-  warn(message: string): void {
-    this.write('warn', message);
+  warn(message: string, err?: unknown): void {
+    this.write('warn', withError(message, err));
   }
 
   error(message: string, err?: unknown): void {
-    this.write('error', err === undefined ? message : `${message} ${describe(err)}`);
+    this.write('error', withError(message, err));
   }
 
   /** A severe line carries the stack trace of the error (or of the call site). */
   severe(message: string, err?: unknown): void {
     const stack = err instanceof Error && err.stack ? err.stack : new Error(message).stack;
-    this.write('severe', `${message}${err === undefined ? '' : ' ' + describe(err)}\n${stack ?? ''}`);
+    this.write('severe', `${withError(message, err)}\n${stack ?? ''}`);
   }
 
   private write(level: LogLevel, message: string): void {
@@ -62,9 +64,13 @@ export class Logger {
   }
 }
 
-function describe(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
+/** The text of an error: its message, or the value itself as text. */
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function withError(message: string, err: unknown): string {
+  return err === undefined ? message : `${message}: ${errorText(err)}`;
 }
 
 export const logger = new Logger();

@@ -68,7 +68,7 @@ async function open(app: MapApp, lat: number, lng: number, sheet: SheetHandle): 
       await Linking.openURL(address);
     } catch (e) {
       // The app is not there after all: the sheet stays open and nothing is shown.
-      logger.warn(`could not open ${schemeOf(app)}: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`could not open ${schemeOf(app)}`, e);
       return;
     }
     sheet.close();
@@ -86,7 +86,7 @@ export function OPEN_MAP_NAVIGATE(lat: number, lng: number): void {
     return;
   }
   const press = (app: MapApp) => () => {
-    open(app, lat, lng, sheet).catch((e) => logger.warn('map navigation failed: ' + (e instanceof Error ? e.message : String(e))));
+    open(app, lat, lng, sheet).catch((e) => logger.warn('map navigation failed', e));
   };
   const sheet = showSheet(() => (
     <>

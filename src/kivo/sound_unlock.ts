@@ -1,27 +1,15 @@
 import { ChangeNotifier } from './store';
-
-let current: SoundUnlock | undefined;
+import { oneInstance } from './one_instance';
 
 /**
  * Sounds the browser refused to play until the page has had a user gesture. While any are
  * waiting, the app shows the bar "点击开启声音提醒"; tapping it plays them (see audio.ts).
  */
-export class SoundUnlock extends ChangeNotifier {
-  static get instance(): SoundUnlock {
-    return current ?? new SoundUnlock();
-  }
-
+export const SoundUnlock = oneInstance(class SoundUnlock extends ChangeNotifier {
   /** Whether the unlock bar is shown. */
   blocked = false;
   /** Files waiting to be played, each once, in the order they were refused. */
   private waiting: string[] = [];
-
-  constructor() {
-    super();
-    if (current) return current;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   get pending(): readonly string[] {
     return this.waiting;
@@ -53,4 +41,5 @@ export class SoundUnlock extends ChangeNotifier {
     }
     return files;
   }
-}
+});
+export type SoundUnlock = InstanceType<typeof SoundUnlock>;

@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { Emitter } from './emitter';
 
 type Listener = () => void;
 
@@ -8,19 +9,16 @@ type Listener = () => void;
  * notification happens implicitly.
  */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
   /** Bumped on every notification; screens compare it to know they must redraw. */
   private _version = 0;
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   get version(): number {
@@ -29,7 +27,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

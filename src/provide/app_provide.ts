@@ -14,8 +14,7 @@ import { decodeTokenClaims, User } from '../model/user';
 import { Websocket } from '../util/websocket';
 import { BluePrintProvide } from './blue_print_provide';
 import { MerchantProvide } from './merchant_provide';
-
-export { navigatorKey } from '../kivo/navigator';
+import { oneInstance } from '../kivo/one_instance';
 
 /** How a switch request ended: `message` says why it did not take effect (a Chinese text). */
 export type SwitchOutcome = { ok: true } | { ok: false; message: string };
@@ -26,7 +25,7 @@ async function sendSwitch(name: string, send: () => Promise<Result>): Promise<Sw
     const result = await send();
     return result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
   } catch (e) {
-    logger.warn(name + ' failed: ' + (e as Error)?.message);
+    logger.warn(name + ' failed', e);
     return { ok: false, message: requestFailureMessage(e) };
   }
 }
@@ -40,16 +39,10 @@ interface OpenIdHolder {
   merchantDetail?: { merchant?: { withdrawOpenId?: string } };
 }
 
-let current: AppProvide | undefined;
-
 /** The signed-in session: user, auto-accept switch, the phone's location, the next web page. */
-export class AppProvide extends ChangeNotifier {
+export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
   /** Preference key of the session token (kept in protected storage). */
   static readonly USER_SINGIN_TOKEN = 'USER_SINGIN_TOKEN_KEY';
-
-  static get instance(): AppProvide {
-    return current ?? new AppProvide();
-  }
 
   /** The signed-in user; absent when signed out. */
   user?: User;
@@ -71,14 +64,6 @@ export class AppProvide extends ChangeNotifier {
    */
   private readonly switchesSending = new Set<'online' | 'autoOrder'>();
 
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
-
   /**
    * Installs a session token: stores it, sets the "Authorization" header, decodes the user,
    * opens the live order channel and settles the auto-accept flag. Fails (after storing the
@@ -92,11 +77,11 @@ export class AppProvide extends ChangeNotifier {
     const user = User.fromJson(decodeTokenClaims(token));
     this.user = user;
 
-    setTimeout(() => console.log('user.getPushAlias(): ' + user.getPushAlias()), 0);
+    setTimeout(() => logger.info('user.getPushAlias(): ' + user.getPushAlias()), 0);
     if (user.merchantId !== undefined) {
       Promise.resolve()
         .then(() => Websocket.connect('m' + user.merchantId!.toString()))
-        .catch((e) => logger.warn('live order channel could not be opened: ' + (e as Error)?.message));
+        .catch((e) => logger.warn('live order channel could not be opened', e));
     } else {
       logger.warn('the session token names no merchant: the live order channel stays closed');
     }
@@ -144,7 +129,7 @@ export class AppProvide extends ChangeNotifier {
     try {
       Websocket.close();
     } catch (e) {
-      logger.warn('live order channel could not be closed: ' + (e as Error)?.message);
+      logger.warn('live order channel could not be closed', e);
     }
     BluePrintProvide.instance.clearPrintLog();
     this.notifyListeners();
@@ -246,7 +231,7 @@ export class AppProvide extends ChangeNotifier {
         const details = await locationService.lookUpAddress(location);
         if (this.currentLocation === location) this.currentLocation = { ...location, details };
       } catch (e) {
-        logger.warn('the address of the position is not known: ' + (e as Error)?.message);
+        logger.warn('the address of the position is not known', e);
       }
     }
     await new Promise<void>((resolve) =>
@@ -277,9 +262,10 @@ export class AppProvide extends ChangeNotifier {
         }
       }
     } catch (e) {
-      logger.warn('WeChat authorisation could not be completed: ' + (e as Error)?.message);
+      logger.warn('WeChat authorisation could not be completed', e);
     } finally {
       EVENT_BUS.fire(new WithdrawWechatEvent(openId));
     }
   }
-}
+});
+export type AppProvide = InstanceType<typeof AppProvide>;

@@ -13,10 +13,9 @@ import { getString, setString } from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import { orderIdText, type Order } from '../model/order';
-import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../model/print_line';
+import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../kivo/printer/print_line';
 import { buildReceipt, getSpaceCount, SEPARATOR, type ReceiptOrder } from './receipt';
-
-let current: BluePrintProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /** How long a scan for printers runs. */
 export const SCAN_TIMEOUT_MS = 4000;
@@ -62,13 +61,9 @@ function failureMessage(e: unknown): string {
  * request, prints the test receipt and the receipts of orders. Observable, but it never
  * notifies: screens read `connected` and `device` when they redraw.
  */
-export class BluePrintProvide extends ChangeNotifier {
+export const BluePrintProvide = oneInstance(class BluePrintProvide extends ChangeNotifier {
   /** Preference holding the Bluetooth address of the printer connected last. */
   static readonly CONNECTED_PRINT_DEVICE_MAC = 'CONNECTED_PRINT_DEVICE_MAC';
-
-  static get instance(): BluePrintProvide {
-    return current ?? new BluePrintProvide();
-  }
 
   readonly bluetoothPrint: PrintingService = printingService;
   /** Whether the printing service reports a connected printer. */
@@ -89,14 +84,6 @@ export class BluePrintProvide extends ChangeNotifier {
   private reconnectTimer?: ReturnType<typeof setInterval>;
   /** False after the merchant disconnected the printer: it is then not tried again on its own. */
   private wanted = true;
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /** Reconnects the printer used last, if any (each time the home shell opens). */
   async auto_scan(): Promise<void> {
@@ -186,7 +173,7 @@ export class BluePrintProvide extends ChangeNotifier {
         if (up && !this.device && this.wanted) this.device = target;
         return up && this.connected;
       } catch (e) {
-        logger.info('打印机重连失败: ' + (e instanceof Error ? e.message : String(e)));
+        logger.info('打印机重连失败', e);
         return false;
       }
     })().finally(() => {
@@ -373,7 +360,8 @@ export class BluePrintProvide extends ChangeNotifier {
   getSpaceCount(n: number): string {
     return getSpaceCount(n);
   }
-}
+});
+export type BluePrintProvide = InstanceType<typeof BluePrintProvide>;
 
 /** How a ticket names its order in the log: its number, else its id. */
 export function orderLabel(order: PrintLogEntry['order']): string {

@@ -1,23 +1,10 @@
 import { auth } from '../api/login_api';
 import { ChangeNotifier } from '../kivo/store';
 import type { Result } from '../model/result';
-
-let current: LoginProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /** The second step of sign-in: the passport token becomes the session token. */
-export class LoginProvide extends ChangeNotifier {
-  static get instance(): LoginProvide {
-    return current ?? new LoginProvide();
-  }
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
-
+export const LoginProvide = oneInstance(class LoginProvide extends ChangeNotifier {
   /** The mobile number of a session that expired: the login form starts with it. */
   private expiredMobile?: string;
 
@@ -37,4 +24,5 @@ export class LoginProvide extends ChangeNotifier {
   handSingin(passportToken: string): Promise<Result> {
     return auth(passportToken);
   }
-}
+});
+export type LoginProvide = InstanceType<typeof LoginProvide>;

@@ -10,6 +10,7 @@ import { copyAddressIntoMerchant } from '../model/merchant_address';
 import { RecordError } from '../model/record';
 import { RefusalError } from '../model/result';
 import { WITHDRAW_PATH } from '../route/paths';
+import { oneInstance } from '../kivo/one_instance';
 
 /** One row of the bank table. */
 export interface BankNumber {
@@ -47,7 +48,7 @@ const SIGNED_OUT: StoreOutcome = { status: 'refused', message: '请先登录' };
 
 function failureOutcome(what: string, error: unknown): StoreOutcome {
   if (error instanceof RefusalError) return { status: 'refused', message: error.message };
-  logger.warn(what + ' failed: ' + (error as Error)?.message);
+  logger.warn(what + ' failed', error);
   if (error instanceof RecordError) return { status: 'failed', message: '服务器返回的数据无法识别，请稍后重试' };
   return { status: 'failed', message: requestFailureMessage(error) };
 }
@@ -55,18 +56,12 @@ function failureOutcome(what: string, error: unknown): StoreOutcome {
 type Hours = Pick<Merchant, 'startTime' | 'endTime' | 'startTime2' | 'endTime2' | 'startTime3' | 'endTime3'>;
 const HOUR_KEYS = ['startTime', 'endTime', 'startTime2', 'endTime2', 'startTime3', 'endTime3'] as const;
 
-let current: MerchantProvide | undefined;
-
 /**
  * The shop's own data: the merchant detail last fetched (merchant, categories, dishes), the
  * menu screen's category and its dishes, and the wallet data with the withdrawal destination.
  * Signing out puts everything back to its start values.
  */
-export class MerchantProvide extends ChangeNotifier {
-  static get instance(): MerchantProvide {
-    return current ?? new MerchantProvide();
-  }
-
+export const MerchantProvide = oneInstance(class MerchantProvide extends ChangeNotifier {
   /** The detail last stored; its `merchant` is "the merchant record". */
   merchantDetail?: MerchantDetail;
   /** The category shown on the menu screen. */
@@ -97,14 +92,6 @@ export class MerchantProvide extends ChangeNotifier {
   /** Numbers the business-hours saves; an older save's answer never overwrites a newer one. */
   private worktimeSaves = 0;
   private worktimesApplied = 0;
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /**
    * Follows the session: when it signs out (or changes to another merchant) the store goes
@@ -284,4 +271,5 @@ export class MerchantProvide extends ChangeNotifier {
     this.isWithdrwaToWechat = true;
     return navigateTo(WITHDRAW_PATH, { transition: 'modal' });
   }
-}
+});
+export type MerchantProvide = InstanceType<typeof MerchantProvide>;

@@ -5,27 +5,18 @@ import type { ErrorHandler } from '../kivo/http_util';
 import { logger } from '../kivo/logger';
 import { ChangeNotifier } from '../kivo/store';
 import type { OrderList } from '../model/order';
-
-let current: OrderHistoryProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /**
  * Fetches pages of order history. A fetched page is not kept here: it travels to the history
  * screen in `UploadOrderHisListEvent`.
  */
-export class OrderHistoryProvide extends ChangeNotifier {
-  static get instance(): OrderHistoryProvide {
-    return current ?? new OrderHistoryProvide();
-  }
-
+export const OrderHistoryProvide = oneInstance(class OrderHistoryProvide extends ChangeNotifier {
   orderList!: OrderList;
 
   constructor() {
     super();
-    if (current) return current;
     this.orderList = { total: BigInt(0), rows: [] };
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
   }
 
   /**
@@ -37,7 +28,7 @@ export class OrderHistoryProvide extends ChangeNotifier {
     try {
       list = await this.fetchOrderHisList(currentPage, fromDate, toDate, errorHandler);
     } catch (e) {
-      logger.info('order history load failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('order history load failed', e);
       return false;
     }
     EVENT_BUS.fire(new UploadOrderHisListEvent(list));
@@ -52,4 +43,5 @@ export class OrderHistoryProvide extends ChangeNotifier {
   async fetchOrderHisList(currentPage: number, fromDate: Date, toDate: Date, errorHandler?: ErrorHandler): Promise<OrderList> {
     return getOrderHisListAPI(currentPage, fromDate, toDate, errorHandler);
   }
-}
+});
+export type OrderHistoryProvide = InstanceType<typeof OrderHistoryProvide>;

@@ -11,11 +11,10 @@ import { EVENT_BUS } from '../kivo/event_bus';
 import { logger } from '../kivo/logger';
 import { SHOW_TOAST } from '../kivo/toast';
 import { ChangeNotifier } from '../kivo/store';
-import type { Order } from '../model/order';
+import { orderIdText, type Order } from '../model/order';
 import type { Result } from '../model/result';
 import { BluePrintProvide } from './blue_print_provide';
-
-let current: OrderProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 type ActionCall = (orderId: string) => Promise<Result>;
 
@@ -39,11 +38,7 @@ type ActionName = keyof typeof ACTION_DONE_TOASTS;
  * accepted it. While an action on an order is waiting for the server, another tap on that
  * order sends nothing (a double tap at a busy counter must not confirm or cancel twice).
  */
-export class OrderProvide extends ChangeNotifier {
-  static get instance(): OrderProvide {
-    return current ?? new OrderProvide();
-  }
-
+export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifier {
   /** Orders with an action waiting for the server, by id. */
   private readonly inFlight = new Set<string>();
   /**
@@ -51,14 +46,6 @@ export class OrderProvide extends ChangeNotifier {
    * state is stale (its reload is on the way): the same tap again sends nothing.
    */
   private readonly done = new Set<string>();
-
-  constructor() {
-    super();
-    if (current) return current;
-    // The one instance of the process: constructing again yields it.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /** Confirms the order; the receipt goes to the printer in automatic mode whether or not the server accepted. */
   async confirmOrder(order: Order): Promise<boolean> {
@@ -82,13 +69,13 @@ export class OrderProvide extends ChangeNotifier {
   }
 
   private async run(name: ActionName, call: ActionCall, order: Order, printAfter: boolean): Promise<boolean> {
-    if (order.orderId === undefined) {
+    const id = orderIdText(order);
+    if (id === '') {
       // Without an id there is nothing the server could act on; say so instead of sending "undefined".
       logger.warn('order action without orderId');
       SHOW_ALERT('订单信息不完整，无法操作');
       return false;
     }
-    const id = order.orderId.toString();
     if (this.inFlight.has(id)) {
       logger.info('order ' + id + ' already has an action waiting for the server');
       return false;
@@ -103,7 +90,7 @@ export class OrderProvide extends ChangeNotifier {
     try {
       result = await call(id);
     } catch (e) {
-      logger.info(e instanceof Error ? e.message : String(e));
+      logger.info('order ' + id + ' action failed', e);
       return false;
     } finally {
       this.inFlight.delete(id);
@@ -119,10 +106,11 @@ export class OrderProvide extends ChangeNotifier {
     if (!accepted) SHOW_ALERT(result.errmsg || '操作失败');
     if (printAfter) {
       BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
-        logger.info('print after confirm failed: ' + (e instanceof Error ? e.message : String(e)));
+        logger.info('print after confirm failed', e);
       });
     }
     this.notifyListeners();
     return accepted;
   }
-}
+});
+export type OrderProvide = InstanceType<typeof OrderProvide>;

@@ -5,8 +5,7 @@ import { requestFailureMessage } from '../kivo/request_failure';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import { Result } from '../model/result';
-
-let current: PasswordProvide | undefined;
+import { oneInstance } from '../kivo/one_instance';
 
 /** Seconds before another SMS code may be asked for. */
 export const COUNTDOWN_SECONDS = 60;
@@ -18,23 +17,12 @@ const STEP_MS = 1000;
  * timer chain runs at a time: a new code sets the countdown back to 60 and cancels the pending
  * step, so it never moves faster than one step a second.
  */
-export class PasswordProvide extends ChangeNotifier {
-  static get instance(): PasswordProvide {
-    return current ?? new PasswordProvide();
-  }
-
+export const PasswordProvide = oneInstance(class PasswordProvide extends ChangeNotifier {
   /** Seconds left, 0 when a code may be asked for. */
   countdown = 0;
   /** Whether a code request is on its way (a press meanwhile does nothing). */
   requesting = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    super();
-    if (current) return current;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
 
   /**
    * Asks for an SMS code for the number and, once the server has accepted, starts the countdown.
@@ -49,7 +37,7 @@ export class PasswordProvide extends ChangeNotifier {
       const result = Result.fromJson((await getVerificationCode(mobilePhone)).data);
       if (!result.isSuccess) refusal = result.refusalMessage;
     } catch (e) {
-      logger.info('SMS code request failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('SMS code request failed', e);
       refusal = requestFailureMessage(e);
     }
     this.requesting = false;
@@ -87,4 +75,5 @@ export class PasswordProvide extends ChangeNotifier {
     this.requesting = false;
     this.notifyListeners();
   }
-}
+});
+export type PasswordProvide = InstanceType<typeof PasswordProvide>;

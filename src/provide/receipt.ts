@@ -1,6 +1,7 @@
 import type { JsonNumber } from '../model/json_number';
 import type { Order, OrderDish } from '../model/order';
-import { ALIGN_CENTER, PrintLine } from '../model/print_line';
+import { localMinuteText } from '../kivo/platform/local_day';
+import { ALIGN_CENTER, PrintLine } from '../kivo/printer/print_line';
 
 /**
  * The receipt of an order as print lines. The layout is made for 30 character cells a line
@@ -145,18 +146,6 @@ export function receiverLine(order: Pick<ReceiptOrder, 'contactName' | 'contactM
   return name + getSpaceCount(20) + '****' + chars(order.contactMobile).slice(-4).join('');
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Milliseconds since 1970 as local "YYYY-MM-DD HH:mm"; undefined when out of the date range. */
-export function localMinuteText(ms: bigint): string | undefined {
-  const d = new Date(Number(ms));
-  if (Number.isNaN(d.getTime())) return undefined;
-  const year = String(d.getFullYear()).padStart(4, '0');
-  return `${year}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
 export function buildReceipt(order: ReceiptOrder): PrintLine[] {
   const lines: PrintLine[] = [];
   const left = (content: string) => lines.push(PrintLine.text(content));
@@ -169,10 +158,8 @@ export function buildReceipt(order: ReceiptOrder): PrintLine[] {
   centre(order.isFirst ? '即时订单' : '预订单', true);
   left('订单号：' + (order.orderCode ?? ''));
   left('订单时间：' + (order.orderTime ?? ''));
-  if (order.arrivedTime !== undefined) {
-    const when = localMinuteText(order.arrivedTime);
-    if (when !== undefined) left('送达时间：' + when);
-  }
+  const arrived = localMinuteText(order.arrivedTime);
+  if (arrived !== '') left('送达时间：' + arrived);
   rule();
   for (const dish of order.orderDishList ?? []) {
     left(dishLine(dish));

@@ -1,16 +1,6 @@
 import { ChangeNotifier } from '../kivo/store';
+import { oneInstance } from '../kivo/one_instance';
 
-let current: RegisterProvide | undefined;
-
-export class RegisterProvide extends ChangeNotifier {
-  static get instance(): RegisterProvide {
-    return current ?? new RegisterProvide();
-  }
-
-  constructor() {
-    super();
-    if (current) return current;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    current = this;
-  }
-}
+export const RegisterProvide = oneInstance(class RegisterProvide extends ChangeNotifier {
+});
+export type RegisterProvide = InstanceType<typeof RegisterProvide>;

@@ -1,6 +1,5 @@
 import { Cron } from 'croner';
 import { logger } from '../kivo/logger';
-import { AppProvide } from '../provide/app_provide';
 import { Websocket } from './websocket';
 
 /** Every minute, on the minute. */
@@ -15,21 +14,23 @@ export class CronUtil {
     return cron;
   }
 
-  /** Installs the per-minute job (once; a second call keeps the running one). */
-  static setupSchedule(): void {
+  /**
+   * Installs the per-minute job (once; a second call keeps the running one). `signedInShop`
+   * answers, at each tick, the merchant id of the session (absent when signed out).
+   */
+  static setupSchedule(signedInShop: () => bigint | undefined): void {
     if (cron && !cron.isStopped()) return;
     cron = new Cron(PER_MINUTE, () => {
-      CronUtil.perMinute();
+      CronUtil.perMinute(signedInShop());
     });
   }
 
   /** One run of the job. It never opens the first channel: that is the sign-in's job. */
-  static perMinute(): void {
+  static perMinute(merchantId: bigint | undefined): void {
     logger.info('Per mininute handler');
-    const user = AppProvide.instance.user;
     const socket = Websocket.socket;
-    if (!user || user.merchantId === undefined || !socket || !socket.disconnected) return;
-    Websocket.connect('m' + user.merchantId.toString()).catch((e) => logger.error('Websocket connect failed', e));
+    if (merchantId === undefined || !socket || !socket.disconnected) return;
+    Websocket.connect('m' + merchantId.toString()).catch((e) => logger.error('Websocket connect failed', e));
   }
 
   /** Stops the schedule (tests; the app keeps it until the process ends). */

@@ -3,7 +3,6 @@ import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
 import { stringifyJson } from '../../kivo/json';
 import { HttpUtil } from '../../kivo/http_util';
 import { decodeTokenClaims, User } from '../../model/user';
-import { AppProvide } from '../../provide/app_provide';
 import { getRegionList, getUploadToken, RegionListError, updateAutoOrderAPI, updateOnlineAPI } from '../app_api';
 import { auth, getVerificationCode, loginByMerchant } from '../login_api';
 import { registerMerchant } from '../register_api';
@@ -98,12 +97,7 @@ describe('SMS code', () => {
 });
 
 async function getMonthOrdersAs(token: string) {
-  AppProvide.instance.user = User.fromJson(decodeTokenClaims(token));
-  try {
-    return await getMonthOrders();
-  } finally {
-    AppProvide.instance.user = undefined;
-  }
+  return await getMonthOrders(User.fromJson(decodeTokenClaims(token)).merchantId);
 }
 
 describe('switches', () => {
@@ -161,9 +155,8 @@ describe('regions and upload token', () => {
 });
 
 describe('settings endpoints', () => {
-  test('getMonthOrders reads the merchant id at call time and needs a signed-in user', async () => {
-    AppProvide.instance.user = undefined;
-    await expect(getMonthOrders()).rejects.toThrow();
+  test('getMonthOrders asks for the given merchant and needs one', async () => {
+    await expect(getMonthOrders(undefined)).rejects.toThrow();
     const token = await signInAsDemo();
     const r = await getMonthOrdersAs(token);
     expect(r.errcode).toBe(0);

@@ -1,8 +1,8 @@
 import { logger } from '../logger';
 import type { WeChatClient } from './wechat';
-import { WeChatListeners } from './wechat_listeners';
+import { weChatListeners } from './wechat_listeners';
 
-const listeners = new WeChatListeners();
+const listeners = weChatListeners();
 
 // The WeChat SDK is not part of the phone builds yet.
 export const weChatClient: WeChatClient = {

@@ -1,9 +1,9 @@
 import { env } from '../../config/env';
 import { logger } from '../logger';
 import type { WeChatClient, WeChatResponse } from './wechat';
-import { WeChatListeners } from './wechat_listeners';
+import { weChatListeners } from './wechat_listeners';
 
-const listeners = new WeChatListeners();
+const listeners = weChatListeners();
 
 /**
  * The page of the app that WeChat's web authorisation returns to (a static page of the web
@@ -47,7 +47,7 @@ export function weChatAuthorizeUrl(redirectUri: string, scope: string, state: st
  * answer deliver an 'auth' response without a code, so every authorisation that started ends
  * with exactly one response. When no popup can be opened (blocked), `sendAuth` answers false.
  */
-export const weChatClient: WeChatClient & { deliver: WeChatListeners['deliver'] } = {
+export const weChatClient: WeChatClient & { deliver: (response: WeChatResponse) => void } = {
   async register(options) {
     registeredAppId = options.appId;
   },
@@ -64,7 +64,7 @@ export const weChatClient: WeChatClient & { deliver: WeChatListeners['deliver'] 
     try {
       popup = window.open(weChatAuthorizeUrl(window.location.origin + WECHAT_RETURN_PAGE, scope, state), 'wechat_auth', 'popup,width=420,height=720');
     } catch (e) {
-      logger.warn('the WeChat authorisation window could not be opened: ' + (e as Error)?.message);
+      logger.warn('the WeChat authorisation window could not be opened', e);
     }
     if (!popup) {
       logger.warn('the WeChat authorisation window was blocked');
@@ -76,7 +76,7 @@ export const weChatClient: WeChatClient & { deliver: WeChatListeners['deliver'] 
     return true;
   },
   /** Hands a response to the subscribers (for a web flow that completes an authorisation). */
-  deliver: (response) => listeners.deliver(response),
+  deliver: (response) => listeners.emit(response),
 };
 
 function watch(popup: Window, state: string): void {
@@ -108,7 +108,7 @@ function watch(popup: Window, state: string): void {
       } catch {
         // already gone
       }
-      listeners.deliver(response);
+      listeners.emit(response);
     },
   };
   pending = entry;

@@ -87,7 +87,7 @@ export class BleTransport implements PrinterTransport {
       this.manager = this.options.createManager();
     } catch (e) {
       this.unavailable = true;
-      logger.info(`蓝牙不可用: ${e instanceof Error ? e.message : String(e)}`);
+      logger.info('蓝牙不可用', e);
     }
     return this.manager;
   }

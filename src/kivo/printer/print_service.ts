@@ -1,4 +1,5 @@
-import type { PrintLineMap } from '../../model/print_line';
+import type { PrintLineMap } from './print_line';
+import { Emitter } from '../emitter';
 import { logger } from '../logger';
 import { encodeReceipt } from './escpos';
 import {
@@ -30,24 +31,8 @@ export interface PrinterTransport {
   connect(device: PrinterDevice, dropped: () => void): Promise<PrinterLink>;
 }
 
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): PrinterSubscription {
-    this.set.add(listener);
-    return { cancel: () => void this.set.delete(listener) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) {
-      try {
-        listener(value);
-      } catch (e) {
-        logger.error('打印服务监听出错', e);
-      }
-    }
-  }
-}
+/** Listeners of the service: one that throws is logged, and the others still hear the news. */
+const listeners = <T>() => new Emitter<T>((e) => logger.error('打印服务监听出错', e));
 
 interface ScanRun {
   controller: AbortController;
@@ -66,9 +51,9 @@ interface Connection {
  */
 export class TransportPrintingService implements PrintingService {
   private readonly owners = new Map<string, PrinterTransport>();
-  private readonly stateListeners = new Listeners<number>();
-  private readonly resultListeners = new Listeners<readonly PrinterDevice[]>();
-  private readonly scanningListeners = new Listeners<boolean>();
+  private readonly stateListeners = listeners<number>();
+  private readonly resultListeners = listeners<readonly PrinterDevice[]>();
+  private readonly scanningListeners = listeners<boolean>();
   private scan?: ScanRun;
   private results: PrinterDevice[] = [];
   private scanning = false;
@@ -87,15 +72,15 @@ export class TransportPrintingService implements PrintingService {
   }
 
   onScanResults(listener: (devices: readonly PrinterDevice[]) => void): PrinterSubscription {
-    return this.resultListeners.add(listener);
+    return { cancel: this.resultListeners.add(listener) };
   }
 
   onScanning(listener: (scanning: boolean) => void): PrinterSubscription {
-    return this.scanningListeners.add(listener);
+    return { cancel: this.scanningListeners.add(listener) };
   }
 
   onState(listener: (state: number) => void): PrinterSubscription {
-    return this.stateListeners.add(listener);
+    return { cancel: this.stateListeners.add(listener) };
   }
 
   async startScan(timeoutMs: number, options: ScanOptions = {}): Promise<PrinterDevice[]> {
@@ -114,7 +99,7 @@ export class TransportPrintingService implements PrintingService {
     const timer = setTimeout(() => run.controller.abort(), Math.max(0, timeoutMs));
     const scans = this.transports.map((t) =>
       t.scan((device) => this.found(run, device, t), signal, options).catch((e) => {
-        logger.warn(`扫描打印机失败(${t.name}): ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn(`扫描打印机失败(${t.name})`, e);
       }),
     );
     await ended;
@@ -205,7 +190,7 @@ export class TransportPrintingService implements PrintingService {
       logger.info(`打印机已连接: ${device.address} (${transport.name})`);
       this.report(PRINTER_CONNECTED);
     } catch (e) {
-      logger.warn(`连接打印机失败 ${device.address}: ${e instanceof Error ? e.message : String(e)}`);
+      logger.warn(`连接打印机失败 ${device.address}`, e);
       this.report(PRINTER_DISCONNECTED);
     }
   }
@@ -217,7 +202,7 @@ export class TransportPrintingService implements PrintingService {
       try {
         await connection.link.close();
       } catch (e) {
-        logger.warn(`断开打印机出错: ${e instanceof Error ? e.message : String(e)}`);
+        logger.warn('断开打印机出错', e);
       }
     }
     this.report(PRINTER_DISCONNECTED);

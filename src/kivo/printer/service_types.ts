@@ -1,4 +1,4 @@
-import type { PrintLineMap } from '../../model/print_line';
+import type { PrintLineMap } from './print_line';
 
 /**
  * The Bluetooth printing service: finds printers, connects one, reports its state and prints

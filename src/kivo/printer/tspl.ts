@@ -1,4 +1,4 @@
-import type { PrintLineMap } from '../../model/print_line';
+import type { PrintLineMap } from './print_line';
 import { encodeGb18030Into } from './gb18030';
 import { printableText } from './text_clean';
 

@@ -60,7 +60,7 @@ export class VirtualPrinterTransport implements PrinterTransport {
     try {
       result = await request(baseUrl() + '/devices', { signal });
     } catch (e) {
-      logger.debug(`没有虚拟打印机: ${e instanceof Error ? e.message : String(e)}`);
+      logger.debug('没有虚拟打印机', e);
       return;
     }
     const devices = (result.body as { devices?: unknown } | undefined)?.devices;

@@ -73,7 +73,7 @@ export class WebBluetoothTransport implements PrinterTransport {
     // ended still joins the list.
     bt.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES.map((p) => p.service) })
       .then(offer)
-      .catch((e) => logger.info(`未选择蓝牙设备: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e) => logger.info('未选择蓝牙设备', e));
   }
 
   async connect(device: PrinterDevice, dropped: () => void): Promise<PrinterLink> {

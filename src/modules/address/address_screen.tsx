@@ -119,7 +119,7 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
         const first = places[0];
         if (first) record(first.location);
       })
-      .catch((e) => logger.warn('地点搜索失败: ' + (e as Error)?.message));
+      .catch((e) => logger.warn('地点搜索失败', e));
   };
 
   useEffect(() => {

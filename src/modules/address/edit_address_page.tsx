@@ -39,7 +39,7 @@ async function saveAddress(address: Address): Promise<boolean> {
   try {
     result = await editAddressAPI(address);
   } catch (e) {
-    logger.warn('保存地址请求失败: ' + (e as Error)?.message);
+    logger.warn('保存地址请求失败', e);
     void SHOW_ALERT('提示', requestFailureMessage(e));
     return false;
   }

@@ -81,7 +81,7 @@ function MenuBody() {
         why = message;
       });
     } catch (e) {
-      logger.warn('dish on/off failed: ' + (e as Error)?.message);
+      logger.warn('dish on/off failed', e);
       why = requestFailureMessage(e);
     } finally {
       switchPending.current = false;

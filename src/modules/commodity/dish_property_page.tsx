@@ -22,7 +22,7 @@ type Answer = { kind: 'loading' } | { kind: 'ok'; list: DishProperty[] } | { kin
 
 function loadFailure(e: unknown): string {
   if (e instanceof RefusalError) return e.message;
-  logger.warn('dish options failed: ' + (e as Error)?.message);
+  logger.warn('dish options failed', e);
   if (e instanceof RecordError) return '服务器返回的数据无法识别';
   return requestFailureMessage(e);
 }
@@ -97,7 +97,7 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
       const result = await send();
       if (!result.isSuccess) why = result.refusalMessage;
     } catch (e) {
-      logger.warn('dish option change failed: ' + (e as Error)?.message);
+      logger.warn('dish option change failed', e);
       why = requestFailureMessage(e);
       answered = false;
     } finally {

@@ -46,7 +46,7 @@ export function IndexPage() {
     // Reconnects the printer used last time.
     Promise.resolve()
       .then(() => BluePrintProvide.instance.auto_scan())
-      .catch((e: unknown) => logger.info('printer auto-scan failed: ' + (e instanceof Error ? e.message : String(e))));
+      .catch((e: unknown) => logger.info('printer auto-scan failed', e));
   }, [signedIn]);
 
   useEffect(() => {

@@ -115,7 +115,7 @@ export function LoginPage() {
     try {
       first = await loginByMerchant(userName, secret);
     } catch (e) {
-      logger.warn('登录请求失败: ' + (e as Error)?.message);
+      logger.warn('登录请求失败', e);
       return;
     } finally {
       setBusy(false);
@@ -130,7 +130,7 @@ export function LoginPage() {
     try {
       second = await LoginProvide.instance.handSingin(passport.token);
     } catch (e) {
-      logger.warn('登录凭证兑换失败: ' + (e as Error)?.message);
+      logger.warn('登录凭证兑换失败', e);
       return;
     }
     const session = tokenOf(second);

@@ -85,7 +85,7 @@ export function MineInfoPage() {
         }
       }
     } catch (e) {
-      logger.warn('profile save failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.warn('profile save failed', e);
       failure = requestFailureMessage(e);
     }
     if (mounted.current) setBusy(false);

@@ -101,7 +101,7 @@ export class NewOrderQueue {
 export function printNewOrders(orders: readonly Order[]): void {
   for (const order of orders) {
     BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
-      logger.info('new order print failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('new order print failed', e);
     });
   }
 }

@@ -87,7 +87,7 @@ export function OrderHisPage() {
 
   const failed = (e: unknown) => {
     const message = failureText(e);
-    logger.info('order history: ' + (e instanceof Error ? e.message : String(e)));
+    logger.info('order history', e);
     void SHOW_ALERT('提示', message);
     return message;
   };

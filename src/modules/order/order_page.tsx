@@ -75,6 +75,8 @@ export function OrderPage() {
   // An order in progress that is none of these appeared while the channel was down.
   const [seen] = useState(() => new Set<string>());
   const baseline = useRef(false);
+  /** Page-1 loads on their way; the first one's answer becomes the baseline of orders seen. */
+  const loadsInFlight = useRef(0);
   const catchingUp = useRef(0);
   const [alarm] = useState(() => new WaitingAlarm(() => playSafely(PLAY_ORDER_VEDIO), () => !AppProvide.instance.autoOrder));
   useEffect(() => () => alarm.stop(), [alarm]);
@@ -135,7 +137,7 @@ export function OrderPage() {
     } catch (e) {
       // The receipts keep waiting for the next page; retrying here could spin without end.
       pending.fail(ticket);
-      if (!(e instanceof HttpError)) logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+      if (!(e instanceof HttpError)) logger.info('order list unreadable', e);
       return;
     }
     if (!mounted.current) {
@@ -154,6 +156,7 @@ export function OrderPage() {
     const latest = () => ticket === requested.current;
     const sentWhileUp = channelUp();
     let list: OrderList;
+    loadsInFlight.current += 1;
     try {
       list = await getOrderListAPI(1, tabFilter, errorHandlerFor(latest));
     } catch (e) {
@@ -165,7 +168,7 @@ export function OrderPage() {
         setTabIndex(ORDER_TABS.findIndex((t) => t.filter === back));
       }
       if (!(e instanceof HttpError)) {
-        logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+        logger.info('order list unreadable', e);
         if (latest() && mounted.current) {
           setLoading(false);
           SHOW_ALERT('提示', UNREADABLE_LIST);
@@ -176,6 +179,8 @@ export function OrderPage() {
       const sessionLost = e instanceof HttpError && e.status === 403;
       if (mounted.current && !sessionLost) void fetchForReceipts();
       return;
+    } finally {
+      loadsInFlight.current -= 1;
     }
     if (!mounted.current) {
       pending.fail(receipts);
@@ -202,7 +207,7 @@ export function OrderPage() {
       const rows = orderRows(await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false)));
       if (mounted.current) alarm.update(rows, WaitingAlarm.isWhole(rows));
     } catch (e) {
-      logger.info('waiting orders not read: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('waiting orders not read', e);
     }
   }, [alarm, errorHandlerFor]);
 
@@ -213,7 +218,9 @@ export function OrderPage() {
    */
   const catchUp = useCallback(async (): Promise<void> => {
     if (!baseline.current) {
-      void reload();
+      // The desk's first load is still on its way: its answer is the baseline, and a second
+      // identical request would change nothing.
+      if (loadsInFlight.current === 0) void reload();
       return;
     }
     catchingUp.current += 1;
@@ -225,7 +232,7 @@ export function OrderPage() {
         try {
           list = await getOrderListAPI(page, NEW_ORDERS_FILTER, errorHandlerFor(() => false));
         } catch (e) {
-          if (!(e instanceof HttpError)) logger.info('order list unreadable: ' + (e instanceof Error ? e.message : String(e)));
+          if (!(e instanceof HttpError)) logger.info('order list unreadable', e);
           break;
         }
         const rows = orderRows(list);
@@ -264,7 +271,7 @@ export function OrderPage() {
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
-      logger.info(e instanceof Error ? e.message : String(e));
+      logger.info('order list load failed', e);
       if (!(e instanceof HttpError) && latest()) SHOW_ALERT('提示', UNREADABLE_LIST);
       return;
     }
@@ -371,7 +378,7 @@ export function OrderPage() {
 function rowKeys(rows: readonly Order[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((order, index) => {
-    const id = order.orderId === undefined ? `row-${index}` : order.orderId.toString();
+    const id = orderIdText(order) || `row-${index}`;
     const n = seen.get(id) ?? 0;
     seen.set(id, n + 1);
     return n === 0 ? id : `${id}#${n}`;
@@ -385,9 +392,9 @@ function Separator() {
 /** Starts an alert sound; a sound that cannot play never disturbs the list. */
 function playSafely(play: () => unknown): void {
   try {
-    Promise.resolve(play()).catch((e: unknown) => logger.info('alert sound failed: ' + (e instanceof Error ? e.message : String(e))));
+    Promise.resolve(play()).catch((e: unknown) => logger.info('alert sound failed', e));
   } catch (e) {
-    logger.info('alert sound failed: ' + (e instanceof Error ? e.message : String(e)));
+    logger.info('alert sound failed', e);
   }
 }
 

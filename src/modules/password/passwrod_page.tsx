@@ -65,7 +65,7 @@ export function PasswrodPage() {
     try {
       result = await changePasswordAPI(mobile, code, password);
     } catch (e) {
-      logger.info('password change failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('password change failed', e);
       working.current = false;
       if (!mounted.current) return;
       setBusy(false);

@@ -6,7 +6,7 @@ import { logger } from '../../kivo/logger';
 import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
 import { goBack, navigateTo } from '../../kivo/router';
 import { PRINT_LOG_PATH } from '../../route/paths';
-import { PrintLine } from '../../model/print_line';
+import { PrintLine } from '../../kivo/printer/print_line';
 import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
 
 export const STATUS_NONE = '没有连接设备';

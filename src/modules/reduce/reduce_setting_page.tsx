@@ -23,7 +23,7 @@ type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };
 
 function loadFailure(e: unknown): string {
   if (e instanceof RefusalError) return e.message;
-  logger.warn('discount rules failed: ' + (e as Error)?.message);
+  logger.warn('discount rules failed', e);
   if (e instanceof RecordError) return '满减列表数据无法识别';
   return requestFailureMessage(e);
 }
@@ -97,7 +97,7 @@ function ReduceBody() {
         if (shown.current) setOpen(value);
       } else why = result.refusalMessage;
     } catch (e) {
-      logger.warn('discount switch failed: ' + (e as Error)?.message);
+      logger.warn('discount switch failed', e);
       why = requestFailureMessage(e);
     } finally {
       pending.current = false;
@@ -119,7 +119,7 @@ function ReduceBody() {
         await load();
       } else why = result.refusalMessage;
     } catch (e) {
-      logger.warn('discount rule change failed: ' + (e as Error)?.message);
+      logger.warn('discount rule change failed', e);
       why = requestFailureMessage(e);
     } finally {
       pending.current = false;

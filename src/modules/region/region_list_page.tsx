@@ -33,7 +33,7 @@ export function RegionListPage({ id }: { id: string }) {
         if (mine === loads.current) setLoad({ state: 'loaded', regions });
       })
       .catch((e) => {
-        logger.warn('地区列表加载失败: ' + (e as Error)?.message);
+        logger.warn('地区列表加载失败', e);
         if (mine === loads.current) setLoad({ state: 'failed', message: failureText(e) });
       });
   }, [id]);

@@ -80,7 +80,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
     try {
       result = await submitReviewAPI(merchantId, orderId, reply);
     } catch (e) {
-      logger.info('reply failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('reply failed', e);
       sending.current = false;
       if (!mounted.current) return;
       setSubmitting(false);

@@ -95,7 +95,7 @@ export function SettingPage() {
       const result = await signout();
       logger.info('signout: ' + stringifyJson(result.toJson()));
     } catch (e) {
-      logger.info('signout failed: ' + (e instanceof Error ? e.message : String(e)));
+      logger.info('signout failed', e);
     }
     // Signed out locally whatever the server said: back to the login screen, alone on the stack.
     await AppProvide.instance.logout();

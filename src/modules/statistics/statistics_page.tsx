@@ -9,6 +9,7 @@ import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { OrderRecord, orderIdText } from '../../model/order';
+import { AppProvide } from '../../provide/app_provide';
 import { fenText } from './exact_decimal';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
 
@@ -24,13 +25,13 @@ const shownFen = (fen: bigint | undefined) => (fen === undefined ? ABSENT : fenT
 
 /** Fetches and reads the month's orders; a refusal or an unreadable answer fails with its text. */
 async function loadMonth(): Promise<MonthFigures> {
-  const result = await getMonthOrders();
+  const result = await getMonthOrders(AppProvide.instance.user?.merchantId);
   if (!result.isSuccess) throw new Error(result.refusalMessage);
   if (!Array.isArray(result.retobj)) throw new Error(UNREADABLE);
   try {
     return monthFigures(result.retobj.map((o) => OrderRecord.read(o)));
   } catch (e) {
-    logger.info('month orders unreadable: ' + (e instanceof Error ? e.message : String(e)));
+    logger.info('month orders unreadable', e);
     throw new Error(UNREADABLE);
   }
 }

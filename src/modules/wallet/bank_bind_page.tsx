@@ -18,7 +18,7 @@ const SHEET_HEIGHT = 320;
 
 function saveFailure(e: unknown): string {
   if (e instanceof RefusalError) return e.message;
-  logger.warn('bank card save failed: ' + (e as Error)?.message);
+  logger.warn('bank card save failed', e);
   if (e instanceof RecordError) return '服务器返回的数据无法识别，请刷新后确认银行卡是否已保存';
   return requestFailureMessage(e);
 }

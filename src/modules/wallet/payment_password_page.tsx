@@ -58,7 +58,7 @@ export function PaymentPasswordPage() {
     try {
       result = await fetchWithdrawCode(mobile);
     } catch (e) {
-      logger.warn('payment-password code request failed: ' + (e as Error)?.message);
+      logger.warn('payment-password code request failed', e);
       if (!mounted.current) return;
       countdown.reset();
       void SHOW_ALERT('提示', requestFailureMessage(e));
@@ -88,7 +88,7 @@ export function PaymentPasswordPage() {
     try {
       result = await updateWithdrawPassword(code, password);
     } catch (e) {
-      logger.warn('payment password update failed: ' + (e as Error)?.message);
+      logger.warn('payment password update failed', e);
       failure = requestFailureMessage(e);
     }
     saving.current = false;

@@ -32,7 +32,7 @@ export async function loadWallet(): Promise<WalletLoad> {
     return { ok: true };
   } catch (e) {
     if (e instanceof RefusalError) return { ok: false, message: e.message };
-    logger.warn('wallet read failed: ' + (e as Error)?.message);
+    logger.warn('wallet read failed', e);
     if (e instanceof RecordError) return { ok: false, message: '服务器返回的数据无法识别，请稍后重试' };
     return { ok: false, message: requestFailureMessage(e) };
   }

@@ -85,7 +85,7 @@ export function WalletPage() {
     try {
       started = await weChatClient.sendAuth(WECHAT_AUTH_SCOPE, WECHAT_AUTH_STATE);
     } catch (e) {
-      logger.warn('WeChat authorisation could not start: ' + (e as Error)?.message);
+      logger.warn('WeChat authorisation could not start', e);
     }
     if (started) return;
     authorising.current = false;

@@ -12,7 +12,7 @@ type HistoryState = { status: 'loading' } | { status: 'failed'; message: string 
 
 function failureText(e: unknown): string {
   if (e instanceof RefusalError) return e.message;
-  logger.warn('withdrawal history failed: ' + (e as Error)?.message);
+  logger.warn('withdrawal history failed', e);
   if (e instanceof RecordError) return '服务器返回的数据无法识别，请稍后重试';
   return requestFailureMessage(e);
 }

@@ -139,7 +139,7 @@ export function WithdrawPage() {
     try {
       result = await withdrawToWechat(openId, fen);
     } catch (e) {
-      logger.warn('withdrawal got no answer: ' + (e as Error)?.message);
+      logger.warn('withdrawal got no answer', e);
       unsure.current = true;
       if (mounted.current) void SHOW_ALERT('提示', LOST_ANSWER_MESSAGE);
       await reread();

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
-import { holdAnswers } from '../../modules/order/__tests__/held_answers';
+import { holdAnswers } from '../../../test/app/held_answers';
 import { getMonthOrders } from '../../api/setting_api';
 import { WithdrawWechatEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
@@ -75,7 +75,7 @@ describe('installing a session token', () => {
     await eventually(async () => (await preferences.getString(TOKEN_KEY)) === token, 'token stored');
     expect(await AsyncStorage.getItem(TOKEN_KEY)).toBeNull(); // not among the plain preferences
     await eventually(async () => (await sb.sockets(sb.demo.merchantId)).some((s) => s.identity === 'm' + sb.demo.merchantId), 'live channel open');
-    const month = await getMonthOrders();
+    const month = await getMonthOrders(app().user?.merchantId);
     expect(month.errcode).toBe(0);
     expect((await sb.requests({ path: '/api/api/merchant/getmonthorderlist' }))[0].headers.authorization).toBe('present');
   });

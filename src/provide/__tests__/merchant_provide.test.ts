@@ -5,7 +5,7 @@ import { HttpError } from '../../kivo/http_util';
 import { LosslessNumber } from '../../kivo/json';
 import * as preferences from '../../kivo/preferences';
 import type { Dish, MerchantDetail } from '../../model/merchant';
-import { holdAnswers } from '../../modules/order/__tests__/held_answers';
+import { holdAnswers } from '../../../test/app/held_answers';
 import { Websocket } from '../../util/websocket';
 import { AppProvide } from '../app_provide';
 import { getBankNumberList, MerchantProvide } from '../merchant_provide';

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
 import { renderScreen } from '../../../test/app/render';
-import { eventually } from '../../modules/order/__tests__/eventually';
+import { eventually } from '../../../test/app/eventually';
 import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
 import { ConfirmOrderEvent, ReadyOrderEvent, CancelOrderEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';

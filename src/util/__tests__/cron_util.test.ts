@@ -1,5 +1,4 @@
 import { User } from '../../model/user';
-import { AppProvide } from '../../provide/app_provide';
 import { CronUtil } from '../cron_util';
 import { Websocket } from '../websocket';
 
@@ -19,7 +18,6 @@ describe('the per-minute job', () => {
 
   afterEach(() => {
     CronUtil.stopSchedule();
-    AppProvide.instance.user = undefined;
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
@@ -27,8 +25,8 @@ describe('the per-minute job', () => {
   const runs = () => lines.filter((l) => l.includes('Per mininute handler')).length;
 
   test('runs on every minute, installed once however often it is set up', () => {
-    CronUtil.setupSchedule();
-    CronUtil.setupSchedule();
+    CronUtil.setupSchedule(() => undefined);
+    CronUtil.setupSchedule(() => undefined);
     jest.advanceTimersByTime(29_000);
     expect(runs()).toBe(0);
     jest.advanceTimersByTime(1_000);
@@ -42,8 +40,7 @@ describe('the per-minute job', () => {
     ['signed out', undefined],
     ['signed in, before any channel was opened', new User({ merchantId: BigInt(17) })],
   ])('%s: a tick opens nothing', (_case, user) => {
-    AppProvide.instance.user = user;
-    CronUtil.setupSchedule();
+    CronUtil.setupSchedule(() => user?.merchantId);
     jest.advanceTimersByTime(60_000);
     expect(runs()).toBe(1);
     expect(Websocket.socket).toBeUndefined();

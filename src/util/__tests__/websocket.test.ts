@@ -45,6 +45,8 @@ async function waitFor(what: string, check: () => boolean | Promise<boolean>, ti
 /** The server's live connections of the shop (the sandbox's Socket.IO server runs in this process). */
 const io = () => sb.sandbox!.io;
 const shopSockets = async () => io().in(room).fetchSockets();
+/** One run of the per-minute job, fed the session as the app's schedule feeds it. */
+const tick = () => CronUtil.perMinute(AppProvide.instance.user?.merchantId);
 
 beforeAll(async () => {
   sb = await startTestSandbox({ mode: 'in-process' });
@@ -280,7 +282,7 @@ describe('the session opens and closes the channel', () => {
     expect(Websocket.socket).toBeUndefined();
     await waitFor('the server to see the close', async () => (await sb.sockets(merchantId)).length === 0);
     await sb.placeOrder({ merchantId });
-    CronUtil.perMinute();
+    tick();
     await new Promise((r) => setTimeout(r, 300));
     expect(newOrders).toEqual([placed.orderId]);
     expect(Websocket.socket).toBeUndefined();
@@ -298,7 +300,7 @@ describe('the per-minute job after the connection dropped', () => {
     await sb.dropSockets(merchantId, mode);
     await waitFor('the client to notice', () => old.disconnected);
 
-    CronUtil.perMinute();
+    tick();
     await waitFor('a new client', () => Websocket.socket !== old && Websocket.socket?.connected === true);
     await waitFor('one connection of the shop', async () => (await shopSockets()).length === 1);
     // The old client never comes back (it would double every alert).
@@ -318,13 +320,13 @@ describe('the per-minute job after the connection dropped', () => {
     AppProvide.instance.user = new User({ merchantId: BigInt(merchantId) });
     await connectShop();
     const current = Websocket.socket;
-    CronUtil.perMinute();
+    tick();
     expect(Websocket.socket).toBe(current);
 
     AppProvide.instance.user = undefined;
     await sb.dropSockets(merchantId, 'server');
     await waitFor('the client to notice', () => current!.disconnected);
-    CronUtil.perMinute();
+    tick();
     await new Promise((r) => setTimeout(r, 200));
     expect(Websocket.socket).toBe(current);
     expect(await shopSockets()).toHaveLength(0);

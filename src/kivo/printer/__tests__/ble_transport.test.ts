@@ -1,4 +1,4 @@
-import { PrintLine } from '../../../model/print_line';
+import { PrintLine } from '../print_line';
 import { bytesToBase64 } from '../base64';
 import { BleTransport, type BleCharacteristicLike, type BleDeviceLike, type BleManagerLike } from '../ble_transport';
 import { encodeReceipt } from '../escpos';

@@ -1,6 +1,6 @@
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
 import { startTestSandbox } from '../../../../test/sandbox';
-import { PrintLine } from '../../../model/print_line';
+import { PrintLine } from '../print_line';
 import { TransportPrintingService, type PrinterTransport } from '../print_service';
 import { PrinterError } from '../service_types';
 import { VirtualPrinterTransport } from '../virtual_transport';

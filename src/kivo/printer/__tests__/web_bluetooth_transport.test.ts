@@ -1,4 +1,4 @@
-import { PrintLine } from '../../../model/print_line';
+import { PrintLine } from '../print_line';
 import { PRINTER_SERVICES } from '../ble_uuids';
 import { encodeReceipt } from '../escpos';
 import { TransportPrintingService } from '../print_service';

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { toPlain } from '../../../../sandbox/json';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { AddAddressSuccessEvent, EditAddressSuccessEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
 import { MAP_ZOOM } from '../../../kivo/platform/map_defaults';
@@ -14,8 +14,8 @@ import { MerchantProvide } from '../../../provide/merchant_provide';
 // The stores as the app registers them (the merchant store follows the session).
 import '../../../provide/provides';
 import { ADD_ADDRESS_PATH, EDIT_ADDRESS_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 
 jest.setTimeout(60_000);
 
@@ -28,19 +28,13 @@ const DEMO_ADDRESS = {
   cityName: '深圳市', district: '440304', districtName: '福田区', street: '440304007', streetName: '莲花街道', address: '红荔路68号', lat: '22.553', lng: '114.0546',
 };
 
-let sb: TestSandbox;
+const sb = withTestSandbox();
 let token: string;
 let app: RenderedApp;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   token = await sb.signIn();
   await AppProvide.instance.updateSinginToken(token);
-});
-
-afterAll(async () => {
-  AppProvide.instance.logout();
-  await sb.close();
 });
 
 beforeEach(async () => {

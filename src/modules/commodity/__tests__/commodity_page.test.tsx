@@ -5,9 +5,9 @@ import { LosslessNumber } from '../../../kivo/json';
 import { navigateTo } from '../../../kivo/router';
 import type { Dish } from '../../../model/merchant';
 import { MerchantProvide } from '../../../provide/merchant_provide';
-import { holdAnswers } from '../../order/__tests__/held_answers';
-import { eventually } from '../../order/__tests__/eventually';
-import { loadDetail, quiet, setRaw, withShopSandbox } from './shop_fixture';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { loadDetail, quiet, setRaw, withShopSandbox } from '../../../../test/app/shop_fixture';
 
 const ON_OFF = '/api/api/merchant/updatedishonoff';
 const DETAIL = '/api/api/merchant/getmerchantdetail';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { holdAnswers } from '../../order/__tests__/held_answers';
-import { eventually } from '../../order/__tests__/eventually';
-import { quiet, withShopSandbox } from './shop_fixture';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { quiet, withShopSandbox } from '../../../../test/app/shop_fixture';
 
 const LIST = '/api/api/merchant/dishproperties';
 const ADD_GROUP = '/api/api/merchant/adddishpropertygroup';

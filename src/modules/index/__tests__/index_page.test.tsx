@@ -1,22 +1,21 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { VirtualPrinterClient, VIRTUAL_80 } from '../../../../sandbox/printer/client';
 import { renderScreen } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
-import { eventually } from '../../order/__tests__/eventually';
+import { eventually } from '../../../../test/app/eventually';
 import { TAB_IMAGES } from '../tab_images';
 
 jest.setTimeout(30_000);
 
 const LIST = '/api/api/merchant/getorderlist';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => BluePrintProvide.instance.disconnect().catch(() => undefined) });
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   await new VirtualPrinterClient(sb.url).reset();
   await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, VIRTUAL_80.address);
   await AppProvide.instance.updateSinginToken(await sb.signIn());
@@ -25,12 +24,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   renderScreen('/index');
   await eventually(() => expect(screen.getAllByTestId(/^order-card-/).length).toBeGreaterThan(0));
-});
-
-afterAll(async () => {
-  AppProvide.instance.logout();
-  await BluePrintProvide.instance.disconnect().catch(() => undefined);
-  await sb.close();
 });
 
 /** What the bottom bar shows for each item: the label's colour and the picture. */

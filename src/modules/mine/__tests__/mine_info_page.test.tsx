@@ -1,33 +1,23 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { HttpUtil } from '../../../kivo/http_util';
 import { navigateTo } from '../../../kivo/router';
 import { Result } from '../../../model/result';
 import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { MINE_INFO_PATH, SETTING_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 import { NAME_REQUIRED, SAVE_FAILED } from '../mine_info_page';
 
 // The profile screen against the real sandbox: a saved name comes back as a new session token.
 jest.setTimeout(40_000);
 
 const UPDATE = '/api/api/merchant/updatemerchant';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   await AppProvide.instance.updateSinginToken(await sb.signIn());

@@ -1,32 +1,20 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { goBack } from '../../../kivo/router';
-import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { COMMODITY_PATH, REVIEW_PATH, SETTING_PATH, STATISTICS_PATH, WALLET_PATH, WORKTIME_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
+import { eventually } from '../../../../test/app/eventually';
 import { MinePage, NO_SALES_MANAGER } from '../mine_page';
-import { setShopFields } from './shop_fixture';
+import { setShopFields } from '../../../../test/app/shop_fixture';
 
 // The merchant home against the real sandbox and the real stores.
 jest.setTimeout(40_000);
 
 const DETAIL = '/api/api/merchant/getmerchantdetail';
-let sb: TestSandbox;
+const sb = withTestSandbox({ signedIn: true, beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 afterEach(async () => {
   app?.unmount();

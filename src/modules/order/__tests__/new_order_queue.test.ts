@@ -1,5 +1,5 @@
 import { NewOrderQueue } from '../new_order_queue';
-import { n, order } from './order_fixture';
+import { n, order } from '../../../../test/app/order_fixture';
 
 const page = (...ids: (number | string | null)[]) => ids.map((id) => order({ orderId: id === null ? null : n(id), orderCode: 'C' + String(id) }));
 const codes = (orders: { orderCode?: string }[]) => orders.map((o) => o.orderCode);

@@ -3,7 +3,7 @@ import { renderScreen } from '../../../../test/app/render';
 import { TAP_GUARD_MS } from '../../../kivo/ui/tap_guard';
 import { CANCEL_QUESTION } from '../widgets/order_action_row';
 import { OrderCardView } from '../widgets/order_card_view';
-import { n, order } from './order_fixture';
+import { n, order } from '../../../../test/app/order_fixture';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -1,33 +1,21 @@
-import './native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { Order } from '../../../model/order';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { calendarDay } from '../../../api/order_api';
-import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { HISTORY_HINT, OrderHisPage } from '../order_his_page';
-import { eventually } from './eventually';
-import { holdAnswers } from './held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 
 // The history tab against the real sandbox and its seeded days (TZ is pinned to China's).
 jest.setTimeout(40_000);
 
 const HISTORY = '/api/api/merchant/getorderhislist';
-let sb: TestSandbox;
+const sb = withTestSandbox({ signedIn: true, beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   await sb.clearRequests();

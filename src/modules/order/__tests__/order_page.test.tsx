@@ -1,8 +1,8 @@
-import './native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../../sandbox/printer/client';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { ConfirmOrderEvent, NewOrderEvent, OrderTimeoutEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
 import { HttpUtil } from '../../../kivo/http_util';
@@ -11,9 +11,9 @@ import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide, PRINTER_RECONNECT } from '../../../provide/blue_print_provide';
 import { Websocket } from '../../../util/websocket';
 import { WAITING_ALARM } from '../waiting_alarm';
-import { eventually } from './eventually';
-import { holdAnswers } from './held_answers';
-import { forgetSounds, soundsPlayed } from './native_stand_ins';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { forgetSounds, soundsPlayed } from '../../../../test/app/native_stand_ins';
 
 // The real app against the real sandbox: HTTP, the live order channel and a virtual printer.
 jest.setTimeout(40_000);
@@ -21,7 +21,12 @@ jest.setTimeout(40_000);
 const LIST = '/api/api/merchant/getorderlist';
 const OTHER_SHOP_MOBILE = '13800138001'; // the sandbox's second shop, which has no orders
 
-let sb: TestSandbox;
+const sb = withTestSandbox({
+  beforeClose: async () => {
+    app?.unmount();
+    await BluePrintProvide.instance.disconnect().catch(() => undefined);
+  },
+});
 let printers: VirtualPrinterClient;
 let app: RenderedApp | undefined;
 
@@ -29,18 +34,10 @@ beforeAll(async () => {
   // The repeating new-order sound is tested on its own below, with a short interval.
   WAITING_ALARM.intervalMs = 10 * 60_000;
   PRINTER_RECONNECT.intervalMs = 150;
-  sb = await startTestSandbox();
   printers = new VirtualPrinterClient(sb.url);
   await printers.reset();
   // The printer used last time: the home shell reconnects it when it opens.
   await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, VIRTUAL_58.address);
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await BluePrintProvide.instance.disconnect().catch(() => undefined);
-  await sb.close();
 });
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { sameOrder } from '../widgets/same_order';
-import { n, order } from './order_fixture';
+import { n, order } from '../../../../test/app/order_fixture';
 
 describe('sameOrder (whether a reloaded order needs its card drawn again)', () => {
   test('two readings of the same JSON are the same order', () => {

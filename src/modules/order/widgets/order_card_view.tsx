@@ -4,10 +4,10 @@ import { stringifyJson } from '../../../kivo/json';
 import { logger } from '../../../kivo/logger';
 import { OPEN_MAP_NAVIGATE } from '../../../kivo/map_navigate';
 import { SHOW_ALERT } from '../../../kivo/alert';
-import { OrderRecord, type Order } from '../../../model/order';
+import { OrderRecord, orderIdText, type Order } from '../../../model/order';
 import { CardDivider } from './card_divider';
 import { CARD_COLORS } from './card_colors';
-import { localMinuteText } from './date_text';
+import { localMinuteText } from '../../../kivo/platform/local_day';
 import { DESK_IMAGES } from './desk_images';
 import { dial } from './dial';
 import { IconButton } from './icon_button';
@@ -21,8 +21,9 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
   const [feesCollapsed, setFeesCollapsed] = useState(false);
   const address = [order.provinceName, order.cityName, order.districtName, order.streetName, order.address].map((part) => part ?? '').join('');
   const arrived = localMinuteText(order.arrivedTime);
+  const id = orderIdText(order);
   return (
-    <View style={styles.card} testID={order.orderId === undefined ? undefined : 'order-card-' + order.orderId.toString()}>
+    <View style={styles.card} testID={id === '' ? undefined : 'order-card-' + id}>
       {order.serialNumber !== undefined ? <Text style={styles.serial}>{'#' + order.serialNumber.text}</Text> : null}
       <Text style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</Text>
       <Text style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</Text>

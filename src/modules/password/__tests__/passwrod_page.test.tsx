@@ -1,14 +1,14 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { HttpUtil } from '../../../kivo/http_util';
 import { navigateTo } from '../../../kivo/router';
 import { AppProvide } from '../../../provide/app_provide';
 import { PasswordProvide } from '../../../provide/password_provide';
 import '../../../provide/provides';
 import { INVALID_PATH, PASSWORD_PATH } from '../../../route/paths';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { holdAnswers } from '../../../../test/app/held_answers';
 
 // The password change against the real sandbox; the countdown runs on fake timers, the network
 // on real time (Node's own fetch is not faked).
@@ -16,18 +16,8 @@ jest.setTimeout(40_000);
 
 const SMS = '/api/basic/getmobilesmscode';
 const CHANGE = '/api/api/app/changepassword';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });

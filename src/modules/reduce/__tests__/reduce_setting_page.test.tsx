@@ -3,9 +3,9 @@ import { View } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { navigateTo } from '../../../kivo/router';
 import { MerchantProvide } from '../../../provide/merchant_provide';
-import { loadDetail, quiet, withShopSandbox } from '../../commodity/__tests__/shop_fixture';
-import { holdAnswers } from '../../order/__tests__/held_answers';
-import { eventually } from '../../order/__tests__/eventually';
+import { loadDetail, quiet, withShopSandbox } from '../../../../test/app/shop_fixture';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { eventually } from '../../../../test/app/eventually';
 
 const LIST = '/api/api/merchant/fetchreducelist';
 const ADD = '/api/api/merchant/addreduce';

@@ -10,7 +10,7 @@ import { EVENT_BUS } from '../../../kivo/event_bus';
 import { navigateTo } from '../../../kivo/router';
 import { Address } from '../../../model/address';
 import { ADD_ADDRESS_PATH, REGISTER_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
+import { eventually } from '../../../../test/app/eventually';
 import { submissionProblem, type RegisterForm } from '../register_application';
 
 jest.setTimeout(60_000);

@@ -1,13 +1,12 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
-import { AppProvide } from '../../../provide/app_provide';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import '../../../provide/provides';
 import { REVIEW_PATH, reviewDetailPath } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 import { REPLY_UNCERTAIN } from '../review_detail_page';
 
 // The reviewed orders and a review thread against the real sandbox.
@@ -17,19 +16,8 @@ const LIST = '/api/api/merchant/revieworderlist';
 const THREAD = '/api/api/merchant/review';
 const REPLY = '/api/api/merchant/addreview';
 const BIG = '9007199254740993';
-let sb: TestSandbox;
+const sb = withTestSandbox({ signedIn: true, beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(() => sb.clearRequests());
 

@@ -1,32 +1,22 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { INDEX_PATH, LOGIN_PATH, SETTING_PATH, WEBVIEW_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
-import { setShopFields } from '../../mine/__tests__/shop_fixture';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
+import { setShopFields } from '../../../../test/app/shop_fixture';
 
 // The settings against the real sandbox and the real stores.
 jest.setTimeout(40_000);
 
 const ONLINE = '/api/api/merchant/updateonline';
 const AUTO = '/api/api/merchant/updateautoorder';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());

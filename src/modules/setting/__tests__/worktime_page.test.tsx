@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { navigateTo } from '../../../kivo/router';
 import { MerchantProvide } from '../../../provide/merchant_provide';
-import { loadDetail, quiet, setRaw, withShopSandbox } from '../../commodity/__tests__/shop_fixture';
-import { eventually } from '../../order/__tests__/eventually';
+import { loadDetail, quiet, setRaw, withShopSandbox } from '../../../../test/app/shop_fixture';
+import { eventually } from '../../../../test/app/eventually';
 
 const SAVE = '/api/api/merchant/updatebusinesstime';
 const KEYS = ['startTime', 'endTime', 'startTime2', 'endTime2', 'startTime3', 'endTime3'] as const;

@@ -1,29 +1,19 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { AppProvide } from '../../../provide/app_provide';
 import '../../../provide/provides';
 import { STATISTICS_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
+import { eventually } from '../../../../test/app/eventually';
 import { HELP_LINES } from '../statistics_page';
 
 // The month's statistics against the real sandbox and its seeded month.
 jest.setTimeout(40_000);
 
 const MONTH = '/api/api/merchant/getmonthorderlist';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   await AppProvide.instance.updateSinginToken(await sb.signIn());

@@ -5,7 +5,7 @@ import { weChatClient } from '../../../kivo/platform/wechat';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import { WALLET_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
+import { eventually } from '../../../../test/app/eventually';
 
 export const TRANSFER = '/api/api/merchant/wechattransfers';
 export const WALLET = '/api/api/merchant/wallet';

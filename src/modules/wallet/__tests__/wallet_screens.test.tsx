@@ -1,15 +1,15 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RenderedApp } from '../../../../test/app/render';
 import { renderScreen } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { Result } from '../../../model/result';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { BANKBIND_PATH, WALLET_PATH, WITHDRAWLIST_PATH } from '../../../route/paths';
-import { setShopFields } from '../../mine/__tests__/shop_fixture';
-import { eventually } from '../../order/__tests__/eventually';
+import { setShopFields } from '../../../../test/app/shop_fixture';
+import { eventually } from '../../../../test/app/eventually';
 import { HISTORY, openWallet, openWithdraw, setWallet, signedInShop, WALLET } from './wallet_fixture';
 
 // The wallet, its history, the payment password and the bank card against the real sandbox.
@@ -17,18 +17,8 @@ jest.setTimeout(60_000);
 
 const SAVE_CARD = '/api/api/merchant/savebankcard';
 const CODE = '/api/api/merchant/fetchwithdrawcode';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
-});
 
 beforeEach(async () => {
   await setWallet(sb, { balance: 128800, password: 'pay-2024', card: null });

@@ -1,33 +1,25 @@
-import '../../order/__tests__/native_stand_ins';
+import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { LosslessNumber } from '../../../kivo/json';
-import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
 import { WALLET_PATH, WITHDRAW_PATH } from '../../../route/paths';
-import { eventually } from '../../order/__tests__/eventually';
-import { holdAnswers } from '../../order/__tests__/held_answers';
+import { eventually } from '../../../../test/app/eventually';
+import { holdAnswers } from '../../../../test/app/held_answers';
 import { openWallet, openWithdraw, sandboxBalance, setWallet, signedInShop, TRANSFER, WALLET, weChatApproves } from './wallet_fixture';
 
 // The withdrawal to WeChat against the real sandbox and the real stores.
 jest.setTimeout(60_000);
 
 const PASSWORD = 'pay-2024';
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let openid: string;
 let app: RenderedApp | undefined;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   openid = (await sb.weChatCode()).openid;
-});
-
-afterAll(async () => {
-  app?.unmount();
-  AppProvide.instance.logout();
-  await sb.close();
 });
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
-import { LosslessNumber, parseJson, stringifyJson } from '../../../kivo/json';
-import { OrderRecord, type Order } from '../../../model/order';
+import { LosslessNumber, parseJson, stringifyJson } from '../../src/kivo/json';
+import { OrderRecord, type Order } from '../../src/model/order';
 
 /** A number exactly as the server would write it (12 and 12.0 stay apart). */
 export const n = (text: string | number) => new LosslessNumber(String(text));

@@ -1,9 +1,10 @@
-import '../../order/__tests__/native_stand_ins';
+import './native_stand_ins';
 import { act } from '@testing-library/react-native';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
-import { AppProvide } from '../../../provide/app_provide';
-import { MerchantProvide } from '../../../provide/merchant_provide';
-import { provides } from '../../../provide/provides';
+import type { TestSandbox } from '../sandbox';
+import { withTestSandbox } from './with_test_sandbox';
+import { AppProvide } from '../../src/provide/app_provide';
+import { MerchantProvide } from '../../src/provide/merchant_provide';
+import { provides } from '../../src/provide/provides';
 
 /**
  * The store-management screens against a real sandbox: the demo shop signed in, its raw
@@ -11,17 +12,12 @@ import { provides } from '../../../provide/provides';
  * leaves it.
  */
 export function withShopSandbox(): { sb: () => TestSandbox; platform: (method: string, path: string, body?: unknown) => Promise<Record<string, unknown>> } {
-  let sb: TestSandbox;
+  const sb = withTestSandbox();
   let token = '';
   jest.setTimeout(40_000);
   beforeAll(async () => {
-    sb = await startTestSandbox();
     token = await sb.signIn();
     await AppProvide.instance.updateSinginToken(token);
-  });
-  afterAll(async () => {
-    AppProvide.instance.logout();
-    await sb.close();
   });
   beforeEach(async () => {
     expect(provides.merchantProvide).toBe(MerchantProvide.instance);
@@ -59,3 +55,19 @@ export async function requestsTo(sb: TestSandbox, path: string) {
 
 /** Lets real time pass (inside act), for what a screen started to finish. */
 export const quiet = (ms = 400) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/**
+ * Overwrites raw fields of a shop's record in the sandbox (values served exactly as given, null
+ * included), after putting back what earlier overwrites changed; `unset` drops keys.
+ */
+export async function setShopFields(sb: TestSandbox, fields: Record<string, unknown>, unset: string[] = [], merchantId = sb.demo.merchantId): Promise<void> {
+  const answer = await sb.request('POST', '/__sandbox/merchant/raw', { merchantId, fields, unset, reset: true });
+  if (answer.status !== 200) throw new Error('shop fields not set: ' + answer.text);
+}
+
+/** The shop's record as its detail request would answer now. */
+export async function shopRecord(sb: TestSandbox, merchantId = sb.demo.merchantId): Promise<Record<string, unknown>> {
+  const answer = await sb.request('GET', '/__sandbox/merchant/detail?merchantId=' + merchantId);
+  if (answer.status !== 200) throw new Error('shop detail not read: ' + answer.text);
+  return (answer.body as { merchant: Record<string, unknown> }).merchant;
+}
