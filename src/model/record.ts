@@ -213,11 +213,11 @@ const isAbsent = (v: unknown): v is undefined | null => v === undefined || v ===
 /** Lists are copied so that no two values share one default. */
 const fresh = <T>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
 
-function readValue(recordName: string, spec: FieldSpec, key: string, raw: unknown): unknown {
+function readValue(recordName: string, field: FieldSpec, key: string, raw: unknown): unknown {
   const fail = (detail: string): never => {
     throw new RecordError(recordName, key, detail);
   };
-  switch (spec.kind) {
+  switch (field.kind) {
     case 'flag': {
       const t = numberText(raw);
       return t !== undefined && Number(t) === 1;
@@ -249,38 +249,38 @@ function readValue(recordName: string, spec: FieldSpec, key: string, raw: unknow
         return item;
       });
     case 'record':
-      return spec.record!.read(raw);
+      return field.record!.read(raw);
     case 'records':
       if (!Array.isArray(raw)) return fail('expected a list');
-      return raw.map((item) => spec.record!.read(item));
+      return raw.map((item) => field.record!.read(item));
   }
 }
 
-function readField(recordName: string, spec: FieldSpec, json: Record<string, unknown>): unknown {
-  const readKey = (key: string): unknown => (isAbsent(json[key]) ? undefined : readValue(recordName, spec, key, json[key]));
+function readField(recordName: string, field: FieldSpec, json: Record<string, unknown>): unknown {
+  const readKey = (key: string): unknown => (isAbsent(json[key]) ? undefined : readValue(recordName, field, key, json[key]));
   let value: unknown;
-  if (spec.reader) {
-    value = spec.reader({
-      value: isAbsent(json[spec.key]) ? undefined : json[spec.key],
+  if (field.reader) {
+    value = field.reader({
+      value: isAbsent(json[field.key]) ? undefined : json[field.key],
       json,
-      read: (key = spec.key) => readKey(key),
+      read: (key = field.key) => readKey(key),
       fail: (detail) => {
-        throw new RecordError(recordName, spec.key, detail);
+        throw new RecordError(recordName, field.key, detail);
       },
     });
   } else {
-    value = readKey(spec.key);
-    if (value === undefined && spec.fallbackKey) value = readKey(spec.fallbackKey);
+    value = readKey(field.key);
+    if (value === undefined && field.fallbackKey) value = readKey(field.fallbackKey);
   }
   if (value !== undefined) return value;
-  if (spec.required) throw new RecordError(recordName, spec.key, 'required value missing');
-  return absentValue(spec);
+  if (field.required) throw new RecordError(recordName, field.key, 'required value missing');
+  return absentValue(field);
 }
 
 /** What an absent field holds: its default, false for a flag, else undefined. */
-function absentValue(spec: FieldSpec): unknown {
-  if (spec.default !== undefined) return fresh(spec.default);
-  return spec.kind === 'flag' ? false : undefined;
+function absentValue(field: FieldSpec): unknown {
+  if (field.default !== undefined) return fresh(field.default);
+  return field.kind === 'flag' ? false : undefined;
 }
 
 /**
@@ -293,11 +293,11 @@ function realJson(v: number): LosslessNumber | null {
   return new LosslessNumber(/^-?\d+$/.test(written) ? written + '.0' : written);
 }
 
-function writeValue(spec: FieldSpec, v: unknown): unknown {
+function writeValue(field: FieldSpec, v: unknown): unknown {
   if (isAbsent(v)) return null;
-  switch (spec.kind) {
+  switch (field.kind) {
     case 'flag':
-      if (spec.write === 'boolean') return Boolean(v);
+      if (field.write === 'boolean') return Boolean(v);
       return new LosslessNumber(v ? '1' : '0');
     case 'integer':
       return new LosslessNumber((v as bigint).toString());
@@ -306,9 +306,9 @@ function writeValue(spec: FieldSpec, v: unknown): unknown {
     case 'number':
       return new LosslessNumber((v as JsonNumber).text);
     case 'record':
-      return spec.record!.write(v);
+      return field.record!.write(v);
     case 'records':
-      return (v as unknown[]).map((item) => spec.record!.write(item));
+      return (v as unknown[]).map((item) => field.record!.write(item));
     default:
       return v;
   }
@@ -340,28 +340,28 @@ export function defineRecord<F extends FieldTable>(recordName: string, table: F)
     read(json: unknown): V {
       if (!isJsonObject(json)) throw new RecordError(recordName, '(record)', 'expected an object');
       const out: Record<string, unknown> = {};
-      for (const spec of fields) {
-        const value = readField(recordName, spec, json);
-        if (value !== undefined) out[spec.name] = value;
+      for (const field of fields) {
+        const value = readField(recordName, field, json);
+        if (value !== undefined) out[field.name] = value;
       }
       return out as V;
     },
     write(value: V): Record<string, unknown> {
       const out: Record<string, unknown> = {};
       const v = value as Record<string, unknown>;
-      for (const spec of written) {
-        if (spec.write === 'skip') continue;
-        if (spec.write === 'present' && isAbsent(v[spec.name])) continue;
-        out[spec.key] = writeValue(spec, v[spec.name]);
+      for (const field of written) {
+        if (field.write === 'skip') continue;
+        if (field.write === 'present' && isAbsent(v[field.name])) continue;
+        out[field.key] = writeValue(field, v[field.name]);
       }
       return out;
     },
     create(given?: Partial<V>): V {
       const out: Record<string, unknown> = {};
       const g = (given ?? {}) as Record<string, unknown>;
-      for (const spec of fields) {
-        const value = !isAbsent(g[spec.name]) ? g[spec.name] : spec.unsetWhenCreated ? undefined : absentValue(spec);
-        if (value !== undefined) out[spec.name] = value;
+      for (const field of fields) {
+        const value = !isAbsent(g[field.name]) ? g[field.name] : field.unsetWhenCreated ? undefined : absentValue(field);
+        if (value !== undefined) out[field.name] = value;
       }
       return out as V;
     },
