@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Checkbox, Dialog, HelperText, Portal, Text, TextInput, type TextInputProps } from 'react-native-paper';
@@ -13,19 +13,13 @@ import { SHOW_TOAST } from '../../kivo/toast';
 import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
-import { INDEX_PATH, REGISTER_PATH, WEBVIEW_PATH } from '../../route/paths';
+import { INDEX_PATH, REGISTER_PATH } from '../../route/paths';
+import { AgreementText } from './agreement_text';
 import { LOGIN_IMAGES } from './login_images';
 
 const BLUE = '#2196F3';
 const RED = '#F44336';
 const SIGN_IN_BORDER = 1;
-
-/** The legal pages linked from the agreement row, as (label, path on the web-page host). */
-export const LEGAL_LINKS: readonly (readonly [string, string])[] = [
-  ['《森岚鹿外卖使用条款》', '/m/terms.html'],
-  ['《森岚鹿外卖隐私政策》', '/m/private.html'],
-  ['《商家保护用户信息承诺函》', '/m/commitment.html'],
-];
 
 export function validateMobile(value: string): string | undefined {
   return value.length === 0 ? '请输入手机号码' : undefined;
@@ -43,12 +37,6 @@ export function forgottenPasswordText(): string {
     env('SUPPORT_PHONE') +
     '。'
   );
-}
-
-/** Opens one of the web pages in the app's web-page screen. */
-export function openWebPage(path: string): void {
-  AppProvide.instance.webUrl = 'http://' + env('WEB_HOST') + path;
-  navigateTo(WEBVIEW_PATH);
 }
 
 /** The token a successful step carries in `retobj`, or the message to show instead. */
@@ -198,18 +186,7 @@ export function LoginPage() {
                 accessibilityLabel="同意条款"
               />
             </View>
-            <RNText style={styles.agreementText}>
-              {'登录即表示您同意 '}
-              {LEGAL_LINKS.map(([label, path], i) => (
-                <React.Fragment key={path}>
-                  {i === 1 ? '、' : i === 2 ? '和' : null}
-                  <RNText style={styles.link} onPress={() => openWebPage(path)} accessibilityRole="link">
-                    {label}
-                  </RNText>
-                </React.Fragment>
-              ))}
-              {'。'}
-            </RNText>
+            <AgreementText lead="登录即表示您同意 " style={styles.agreementText} />
           </View>
 
           <Button
@@ -265,8 +242,7 @@ const styles = StyleSheet.create({
   fieldIcon: { width: 24, height: 24 },
   agreement: { flexDirection: 'row', alignItems: 'center' },
   tickBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  agreementText: { flex: 1, fontSize: 12, color: 'rgba(0,0,0,0.54)' },
-  link: { color: RED, fontSize: 12 },
+  agreementText: { flex: 1 },
   signIn: { marginTop: 24, borderRadius: 30, borderWidth: SIGN_IN_BORDER, borderColor: '#FFFFFF' },
   // The border sits outside the content: the button is 44 high with it.
   signInContent: { height: 44 - 2 * SIGN_IN_BORDER },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text as RNText, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
 import { Appbar, Button, Checkbox, Dialog, HelperText, Portal, TextInput, type TextInputProps } from 'react-native-paper';
 import { getUploadToken } from '../../api/app_api';
@@ -18,7 +18,7 @@ import type { Address } from '../../model/address';
 import { MerchantRecord } from '../../model/merchant';
 import { AppProvide } from '../../provide/app_provide';
 import { ADD_ADDRESS_PATH, LOGIN_PATH } from '../../route/paths';
-import { LEGAL_LINKS, openWebPage } from '../login/login_page';
+import { AgreementText } from '../login/agreement_text';
 import {
   addressFieldText, ApplicationDataError, buildApplication, fieldErrors, submissionProblem, uploadFailureText, UploadFailure, uploadPictures,
   withPictureKeys, type PictureRole, type Pictures, type RegisterForm,
@@ -26,7 +26,6 @@ import {
 import { REGISTER_IMAGES } from './register_images';
 
 const BLUE = '#2196F3';
-const RED = '#F44336';
 
 /** The four picture rows: their icon, their button and the name of the picture. */
 const PICTURE_ROWS: Record<PictureRole, { icon: ImageSourcePropType; button: string; name: string }> = {
@@ -313,18 +312,7 @@ export function RegisterPage() {
               accessibilityLabel="同意条款"
             />
           </View>
-          <RNText style={styles.agreementText}>
-            {'同意'}
-            {LEGAL_LINKS.map(([label, path], i) => (
-              <React.Fragment key={path}>
-                {i === 1 ? '、' : i === 2 ? '和' : null}
-                <RNText style={styles.link} onPress={() => openWebPage(path)} accessibilityRole="link">
-                  {label}
-                </RNText>
-              </React.Fragment>
-            ))}
-            {'。'}
-          </RNText>
+          <AgreementText lead="同意" style={styles.agreementText} />
         </View>
 
         <Button
@@ -374,8 +362,7 @@ const styles = StyleSheet.create({
   rowLine: { position: 'absolute', left: 40, right: 0, bottom: 0, height: 1, backgroundColor: '#000000' },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
   tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
-  agreementText: { maxWidth: 300, flexShrink: 1, fontSize: 12, color: 'rgba(0,0,0,0.54)' },
-  link: { color: RED, fontSize: 12 },
+  agreementText: { maxWidth: 300, flexShrink: 1 },
   submit: { marginTop: 16, marginBottom: 32, borderRadius: 4 },
   submitContent: { height: 44 },
   submitLabel: { fontSize: 16, fontWeight: 'bold', color: '#FFFFFF' },

@@ -12,7 +12,7 @@ import { useStore } from '../../kivo/store';
 import { AppProvide, type SwitchOutcome } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { BLUEPRINT_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
-import { openWebPage } from '../login/login_page';
+import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
 import { PlainRow, RowGroup, SwitchRow, ValueRow } from './setting_rows';
 
