@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { updateUserAPI } from '../../api/setting_api';
@@ -12,6 +12,7 @@ import { decodeTokenClaims, User } from '../../model/user';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 const GREY = '#757575';
 export const NAME_REQUIRED = '真实姓名不能为空';
@@ -41,14 +42,7 @@ export function MineInfoPage() {
   const [name, setName] = useState(() => user?.realname ?? '');
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const close = () => {
     // `working` stays set: nothing more happens on this screen.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
@@ -14,6 +14,7 @@ import { RefusalError } from '../../model/result';
 import { OrderHistoryProvide } from '../../provide/order_history_provide';
 import { OrderChooseDateWidget } from './widgets/order_choose_date_widget';
 import { OrderHisCardWidget } from './widgets/order_his_card_widget';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 export const HISTORY_HINT = '温馨提醒：可按天、周、月查询信息，最长日期为31天；只汇总实际金额和有效订单数。';
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -71,14 +72,7 @@ export function OrderHisPage() {
   // Every new query gets a number; an answer counts only while its query is the newest.
   const query = useRef(0);
   const loadingMore = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const show = (next: Shown) => {
     shownRef.current = next;
@@ -108,7 +102,7 @@ export function OrderHisPage() {
       setFailure(failed(e));
     }
     setLoading(false);
-  }, []);
+  }, [mounted]);
 
   const loadMore = useCallback(async () => {
     const current = range.current;
@@ -127,7 +121,7 @@ export function OrderHisPage() {
     } finally {
       if (ticket === query.current) loadingMore.current = false;
     }
-  }, []);
+  }, [mounted]);
 
   const noMore = shown.ended || BigInt(shown.fetched) >= shown.total;
   const body = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { changePasswordAPI } from '../../api/setting_api';
@@ -13,6 +13,7 @@ import { SHOW_TOAST } from '../../kivo/toast';
 import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { PasswordProvide } from '../../provide/password_provide';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 const GREY = '#757575';
 export const MOBILE_REQUIRED = '手机号不能为空';
@@ -36,14 +37,7 @@ export function PasswrodPage() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const askCode = () => {
     void PasswordProvide.instance.fetchCountdown(mobile);

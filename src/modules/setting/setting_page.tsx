@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { signout } from '../../api/setting_api';
@@ -15,6 +15,7 @@ import { BLUEPRINT_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_
 import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
 import { PlainRow, RowGroup, SwitchRow, ValueRow } from './setting_rows';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 const RED = '#D32F2F';
 
@@ -43,14 +44,7 @@ export function SettingPage() {
   const onlineSending = useRef(false);
   const autoSending = useRef(false);
   const signingOut = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const refused = (outcome: SwitchOutcome) => {
     if (!outcome.ok && mounted.current) void SHOW_ALERT('提示', outcome.message);

@@ -13,6 +13,7 @@ import { RefusalError } from '../../model/result';
 import { getBankNumberList, MerchantProvide, type BankNumber } from '../../provide/merchant_provide';
 import { loadWallet } from './wallet_data';
 import { closeWalletScreen, FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 const SHEET_HEIGHT = 320;
 
@@ -70,14 +71,7 @@ function BankCardForm() {
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
   const closing = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const chooseBank = () => {
     showSheet((close) => (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { fetchWithdrawCode, updateWithdrawPassword } from '../../api/merchant_api';
@@ -11,6 +11,7 @@ import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { useCountdown } from './countdown';
 import { WALLET_BACKGROUND, WALLET_BLUE, WalletButton, WalletHeader } from './wallet_widgets';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 const MIN_PASSWORD = 6;
 
@@ -38,14 +39,7 @@ export function PaymentPasswordPage() {
   const countdown = useCountdown();
   const saving = useRef(false);
   const closing = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const sendCode = async () => {
     if (countdown.seconds > 0) return;

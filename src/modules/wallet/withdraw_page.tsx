@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -12,6 +12,7 @@ import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/wallet';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { loadWallet } from './wallet_data';
 import { closeWalletScreen, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 /** The "提现" button while no amount above zero is entered. */
 const PALE_BLUE = 'rgba(21, 113, 252, 0.435)';
@@ -45,14 +46,7 @@ export function WithdrawPage() {
   const closing = useRef(false);
   /** The last withdrawal got no answer and the wallet has not been read since. */
   const unsure = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const amountFen = fenOfYuanText(amountText) ?? BigInt(0);
 
