@@ -7,16 +7,24 @@ import { logger } from './kivo/logger';
 import { amapSdk } from './kivo/platform/amap';
 import { pushClient, type PushPayload } from './kivo/platform/push';
 import { weChatClient } from './kivo/platform/wechat';
-import { isIOS } from './kivo/platform_check';
+import { isAndroid, isIOS } from './kivo/platform_check';
 import * as preferences from './kivo/preferences';
 import { ConfigErrorPage } from './modules/splash/config_error_page';
 import { AppProvide } from './provide/app_provide';
 import { provides } from './provide/provides';
 import { CronUtil } from './util/cron_util';
 
-/** Initialises the map SDK: on iOS it gets its key and uses HTTPS; elsewhere nothing to do. */
+/**
+ * Initialises the map SDK with the key of this platform (iOS: HTTPS as well). A phone without a
+ * working map SDK still starts: the failure is logged and the address screens keep our own map.
+ */
 export async function initAMap(): Promise<void> {
-  if (isIOS()) await amapSdk.init({ apiKey: Config.AMAP_IOS_KEY, useHttps: true });
+  if (!isIOS() && !isAndroid()) return;
+  try {
+    await amapSdk.init({ apiKey: isIOS() ? Config.AMAP_IOS_KEY : env('AMAP_ANDROID_KEY'), useHttps: true });
+  } catch (e) {
+    logger.error('the map SDK could not be initialised', e);
+  }
 }
 
 function payloadText(message: PushPayload): string {
@@ -41,7 +49,9 @@ export async function initPush(): Promise<void> {
   } catch (e) {
     logger.info('push notifications not set up', e);
   }
-  pushClient.setup({ appKey: env('JPUSH_APP_KEY'), channel: 'default', production: false, debug: true });
+  // Release builds use the production push environment (the iOS entitlement of a store build is
+  // "production" too); development builds the development one.
+  pushClient.setup({ appKey: env('JPUSH_APP_KEY'), channel: 'default', production: !__DEV__, debug: true });
 }
 
 /** Registers the app with WeChat and hands every authorisation code to the session store. */

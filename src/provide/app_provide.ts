@@ -7,6 +7,7 @@ import { stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { requestFailureMessage } from '../kivo/request_failure';
 import { locationService, type DeviceLocation } from '../kivo/platform/location';
+import { pushClient } from '../kivo/platform/push';
 import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
 import type { Result } from '../model/result';
@@ -77,7 +78,17 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     const user = User.fromJson(decodeTokenClaims(token));
     this.user = user;
 
-    setTimeout(() => logger.info('user.getPushAlias(): ' + user.getPushAlias()), 0);
+    setTimeout(() => {
+      const alias = user.getPushAlias();
+      logger.info('user.getPushAlias(): ' + alias);
+      // Pushes for the shop reach the phone it is signed in on; a newer session has its own.
+      if (alias === '' || this.user !== user) return;
+      try {
+        pushClient.setAlias(alias);
+      } catch (e) {
+        logger.warn('the push alias could not be set', e);
+      }
+    }, 0);
     if (user.merchantId !== undefined) {
       Promise.resolve()
         .then(() => Websocket.connect('m' + user.merchantId!.toString()))
@@ -117,8 +128,8 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
   }
 
   /**
-   * Ends the session locally: no user, no stored token, no header, no live order channel, no
-   * tickets of the shop left to print.
+   * Ends the session locally: no user, no stored token, no header, no push alias, no live order
+   * channel, no tickets of the shop left to print.
    * Everything but the removal of the stored token happens at once; the returned promise
    * settles when the token is gone from storage (callers need not wait for it).
    */
@@ -126,6 +137,11 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     this.user = undefined;
     const removed = this.writeToken(null);
     HttpUtil.instance.updateRequestHeader(null);
+    try {
+      pushClient.deleteAlias();
+    } catch (e) {
+      logger.warn('the push alias could not be removed', e);
+    }
     try {
       Websocket.close();
     } catch (e) {

@@ -1,9 +1,21 @@
-import { logger } from '../logger';
 import type { AMapSdk } from './amap';
+import type { AMap3d } from './amap3d_types';
 
-// The AMap SDK is not part of the phone builds yet.
+let ready = false;
+
+/**
+ * react-native-amap3d's SDK module. Its `init` sets the key and records the privacy consent
+ * (shown and agreed) with the map and location parts of the SDK, which refuse to draw a map
+ * before it. It throws when the SDK's native module is missing from the build; the map screens
+ * then keep our own map view (map.native.ts).
+ */
 export const amapSdk: AMapSdk = {
-  async init() {
-    logger.info('the AMap SDK is not yet available in this build');
+  async init({ apiKey }) {
+    const { AMapSdk: sdk } = require('react-native-amap3d') as AMap3d;
+    sdk.init(apiKey);
+    ready = true;
+  },
+  get ready() {
+    return ready;
   },
 };

@@ -2,9 +2,10 @@ import type { ComponentType } from 'react';
 
 /**
  * The map: a view with a centre, a zoom level and one pin, that reports taps and the end of a
- * move, and the map provider's place search. Phones will draw the provider's own map once its
- * SDK is part of the phone builds; until then both builds draw our pannable view (map_view.tsx).
- * The place search uses the provider's web API in both.
+ * move, and the map provider's place search. Phones draw the provider's own map
+ * (amap_view.native.tsx) once its SDK is initialised; the browser, and a phone where that
+ * failed, draw our pannable view (map_view.tsx). The place search uses the provider's web API
+ * in both.
  */
 
 export interface LatLng {
@@ -51,7 +52,7 @@ export interface PlaceSearch {
   search(keywords: string): Promise<Place[]>;
 }
 
-/** The map view of this build (see map.web.tsx, map.native.tsx). */
+/** The map view of this build (see map.web.ts, map.native.ts). */
 export declare const MapView: ComponentType<MapViewProps>;
 
 /** The place search of this build. */

@@ -1,6 +1,7 @@
 /**
- * The push-notification client (JPush). The app only logs what it receives; it registers no
- * alias or tag.
+ * The push-notification client (JPush). The app only logs what it receives. The signed-in
+ * merchant's alias is registered with the push service after sign-in and removed at sign-out,
+ * so that pushes can be addressed to a shop.
  */
 export type PushPayload = Record<string, unknown>;
 
@@ -21,6 +22,10 @@ export interface PushSetup {
 export interface PushClient {
   addEventHandler(handlers: PushHandlers): void;
   setup(options: PushSetup): void;
+  /** Registers the alias of the signed-in merchant (replacing any earlier one). */
+  setAlias(alias: string): void;
+  /** Removes the alias, at sign-out. */
+  deleteAlias(): void;
 }
 
 /** The process-wide push client of this build (see push.web.ts, push.native.ts). */
