@@ -59,10 +59,15 @@ export async function initWeChat(): Promise<void> {
   await weChatClient.register({ appId: env('WECHAT_APP_ID'), doOnAndroid: true, doOnIOS: true, universalLink: env('WECHAT_UNIVERSAL_LINK') });
   const installed = await weChatClient.isInstalled();
   logger.info('is installed ' + installed);
+  // One subscription for the life of the process: a second one would exchange each code twice.
+  if (weChatSubscribed) return;
+  weChatSubscribed = true;
   weChatClient.onResponse((response) => {
     if (response.kind === 'auth') void AppProvide.instance.updateWeChatAuthCode(response.code ?? '');
   });
 }
+
+let weChatSubscribed = false;
 
 /** Restores a stored session; an absent or empty token leaves the app signed out. */
 export async function syncStoreUser(): Promise<void> {

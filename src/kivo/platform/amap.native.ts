@@ -11,6 +11,7 @@ let ready = false;
  */
 export const amapSdk: AMapSdk = {
   async init({ apiKey }) {
+    ready = false;
     const { AMapSdk: sdk } = require('react-native-amap3d') as AMap3d;
     sdk.init(apiKey);
     ready = true;

@@ -1,5 +1,6 @@
 import { createElement, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { logger } from '../logger';
 import type { AMap3d, AMapCameraEvent, AMapLatLng, AMapViewInstance } from './amap3d_types';
 import type { LatLng, MapController, MapMarker, MapViewProps } from './map';
 import { roundPoint } from './map_projection';
@@ -27,7 +28,11 @@ export function AMapPinView({ initialCenter, zoom, height, onReady, onTap, onMov
     () => ({
       centerOn(point) {
         center.current = roundPoint(point);
-        map.current?.moveCamera({ target: point, zoom }, 0);
+        try {
+          map.current?.moveCamera({ target: point, zoom }, 0);
+        } catch (e) {
+          logger.warn('the map could not be centred', e);
+        }
       },
       get center() {
         return center.current;

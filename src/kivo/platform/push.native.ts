@@ -16,26 +16,30 @@ function available(): boolean {
 
 // Every alias request carries a number that its answer repeats.
 let sequence = 0;
-/** Hands the notification-permission answer to the handlers, once they are registered. */
-let notificationAuthorization: ((enabled: boolean) => void) | undefined;
 
 function asPayload(value: unknown): PushPayload {
   return value !== null && typeof value === 'object' ? (value as PushPayload) : { value };
 }
 
+/** The handlers the SDK's events go to; registered with the SDK once, replaced by a later call. */
+let current: PushHandlers | undefined;
+let listening = false;
+
 export const pushClient: PushClient = {
   addEventHandler(handlers: PushHandlers) {
     if (!available()) return;
+    current = handlers;
+    if (listening) return;
+    listening = true;
     // Notifications come as one event, arrived or opened.
     JPush.addNotificationListener((event) => {
-      if (event.notificationEventType === 'notificationOpened') handlers.onOpenNotification(asPayload(event));
-      else handlers.onReceiveNotification(asPayload(event));
+      if (event.notificationEventType === 'notificationOpened') current?.onOpenNotification(asPayload(event));
+      else current?.onReceiveNotification(asPayload(event));
     });
-    JPush.addCustomMessageListener((event) => handlers.onReceiveMessage(asPayload(event)));
+    JPush.addCustomMessageListener((event) => current?.onReceiveMessage(asPayload(event)));
     JPush.addTagAliasListener((event) => {
       if (event.code !== 0) logger.warn(`the push alias request ${event.sequence} was refused with code ${event.code}`);
     });
-    notificationAuthorization = (enabled) => handlers.onReceiveNotificationAuthorization({ enabled });
   },
 
   setup({ appKey, channel, production, debug }) {
@@ -47,9 +51,8 @@ export const pushClient: PushClient = {
     // On Android the key and the channel are read from the app's manifest (see
     // plugins/with_jpush.js); iOS takes them here.
     JPush.init({ appKey, channel, production });
-    // Whether the merchant lets the app show notifications.
-    const report = notificationAuthorization;
-    if (report) JPush.isNotificationEnabled((enabled) => report(enabled === true || (enabled as unknown) === 1));
+    // Whether the merchant lets the app show notifications (iOS answers a flag, Android 1 or 0).
+    JPush.isNotificationEnabled((enabled) => current?.onReceiveNotificationAuthorization({ enabled: enabled === true || (enabled as unknown) === 1 }));
   },
 
   setAlias(alias) {
