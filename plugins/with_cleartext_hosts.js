@@ -26,23 +26,30 @@ const HOST = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::([0-9]{1,5}))?$`);
  * malformed host would otherwise silently leave the platform unreachable.
  */
 function hostNameOf(host) {
-  const m = typeof host === 'string' ? HOST.exec(host.trim()) : null;
+  const m = typeof host === 'string' ? HOST.exec(host) : null;
   const port = m && m[2] !== undefined ? Number(m[2]) : undefined;
   if (!m || m[1].length > 253 || (port !== undefined && (port < 1 || port > 65535))) {
-    throw new Error(`not a host name with an optional port: ${JSON.stringify(host)}`);
+    throw new Error(`with_cleartext_hosts: not a host name with an optional port: ${JSON.stringify(host)}`);
   }
   const name = m[1].toLowerCase();
   if (/^[0-9.]+$/.test(name)) {
     const parts = name.split('.');
     if (parts.length !== 4 || parts.some((p) => Number(p) > 255 || (p.length > 1 && p.startsWith('0')))) {
-      throw new Error(`not an IPv4 address: ${JSON.stringify(host)}`);
+      throw new Error(`with_cleartext_hosts: not an IPv4 address: ${JSON.stringify(host)}`);
     }
   }
   return name;
 }
 
-/** The distinct host names of the configured hosts, in their order. */
+/**
+ * The distinct host names of the configured hosts, in their order. Checked when the native
+ * projects are written (not when the configuration is only read, as for the web build): a phone
+ * build without its platform hosts could reach nothing.
+ */
 function cleartextHostNames(hosts) {
+  if (!Array.isArray(hosts) || hosts.length === 0 || hosts.some((h) => h === undefined || h === '')) {
+    throw new Error('with_cleartext_hosts: the platform hosts are not configured; set API_HOST and WEB_HOST when building for a phone');
+  }
   return [...new Set(hosts.map(hostNameOf))];
 }
 
@@ -70,19 +77,11 @@ const DEBUG_NETWORK_SECURITY_CONFIG_XML = [
   '',
 ].join('\n');
 
-/** The hosts, checked when the native projects are written (not when the config is only read, e.g. for the web build). */
-function requireHostNames(hosts) {
-  if (!Array.isArray(hosts) || hosts.length === 0 || hosts.some((h) => h === undefined || h === '')) {
-    throw new Error('with_cleartext_hosts: the platform hosts are not configured; set API_HOST and WEB_HOST when building for a phone');
-  }
-  return cleartextHostNames(hosts);
-}
-
 const withCleartextHosts = (config, { hosts } = {}) => {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const names = requireHostNames(hosts);
+      const names = cleartextHostNames(hosts);
       const appSrc = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src');
       const write = async (variant, xml) => {
         const dir = path.join(appSrc, variant, 'res', 'xml');
@@ -97,7 +96,7 @@ const withCleartextHosts = (config, { hosts } = {}) => {
     },
   ]);
   config = withAndroidManifest(config, (cfg) => {
-    requireHostNames(hosts);
+    cleartextHostNames(hosts);
     const app = cfg.modResults.manifest.application?.[0];
     if (!app) throw new Error('with_cleartext_hosts: the Android manifest has no <application>');
     app.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
@@ -106,7 +105,7 @@ const withCleartextHosts = (config, { hosts } = {}) => {
     return cfg;
   });
   config = withInfoPlist(config, (cfg) => {
-    const names = requireHostNames(hosts);
+    const names = cleartextHostNames(hosts);
     const ats = { ...(cfg.modResults.NSAppTransportSecurity ?? {}) };
     ats.NSAllowsArbitraryLoads = false;
     const exceptions = { ...(ats.NSExceptionDomains ?? {}) };
@@ -121,5 +120,4 @@ const withCleartextHosts = (config, { hosts } = {}) => {
 };
 
 module.exports = withCleartextHosts;
-module.exports.hostNameOf = hostNameOf;
 module.exports.cleartextHostNames = cleartextHostNames;
