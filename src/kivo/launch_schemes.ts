@@ -1,10 +1,16 @@
+/** A scheme the app opens, and the phones on which it asks first whether it can. */
+export interface LaunchScheme {
+  readonly scheme: string;
+  readonly platforms: readonly ('android' | 'ios')[];
+}
+
 /**
  * The address schemes the app hands to other apps: the browser, the dialler, messages, mail, the
- * three map apps and WeChat. Imports nothing, so the build configuration can read it too.
+ * three map apps and WeChat. The list lives in a plain JavaScript file because the build
+ * configuration declares the same schemes to the phone (see plugins/with_app_queries.js).
  */
-export const MAP_APP_SCHEMES = ['iosamap', 'androidamap', 'qqmap', 'baidumap'] as const;
-export const WECHAT_SCHEMES = ['weixin'] as const;
-export const LAUNCH_SCHEMES: readonly string[] = ['http', 'https', 'tel', 'sms', 'mailto', ...MAP_APP_SCHEMES, ...WECHAT_SCHEMES];
+export const LAUNCH_SCHEME_LIST: readonly LaunchScheme[] = require('./launch_scheme_list.js');
+export const LAUNCH_SCHEMES: readonly string[] = LAUNCH_SCHEME_LIST.map((s) => s.scheme);
 
 /**
  * The scheme of `url` as a URL parser reads it: leading and trailing control characters and
