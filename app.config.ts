@@ -61,6 +61,10 @@ const config: ExpoConfig = {
     ['./plugins/with_cleartext_hosts', { hosts: [env.API_HOST, env.WEB_HOST] }],
     './plugins/with_app_queries',
     './plugins/with_chinese_locale',
+    // The push, WeChat and map SDKs: their keys and entries in the native projects.
+    ['./plugins/with_jpush', { appKey: env.JPUSH_APP_KEY, channel: 'default' }],
+    ['./plugins/with_wechat', { appId: env.WECHAT_APP_ID, universalLink: env.WECHAT_UNIVERSAL_LINK }],
+    ['./plugins/with_amap', { androidKey: env.AMAP_ANDROID_KEY }],
   ],
   extra: { env, switches },
 };
