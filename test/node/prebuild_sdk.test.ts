@@ -83,6 +83,20 @@ describe('iOS', () => {
     expect(entitlements['aps-environment']).toBe('development');
     expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
   });
+
+  test("push: the app delegate hands JPush the device token and has the methods JPush's module calls on it", () => {
+    const delegate = fs.readFileSync(path.join(built.ios.appDir, 'AppDelegate.swift'), 'utf8');
+    const appDelegateClass = delegate.slice(delegate.indexOf('class AppDelegate'), delegate.indexOf('class ReactNativeDelegate'));
+    for (const selector of [
+      'registerDeviceToken:',
+      '@objc(networkDidReceiveMessage:)',
+      '@objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)',
+      '@objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)',
+    ]) {
+      expect(appDelegateClass.split(selector)).toHaveLength(2);
+    }
+    expect(delegate).toMatch(/^import UserNotifications$/m);
+  });
 });
 
 test.each<{ env: Record<string, string>; message: string }>([
