@@ -1,7 +1,8 @@
 // JPush in the native projects.
-//   Android  the push key and channel as the manifest placeholders that the JPush libraries'
-//            manifests use (JPUSH_APPKEY, JPUSH_CHANNEL, in app/build.gradle), and the same two
-//            values as <meta-data> of the application, which the SDK reads at init.
+//   Android  the package, the push key and the channel as the manifest placeholders that the
+//            JPush libraries' manifests use (JPUSH_PKGNAME, JPUSH_APPKEY, JPUSH_CHANNEL, in
+//            app/build.gradle), and the key and channel as <meta-data> of the application,
+//            which the SDK reads at init.
 //   iOS      the push entitlement (aps-environment), the background mode for remote
 //            notifications, and in the app delegate what JPush's React Native module expects
 //            of it: the device token handed to JPush, JPush's notification delegate methods
@@ -26,12 +27,12 @@ function checked({ appKey, channel } = {}) {
 const PLACEHOLDERS_MARK = '// JPush (plugins/with_jpush.js)';
 
 /** app/build.gradle with the two placeholders in defaultConfig (written once). */
-function withPlaceholders(gradle, { appKey, channel }) {
+function withPlaceholders(gradle, { appKey, channel }, pkg) {
   if (gradle.includes(PLACEHOLDERS_MARK)) return gradle;
   const at = gradle.search(/defaultConfig\s*\{/);
   if (at < 0) throw new Error('with_jpush: app/build.gradle has no defaultConfig block');
   const open = gradle.indexOf('{', at) + 1;
-  const lines = `\n        ${PLACEHOLDERS_MARK}\n        manifestPlaceholders += [JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]`;
+  const lines = `\n        ${PLACEHOLDERS_MARK}\n        manifestPlaceholders += [JPUSH_PKGNAME: "${pkg}", JPUSH_APPKEY: "${appKey}", JPUSH_CHANNEL: "${channel}"]`;
   return gradle.slice(0, open) + lines + gradle.slice(open);
 }
 
@@ -97,7 +98,9 @@ function withDelegateMethods(source) {
 const withJPush = (config, options) => {
   config = withAppBuildGradle(config, (cfg) => {
     if (cfg.modResults.language !== 'groovy') throw new Error('with_jpush: app/build.gradle is expected in Groovy');
-    cfg.modResults.contents = withPlaceholders(cfg.modResults.contents, checked(options));
+    const pkg = cfg.android && cfg.android.package;
+    if (!pkg) throw new Error('with_jpush: android.package is not set');
+    cfg.modResults.contents = withPlaceholders(cfg.modResults.contents, checked(options), pkg);
     return cfg;
   });
   config = withAndroidManifest(config, (cfg) => {

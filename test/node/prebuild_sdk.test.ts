@@ -53,7 +53,7 @@ describe('Android', () => {
   test("the JPush libraries' manifest placeholders are filled from the same configuration", () => {
     const gradle = fs.readFileSync(path.join(built.root, 'android', 'app', 'build.gradle'), 'utf8');
     const defaultConfig = gradle.slice(gradle.search(/defaultConfig\s*\{/));
-    expect(defaultConfig.slice(0, defaultConfig.indexOf('}'))).toContain(`manifestPlaceholders += [JPUSH_APPKEY: "${PHONE_BUILD_ENV.JPUSH_APP_KEY}", JPUSH_CHANNEL: "default"]`);
+    expect(defaultConfig.slice(0, defaultConfig.indexOf('}'))).toContain(`manifestPlaceholders += [JPUSH_PKGNAME: "${PACKAGE}", JPUSH_APPKEY: "${PHONE_BUILD_ENV.JPUSH_APP_KEY}", JPUSH_CHANNEL: "default"]`);
   });
 
   test("WeChat's entry activity exists under <package>.wxapi, hands WeChat's intent to the SDK and is exported", () => {
