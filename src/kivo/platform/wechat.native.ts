@@ -72,7 +72,10 @@ function endPending(): void {
 function onAppState(status: AppStateStatus): void {
   if (!pending) return;
   if (status !== 'active') {
+    // Away again (iOS passes through "active" between its "open WeChat?" prompt and WeChat).
     pending.leftApp = true;
+    if (pending.grace !== undefined) clearTimeout(pending.grace);
+    pending.grace = undefined;
     return;
   }
   if (!pending.leftApp || pending.grace !== undefined) return;

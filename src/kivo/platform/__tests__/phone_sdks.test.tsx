@@ -196,6 +196,18 @@ describe('WeChat', () => {
       delivered: [{ kind: 'auth', code: undefined, errCode: -4 }],
     },
     {
+      name: 'a moment back in the app on the way to WeChat, then the answer',
+      then: (state) => {
+        appState()('inactive');
+        appState()('active');
+        appState()('background');
+        jest.advanceTimersByTime(RETURN_GRACE_MS * 10);
+        appState()('active');
+        weChatAnswers({ errCode: 0, code: 'c3', state });
+      },
+      delivered: [{ kind: 'auth', code: 'c3', errCode: 0 }],
+    },
+    {
       name: 'a return to the app without an answer, then a late answer',
       then: (state) => {
         appState()('background');
