@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, Text } from 'react-native';
 import { mapNavigateAddress, OPEN_MAP_NAVIGATE, plainDecimal, type MapApp } from '../map_navigate';
+import { LAUNCH_SCHEME_LIST, schemeOf } from '../launch_schemes';
 import { renderScreen } from '../../../test/app/render';
 
 // Linking is the platform's native module; under jest it is React Native's stand-in.
@@ -28,6 +29,16 @@ describe('navigation addresses', () => {
     setOS(os);
     expect(mapNavigateAddress(app, 22.5, 114.05)).toBe(address);
   });
+
+  // A phone says "not installed" for a scheme the build does not declare (plugins/with_app_queries.js).
+  test.each((['ios', 'android'] as const).flatMap((os) => (['amap', 'tencent', 'baidu'] as const).map((app) => ({ os, app }))))(
+    'the scheme of $app on $os is declared for $os',
+    ({ os, app }) => {
+      setOS(os);
+      const scheme = schemeOf(mapNavigateAddress(app, 22.5, 114.05));
+      expect(LAUNCH_SCHEME_LIST.filter((s) => s.platforms.includes(os)).map((s) => s.scheme)).toContain(scheme);
+    },
+  );
 
   test.each([
     [22.5, '22.5'],
