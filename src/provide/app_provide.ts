@@ -15,6 +15,7 @@ import { decodeTokenClaims, User } from '../model/user';
 import { Websocket } from '../util/websocket';
 import { BluePrintProvide } from './blue_print_provide';
 import { MerchantProvide } from './merchant_provide';
+import { PasswordProvide } from './password_provide';
 import { oneInstance } from '../kivo/one_instance';
 
 /** How a switch request ended: `message` says why it did not take effect (a Chinese text). */
@@ -148,6 +149,8 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
       logger.warn('live order channel could not be closed', e);
     }
     BluePrintProvide.instance.clearPrintLog();
+    // The next account signing in on this phone starts without the last one's SMS countdown.
+    PasswordProvide.instance.reset();
     this.notifyListeners();
     return removed;
   }

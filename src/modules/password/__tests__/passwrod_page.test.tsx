@@ -101,6 +101,20 @@ test('the countdown: 60 once the code is sent, one step a second, back to 60 on 
   expect(HttpUtil.instance.authorization).toMatch(/^Bearer /);
 });
 
+test('sign-out stops a running countdown: the next session may ask for a code at once', async () => {
+  await open();
+  fireEvent.press(codeButton());
+  await until(() => expect(label()).toBe('验证码(60)'));
+  await seconds(10);
+  await act(async () => {
+    await AppProvide.instance.logout();
+  });
+  expect(PasswordProvide.instance.countdown).toBe(0);
+  expect(label()).toBe('获取验证码');
+  await seconds(5);
+  expect(PasswordProvide.instance.countdown).toBe(0);
+});
+
 test('a press while a code request is on its way does nothing', async () => {
   await open();
   const hold = holdAnswers('/basic/getmobilesmscode');
