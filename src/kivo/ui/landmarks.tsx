@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { MIN_TOUCH } from './touch_box';
 
@@ -46,10 +46,13 @@ export function NamedRegion({ label, children, style }: { label: string; childre
 }
 
 const BACK_BOX = { width: MIN_TOUCH, height: MIN_TOUCH };
+// Paper's own back action draws its arrow as an unnamed image on the web; as an icon name it goes
+// through the app's icon drawing, which hides it from screen readers (the button has the name).
+const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 
 /** The app bar's back arrow in a 44 × 44 touch box, named "返回": a drop-in for `Appbar.BackAction`. */
-export function AppBarBack({ style, accessibilityLabel = '返回', ...props }: ComponentProps<typeof Appbar.BackAction>) {
-  return <Appbar.BackAction accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
+export function AppBarBack({ style, accessibilityLabel = '返回', ...props }: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
+  return <Appbar.Action icon={BACK_ICON} accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
 }
 
 const styles = StyleSheet.create({
