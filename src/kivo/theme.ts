@@ -4,12 +4,35 @@ import { Config } from '../config/config';
 
 const swatch = Config.PRIMART_SWATCH;
 
+/**
+ * Darker shades of the app's hues for text and for surfaces that carry text, so that the text
+ * reaches 4.5:1 against its background (3:1 when large). The hues are the theme's own: blue for
+ * the primary actions, green for printing and delivery, red for cancelling and the links.
+ */
+export const READABLE = Object.freeze({
+  /** The primary blue, shade 800: white on it 5.8:1, it on white 5.8:1. */
+  blue: swatch[800],
+  /** Green, shade 800: white on it 5.1:1. */
+  green: '#2E7D32',
+  /** Red, shade 700: white on it 5.0:1, it on white 5.0:1. */
+  red: '#D32F2F',
+  /** Grey text on white (the inactive bottom tabs), shade 600: 4.6:1. */
+  grey: '#757575',
+  /** Secondary text on white, black at 54 %: 4.6:1 (black at 38 % is only 2.7:1). */
+  secondaryText: 'rgba(0,0,0,0.54)',
+  /** Unselected titles on the blue tab band: white at 85 % on shade 800, 4.6:1. */
+  inactiveOnBlue: 'rgba(255,255,255,0.85)',
+  white: '#FFFFFF',
+});
+
 /** The app's Material theme: the blue swatch as primary colour, light or dark. */
 export const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: swatch.primary,
+    // Text buttons, outlined buttons and focused labels draw their text in the primary colour:
+    // the darker shade keeps it readable on white and on the background grey.
+    primary: READABLE.blue,
     onPrimary: '#FFFFFF',
     primaryContainer: swatch[100],
     onPrimaryContainer: swatch[900],
