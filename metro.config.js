@@ -14,4 +14,26 @@ const config = getDefaultConfig(__dirname);
 const values = [...ENV_NAMES, ...SWITCH_NAMES].map((name) => `${name}=${process.env[name] ?? ''}`).join('\n') + fs.readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8');
 config.cacheVersion = `${config.cacheVersion ?? ''}:config-${crypto.createHash('sha256').update(values).digest('hex').slice(0, 16)}`;
 
+// The UI toolkit draws the few icons of our screens from the Material Design Icons family,
+// whose whole glyph map would come into the bundle with it: it gets the app's own icon
+// module instead, which draws the same icons from the one family the app loads. (It asks
+// for the family under each of the icon packages' names, in turn, until one is there.)
+const TOOLKIT_ICONS = new Set(['@react-native-vector-icons/material-design-icons', '@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const TOOLKIT_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const APP_ICONS = path.join(__dirname, 'src', 'kivo', 'ui', 'paper_icon.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+// The app's code gets the toolkit's parts it uses from metro/paper_parts.js instead of the
+// toolkit's index, which brings every part along.
+const APP_DIR = path.join(__dirname, 'src') + path.sep;
+const TOOLKIT_PARTS = path.join(__dirname, 'metro', 'paper_parts.js');
+// The toolkit's own older copy of the colour library (the same code, rewritten in newer syntax
+// since) gives way to the one the navigation library brings.
+const COLOR = require.resolve('color', { paths: [__dirname] });
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color' && context.originModulePath.includes(TOOLKIT_DIR)) return { type: 'sourceFile', filePath: COLOR };
+  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(APP_DIR)) return { type: 'sourceFile', filePath: TOOLKIT_PARTS };
+  if (TOOLKIT_ICONS.has(moduleName) && context.originModulePath.includes(TOOLKIT_DIR)) return { type: 'sourceFile', filePath: APP_ICONS };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

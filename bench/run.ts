@@ -8,6 +8,7 @@
  * render and the JS heap against one page.
  */
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
+import { bundleLine, measureBundle } from './bundle';
 import { measureFloor } from './floor';
 import { measureLoadMore } from './load_more';
 import { measureNewOrders } from './new_order';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
     console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
     console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
+    console.log(bundleLine(await measureBundle()));
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));
   } finally {

@@ -29,8 +29,8 @@ const BUILT_FOR = new RegExp(BUILT_FOR_HOST.replace(/\./g, '\\.') + '(?!\\d)', '
 const TEXT_FILES = new Set(['.js', '.html', '.json', '.map', '.css']);
 
 // What goes into the web build; tests and tools do not.
-const SOURCE_DIRS = ['src', 'images', 'assets', 'public'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package-lock.json'];
+const SOURCE_DIRS = ['src', 'images', 'assets', 'public', 'metro'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'scripts/build_web.ts', 'tsconfig.json', 'package-lock.json'];
 
 function sourceFiles(): string[] {
   const out: string[] = [];

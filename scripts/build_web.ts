@@ -16,6 +16,8 @@ export interface BuildOptions {
   outDir?: string;
   /** Where the build's progress goes (default: this process's output). */
   stdio?: 'inherit' | 'pipe';
+  /** Also write the source map of each bundle (for the bundle's breakdown by module). */
+  sourceMaps?: boolean;
 }
 
 /** The environment the build runs with: offline Expo, and the configuration values. */
@@ -27,6 +29,10 @@ export function buildEnv(sandboxUrl?: string): NodeJS.ProcessEnv {
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
     NODE_ENV: 'production',
+    // Leave out of the bundle what no module uses of the libraries' exports (most of the UI
+    // toolkit's components, for one).
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
 }
 
@@ -35,7 +41,7 @@ export function buildWeb(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(PROJECT_DIR, options.outDir ?? 'dist');
   // The configuration values travel in the app's manifest, which the bundler inlines; the
   // bundler's cache is keyed by them (metro.config.js), so no earlier build's values come back.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(options.sourceMaps ? ['--source-maps'] : [])];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: PROJECT_DIR, env: buildEnv(options.sandboxUrl), stdio: options.stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';

@@ -28,6 +28,7 @@ function DebugBanner() {
   );
 }
 
+// The toolkit draws its icons with the app's one icon family.
 const PAPER_SETTINGS = { icon: PaperIcon };
 
 const session: RouteSession = {

@@ -1,4 +1,4 @@
-import { GB_FOUR_BYTE_RUNS, GB_TWO_BYTE, GB_TWO_BYTE_EXTRA } from './gb18030_table';
+import { GB_FOUR_BYTE_RUNS, GB_TWO_BYTE_EXTRA, GB_TWO_BYTE_PACKED, GB_TWO_BYTE_SLOTS } from './gb18030_table';
 
 /**
  * Text to GB18030 bytes, the character set of Chinese thermal printers: ASCII stays one byte,
@@ -9,11 +9,46 @@ import { GB_FOUR_BYTE_RUNS, GB_TWO_BYTE, GB_TWO_BYTE_EXTRA } from './gb18030_tab
 const TRAILS = 190;
 let twoByteOf: Uint16Array | undefined;
 
+const DIGIT_VALUES = new Uint8Array(128);
+'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.split('').forEach((c, i) => (DIGIT_VALUES[c.charCodeAt(0)] = i));
+
+/**
+ * The code point of each two-byte slot (0 where none) from the packed table: a list of numbers,
+ * each written as base-32 digits, most significant first, every digit but the last with 32
+ * added, in the 64 characters A-Z a-z 0-9 + /. An odd number 2k-1 is a run of k slots, each
+ * one code point above the slot before; an even number 2z is one slot, z the zigzag form of
+ * its step from the code point before (0: an empty slot, 2s: +s, 2s-1: -s).
+ */
+export function unpackTwoByte(packed: string, slots: number): Uint16Array {
+  const codes = new Uint16Array(slots);
+  let slot = 0;
+  let last = 0;
+  for (let i = 0; i < packed.length && slot < slots; ) {
+    let n = 0;
+    let digit: number;
+    do {
+      digit = DIGIT_VALUES[packed.charCodeAt(i++)];
+      n = n * 32 + (digit & 31);
+    } while (digit >= 32);
+    if (n & 1) {
+      for (let k = (n + 1) >> 1; k > 0 && slot < slots; k--) codes[slot++] = ++last;
+    } else {
+      const z = n >> 1;
+      if (z !== 0) last += z & 1 ? -((z + 1) >> 1) : z >> 1;
+      codes[slot++] = z === 0 ? 0 : last;
+    }
+  }
+  if (slot !== slots) throw new Error(`GB18030 table holds ${slot} of ${slots} codes`);
+  return codes;
+}
+
+/** The two-byte code of each BMP character (0 where none), built on first use. */
 function twoByteTable(): Uint16Array {
   if (twoByteOf) return twoByteOf;
+  const codes = unpackTwoByte(GB_TWO_BYTE_PACKED, GB_TWO_BYTE_SLOTS);
   const table = new Uint16Array(0x10000);
-  for (let slot = 0; slot < GB_TWO_BYTE.length; slot++) {
-    const cp = GB_TWO_BYTE.charCodeAt(slot);
+  for (let slot = 0; slot < codes.length; slot++) {
+    const cp = codes[slot];
     if (cp === 0) continue;
     const lead = 0x81 + Math.floor(slot / TRAILS);
     const t = slot % TRAILS;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../kivo/ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { saveBankCard } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';

@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../kivo/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { WithdrawWechatEvent } from '../../event/events';
 import { SHOW_ALERT } from '../../kivo/alert';

@@ -1,5 +1,5 @@
 import iconv from 'iconv-lite';
-import { encodeGb18030 } from '../gb18030';
+import { encodeGb18030, unpackTwoByte } from '../gb18030';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
@@ -28,5 +28,16 @@ describe('GB18030 encoder', () => {
 
   test('a lone surrogate becomes "?"', () => {
     expect(hex(encodeGb18030('a\ud800b'))).toBe('613f62');
+  });
+
+  test.each([
+    ['a multi-digit step, a run, an empty slot, a step back', 'hABAC', 4, [8, 9, 0, 8]],
+    ['a run longer than one digit', 'hB', 17, Array.from({ length: 17 }, (_, i) => i + 1)],
+  ])('the packed two-byte table: %s', (_name, packed, slots, codes) => {
+    expect(Array.from(unpackTwoByte(packed, slots))).toEqual(codes);
+  });
+
+  test('a packed table that ends early is refused, not read as empty codes', () => {
+    expect(() => unpackTwoByte('hAB', 4)).toThrow('GB18030 table holds 2 of 4 codes');
   });
 });
