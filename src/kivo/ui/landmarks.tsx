@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { MIN_TOUCH } from './touch_box';
 
@@ -47,8 +47,13 @@ export function NamedRegion({ label, children, style }: { label: string; childre
 
 const BACK_BOX = { width: MIN_TOUCH, height: MIN_TOUCH };
 
-/** The app bar's back arrow in a 44 × 44 touch box, named "返回": a drop-in for `Appbar.BackAction`. */
+/**
+ * The app bar's back arrow in a 44 × 44 touch box, named "返回": a drop-in for `Appbar.BackAction`.
+ * On the web the arrow is drawn through the app's icon setting, which hides the glyph from screen
+ * readers (Paper's own back arrow is an unnamed picture there).
+ */
 export function AppBarBack({ style, accessibilityLabel = '返回', ...props }: ComponentProps<typeof Appbar.BackAction>) {
+  if (Platform.OS === 'web') return <Appbar.Action icon="arrow-left" accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
   return <Appbar.BackAction accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
 }
 
