@@ -13,6 +13,7 @@ import { SelectedRegionEvent } from '../../event/events';
 import type { Address } from '../../model/address';
 import type { MerchantRegions } from '../../model/merchant_address';
 import { LEVEL_LABELS, LEVELS, applyRegion, buildAddress, fullAddressLine, regionChoice, saveProblem, type Level } from './address_rules';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = '#2196F3';
 const RED = '#F44336';
@@ -180,10 +181,10 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={close} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={close} />
         <Appbar.Content title={kind.title} />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
         <TextInput label={kind.nameLabel} accessibilityLabel={kind.nameLabel} value={contactName} onChangeText={setContactName} style={styles.field} />
         <TextInput

@@ -14,6 +14,7 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { dishPropertyPath } from '../../route/paths';
 import { MerchantDetailGate } from './detail_gate';
 import { realText } from './price_text';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 /** How long the overlay stays after a category is chosen. */
 export const CATEGORY_BUSY_MS = 1000;
@@ -26,10 +27,10 @@ const RED = '#D32F2F';
 export function CommodityPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="商品管理" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         <MerchantDetailGate>{() => <MenuBody />}</MerchantDetailGate>
       </View>

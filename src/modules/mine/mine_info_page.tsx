@@ -13,6 +13,7 @@ import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const GREY = '#757575';
 export const NAME_REQUIRED = '真实姓名不能为空';
@@ -93,10 +94,10 @@ export function MineInfoPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="用户信息" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         <View style={styles.row}>
           <Text style={[styles.label, styles.grey]}>手机号码</Text>

@@ -14,6 +14,7 @@ import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { PasswordProvide } from '../../provide/password_provide';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const GREY = '#757575';
 export const MOBILE_REQUIRED = '手机号不能为空';
@@ -80,10 +81,10 @@ export function PasswrodPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="修改密码" />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView style={styles.body} contentContainerStyle={styles.column} role="main" keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>手机号</Text>
         <TextInput style={[styles.field, styles.disabled]} value={mobile} editable={false} accessibilityLabel="手机号" aria-disabled />

@@ -15,6 +15,7 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { moneyText } from '../../provide/receipt';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { ReduceDialog } from './reduce_dialog';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = '#D32F2F';
@@ -32,10 +33,10 @@ function loadFailure(e: unknown): string {
 export function ReduceSettingPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="满减设置" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         <MerchantDetailGate>{() => <ReduceBody />}</MerchantDetailGate>
       </View>

@@ -24,6 +24,7 @@ import {
   withPictureKeys, type PictureRole, type Pictures, type RegisterForm,
 } from './register_application';
 import { REGISTER_IMAGES } from './register_images';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = '#2196F3';
 
@@ -259,10 +260,10 @@ export function RegisterPage() {
   const addressText = addressFieldText(address);
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={askToLeave} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={askToLeave} />
         <Appbar.Content title="商家注册" />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
         <FormField
           label="请输入商户名称"

@@ -14,6 +14,7 @@ import { RefusalError } from '../../model/result';
 import { moneyText } from '../../provide/receipt';
 import { reviewDetailPath } from '../../route/paths';
 import { REVIEW_BACKGROUND } from './review_colors';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const UNREADABLE = '评价数据无法识别，请稍后重试';
 
@@ -58,10 +59,10 @@ export function ReviewPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="查看评价" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         {failure !== undefined ? (
           <LoadFailure message={failure} onRetry={() => void load()} />

@@ -10,6 +10,7 @@ import { SHOW_TOAST } from '../../kivo/toast';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { editableHours, hhmm, hoursProblem, hoursText, isHhmm, SLOTS, type HourKey, type Hours } from './worktime_hours';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = '#D32F2F';
@@ -18,10 +19,10 @@ const RED = '#D32F2F';
 export function WorktimePage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned">
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader mode="center-aligned">
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="营业时间" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         <MerchantDetailGate>{() => <WorktimeBody />}</MerchantDetailGate>
       </View>

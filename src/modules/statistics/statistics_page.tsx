@@ -12,6 +12,7 @@ import { OrderRecord, orderIdText } from '../../model/order';
 import { AppProvide } from '../../provide/app_provide';
 import { fenText } from './exact_decimal';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -73,11 +74,11 @@ export function StatisticsPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated={false} style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader elevated={false} style={styles.appBar}>
+        <AppBarBack color="#FFFFFF" onPress={() => goBack()} />
         <Appbar.Content title="营业统计" color="#FFFFFF" />
         <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         {load.state === 'loading' ? (
           <View style={styles.center}>

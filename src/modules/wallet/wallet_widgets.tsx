@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { goBack, navigateTo } from '../../kivo/router';
 import { WALLET_PATH } from '../../route/paths';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 export const WALLET_GREEN = '#2E7D32';
 export const WALLET_RED = '#C62828';
@@ -21,10 +22,10 @@ export function closeWalletScreen(navigation: { canGoBack(): boolean; goBack(): 
 /** The title bar of a wallet screen, with the back button. */
 export function WalletHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
-    <Appbar.Header elevated={false}>
-      <Appbar.BackAction onPress={onBack ?? (() => goBack())} accessibilityLabel="返回" />
+    <AppBarHeader elevated={false}>
+      <AppBarBack onPress={onBack ?? (() => goBack())} />
       <Appbar.Content title={title} />
-    </Appbar.Header>
+    </AppBarHeader>
   );
 }
 
