@@ -40,7 +40,7 @@ async function pickDay(j: Journey, which: '开始日期' | '结束日期', offse
   await dialog.waitFor({ state: 'visible' });
   const title = `${target.y}年${target.m}月`;
   for (let i = 0; i < 3 && !(await dialog.getByText(title, { exact: true }).isVisible()); i++) await dialog.getByRole('button', { name: '上个月' }).click();
-  await dialog.getByRole('button', { name: `${target.y}年${target.m}月${target.d}日`, exact: true }).click();
+  await dialog.getByRole('radio', { name: `${target.y}年${target.m}月${target.d}日`, exact: true }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'hidden' });
 }

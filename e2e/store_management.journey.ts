@@ -67,8 +67,8 @@ journey('the demo merchant manages the menu, the options, the hours and the disc
     await j.page.getByRole('button', { name: new RegExp('^' + line) }).click();
     const sheet = j.page.getByTestId('time-picker');
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: hour + '时', exact: true }).click();
-    await sheet.getByRole('button', { name: minute + '分', exact: true }).click();
+    await sheet.getByRole('radio', { name: hour + '时', exact: true }).click();
+    await sheet.getByRole('radio', { name: minute + '分', exact: true }).click();
     await button(sheet, '确定').click();
     await sheet.waitFor({ state: 'detached' });
   };

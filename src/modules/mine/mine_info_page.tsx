@@ -14,6 +14,7 @@ import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
 
 const GREY = '#757575';
 export const NAME_REQUIRED = '真实姓名不能为空';
@@ -129,8 +130,9 @@ export function MineInfoPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
   body: { flex: 1 },
+  // Each field is a 44-high touch box; the rows around them keep two fields 8 apart.
   row: {
-    height: 44,
+    height: MIN_TOUCH + TOUCH_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   section: { backgroundColor: '#FFFFFF', marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
   caption: { fontSize: 16, fontWeight: '500', color: '#212121', paddingVertical: 6 },
-  line: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  // The lines and the reset button keep 8 apart, so that a thumb lands on one of them.
+  line: { minHeight: 44, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   lineLabel: { fontSize: 14, color: '#424242' },
   lineValue: { fontSize: 16, color: '#212121' },
   unset: { color: '#757575' },

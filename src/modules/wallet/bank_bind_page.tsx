@@ -84,12 +84,14 @@ function BankCardForm() {
             <Text style={styles.sheetButtonText}>确定</Text>
           </Pressable>
         </View>
-        <ScrollView>
+        <ScrollView role="radiogroup" accessibilityLabel="银行开户行">
           {banks.map((b) => (
             <Pressable
               key={b.code}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={b.name}
+              accessibilityState={{ checked: b.code === bank?.code }}
+              aria-checked={b.code === bank?.code}
               style={({ pressed }) => [styles.bankRow, pressed ? styles.pressed : null]}
               onPress={() => {
                 setBank(b);
