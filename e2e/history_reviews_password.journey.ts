@@ -112,7 +112,7 @@ journey('history by two dates with load-more; the month figures are the sandbox 
   await j.page.getByRole('button', { name: '评价', exact: true }).click();
   await j.waitForPath('/review');
   await j.page.getByText('* 点击查看 *').first().waitFor({ state: 'visible' });
-  await j.page.getByRole('button', { name: /^查看订单/ }).first().click();
+  await j.page.getByRole('button', { name: /^订单号/ }).first().click();
   await until('the thread', async () => j.path().startsWith('/review/detail?orderId='));
   const orderId = new URL(j.page.url()).searchParams.get('orderId')!;
   const field = j.page.getByLabel('回复评价内容');

@@ -100,6 +100,8 @@ function MenuBody() {
       <View style={styles.row}>
         <FlatList
           style={styles.categories}
+          role="tablist"
+          aria-label="商品分类"
           data={categories}
           keyExtractor={(c, i) => c.catId?.toString() ?? 'i' + i}
           renderItem={({ item }) => {
@@ -107,8 +109,9 @@ function MenuBody() {
             return (
               <Pressable
                 onPress={() => choose(item)}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 style={[styles.category, isSelected ? styles.categorySelected : null]}
               >
                 <Text style={[styles.categoryText, isSelected ? styles.categoryTextSelected : null]}>{item.catName ?? ''}</Text>
@@ -169,7 +172,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  categories: { width: 90, flexGrow: 0, backgroundColor: '#F5F5F5' },
+  // The column keeps 8 from the dishes' buttons beside it.
+  categories: { width: 90, flexGrow: 0, backgroundColor: '#F5F5F5', marginRight: 8 },
   category: { minHeight: 48, paddingHorizontal: 6, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', marginBottom: 1 },
   categorySelected: { backgroundColor: BLUE },
   categoryText: { fontSize: 14, color: '#000000', textAlign: 'center' },

@@ -97,6 +97,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, textAlign: 'center', margin: 16 },
   retry: { minHeight: 44, minWidth: 88 },
   // 44 high rather than 30, so that every row is a comfortable touch target.
-  row: { minHeight: 44, justifyContent: 'center', paddingLeft: 16 },
+  // Two rows' touch boxes keep 8 apart.
+  row: { minHeight: 44, marginVertical: 4, justifyContent: 'center', paddingLeft: 16 },
   name: { fontSize: 15, color: '#212121' },
 });

@@ -81,11 +81,14 @@ export function ReviewPage() {
 
 function ReviewedOrderBox({ order }: { order: Order }) {
   const id = orderIdText(order);
+  const texts = ['订单号: ' + (order.orderCode ?? ''), '订单时间: ' + (order.orderTime ?? ''), '订单金额: ￥' + moneyText(order.totalAmount)];
   const lines = (
     <>
-      <Text style={styles.line}>{'订单号: ' + (order.orderCode ?? '')}</Text>
-      <Text style={styles.line}>{'订单时间: ' + (order.orderTime ?? '')}</Text>
-      <Text style={styles.line}>{'订单金额: ￥' + moneyText(order.totalAmount)}</Text>
+      {texts.map((text) => (
+        <Text key={text} style={styles.line}>
+          {text}
+        </Text>
+      ))}
       <Text style={styles.hint}>* 点击查看 *</Text>
     </>
   );
@@ -94,7 +97,8 @@ function ReviewedOrderBox({ order }: { order: Order }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={'查看订单 ' + (order.orderCode ?? id) + ' 的评价'}
+      // Named by what it shows, so that a person who sees it and one who hears it call it the same.
+      accessibilityLabel={[...texts, '点击查看'].join(' ')}
       style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
       onPress={() => navigateTo(reviewDetailPath(id), { transition: 'slide' })}
     >
@@ -107,7 +111,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: REVIEW_BACKGROUND },
   body: { flex: 1 },
   list: { paddingVertical: 12 },
-  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
+  // Two boxes keep 8 apart.
+  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, marginVertical: 4 },
   pressed: { backgroundColor: '#F5F5F5' },
   line: { fontSize: 14, color: '#010101', lineHeight: 22 },
   hint: { fontSize: 12, color: '#616161', textAlign: 'center', marginTop: 4 },

@@ -77,7 +77,7 @@ export function StatisticsPage() {
       <AppBarHeader elevated={false} style={styles.appBar}>
         <AppBarBack color="#FFFFFF" onPress={() => goBack()} />
         <Appbar.Content title="营业统计" color="#FFFFFF" />
-        <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" />
+        <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" style={styles.action} />
       </AppBarHeader>
       <View style={styles.body} role="main">
         {load.state === 'loading' ? (
@@ -107,7 +107,7 @@ export function StatisticsPage() {
 
 function MonthView({ figures }: { figures: MonthFigures }) {
   return (
-    <ScrollView style={styles.fill}>
+    <ScrollView style={styles.fill} focusable aria-label="每日收入">
       <View style={styles.band}>
         <Text style={styles.bandLabel}>最近一月实际收入（元）</Text>
         <Text style={styles.headline} testID="month-income">
@@ -155,6 +155,7 @@ function OrderEntry({ entry }: { entry: OrderFigures }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { backgroundColor: BAND, elevation: 0, shadowOpacity: 0 },
+  action: { width: 44, height: 44 },
   body: { flex: 1 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
