@@ -82,6 +82,19 @@ function Sheet({ entry }: { entry: SheetEntry }) {
   );
 }
 
+/**
+ * The screens under the sheets: while a sheet is open they are out of reach of screen readers,
+ * as everything under a modal is, and the sheet is all there is to read.
+ */
+export function BehindSheets({ children }: { children: ReactNode }) {
+  const covered = useHostValue(sheets).length > 0;
+  return (
+    <View style={styles.behind} aria-hidden={covered} accessibilityElementsHidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
 /** Draws the open bottom sheets. Mounted once, above the route stack. */
 export function SheetHost() {
   const entries = useHostValue(sheets);
@@ -110,6 +123,7 @@ export function SheetHost() {
 }
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   backdrop: { flex: 1 },
   panel: { paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12 },

@@ -115,7 +115,8 @@ function Column({ values, selected, onSelect, unit }: { values: number[]; select
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  cancel: { fontSize: 16, color: READABLE.grey },
+  // Grey 700: readable on the sheet's tinted surface.
+  cancel: { fontSize: 16, color: '#616161' },
   confirm: { fontSize: 16, color: BLUE, fontWeight: '500' },
   title: { fontSize: 16, color: '#212121' },
   columns: { flexDirection: 'row', paddingHorizontal: 24, paddingVertical: 8 },

@@ -6,6 +6,8 @@ import { clampDay, sameDay, startOfDay } from './local_day';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const BLUE = '#1976D2';
 
+const DIALOG_NAME = { 'aria-label': '选择日期' } as object;
+
 /** The day cells of a month: leading blanks up to its first weekday, then its days. */
 function monthCells(year: number, month: number): (Date | null)[] {
   const lead = new Date(year, month, 1).getDay();
@@ -54,9 +56,10 @@ export function DatePicker({ visible, initial, first, last, onClose }: DatePicke
   };
   const cells = monthCells(shown.year, shown.month);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)}>
+    // The modal is the dialog element itself in the browser; its name goes to it.
+    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)} {...DIALOG_NAME}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label="选择日期">
+        <View style={styles.box}>
           <Text style={styles.picked}>{`${draft.getFullYear()}年${draft.getMonth() + 1}月${draft.getDate()}日`}</Text>
           <View style={styles.header}>
             {nav('«', '上一年', -12)}

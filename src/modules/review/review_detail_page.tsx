@@ -130,6 +130,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
               accessibilityRole="button"
               accessibilityLabel="回复评价"
               accessibilityState={{ disabled: !canReply }}
+              aria-disabled={!canReply}
               style={[styles.send, { backgroundColor: canReply ? SEND_ENABLED : SEND_DISABLED }]}
               onPress={() => void send()}
             >

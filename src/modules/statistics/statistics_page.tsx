@@ -19,6 +19,8 @@ const UNREADABLE = '订单数据无法识别，请稍后重试';
 const ABSENT = '--';
 const BAND = Config.PRIMART_SWATCH[700];
 const ENTRY_COLOR = 'rgba(0,0,0,0.54)';
+// The modal is the dialog element itself in the browser; its name goes to it.
+const HELP_NAME = { 'aria-label': '收入说明' } as object;
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; figures: MonthFigures };
 
@@ -90,7 +92,7 @@ export function StatisticsPage() {
           <MonthView figures={load.figures} />
         )}
       </View>
-      <Modal transparent visible={help} animationType="fade" onRequestClose={() => setHelp(false)}>
+      <Modal transparent visible={help} animationType="fade" onRequestClose={() => setHelp(false)} {...HELP_NAME}>
         <Pressable style={styles.backdrop} onPress={() => setHelp(false)} accessibilityLabel="关闭说明">
           <View style={styles.dialog} accessibilityRole="text" onStartShouldSetResponder={() => true}>
             {HELP_LINES.map((line) => (

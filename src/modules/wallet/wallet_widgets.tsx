@@ -29,16 +29,18 @@ export function WalletHeader({ title, onBack }: { title: string; onBack?: () => 
   );
 }
 
-/** A full-width button 48 high with white text on `color`. */
+/** A full-width button 48 high with its text (white unless given) on `color`. */
 export function WalletButton({
   label,
   color,
+  textColor,
   onPress,
   disabled = false,
   style,
 }: {
   label: string;
   color: string;
+  textColor?: string;
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -53,7 +55,7 @@ export function WalletButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed ? styles.pressed : null, style]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={[styles.buttonText, textColor ? { color: textColor } : null]}>{label}</Text>
     </Pressable>
   );
 }
