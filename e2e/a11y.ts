@@ -2,7 +2,8 @@
  * The accessibility check of a screen in the browser: axe-core's rules (critical and serious
  * violations fail), and every control measured: a touch box of at least 44 × 44, at least 8 px
  * from its neighbours, and a name. Links inside running text (marked `data-inline-link`) are
- * left out of the size check.
+ * left out of the size check; the tabs of one tab list and the options of one radio group may
+ * touch each other; spacing is judged between controls wholly in sight.
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,15 +26,22 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
-export interface Control {
-  /** A short description: tag, role and name (or the start of its HTML). */
-  what: string;
-  name: string;
+export interface Box {
   x: number;
   y: number;
   width: number;
   height: number;
+}
+
+export interface Control extends Box {
+  /** A short description: tag, role and name (or the start of its HTML). */
+  what: string;
+  name: string;
   inlineLink: boolean;
+  /** Whether the whole box is in sight (not scrolled out of a list or the window). */
+  inSight: boolean;
+  /** The tab list or radio group the control belongs to, by its place among the controls' groups. */
+  group?: number;
 }
 
 export interface AccessibilityReport {
@@ -65,79 +73,87 @@ export async function runAxe(page: Page): Promise<AxeViolation[]> {
 
 /** Every control on screen that a pointer or the keyboard reaches, with its box and name. */
 export async function measureControls(page: Page): Promise<Control[]> {
-  return page.evaluate(() => {
-    const SELECTOR = [
-      'button',
-      'a[href]',
-      'input:not([type="hidden"])',
-      'select',
-      'textarea',
-      '[role="button"]',
-      '[role="checkbox"]',
-      '[role="switch"]',
-      '[role="radio"]',
-      '[role="tab"]',
-      '[role="link"]',
-      '[role="menuitem"]',
-      '[role="option"]',
-      '[onclick]',
-      '[tabindex]:not([tabindex="-1"])',
-    ].join(',');
-    const textOf = (id: string) => document.getElementById(id)?.textContent?.trim() ?? '';
-    const nameOf = (el: Element): string => {
-      const label = el.getAttribute('aria-label')?.trim();
-      if (label) return label;
-      const by = el.getAttribute('aria-labelledby');
-      if (by) {
-        const text = by.split(/\s+/).map(textOf).join(' ').trim();
-        if (text) return text;
-      }
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
-        const labels = [...(el.labels ?? [])].map((l) => l.textContent?.trim() ?? '').join(' ').trim();
-        if (labels) return labels;
-        if ('placeholder' in el && el.placeholder) return el.placeholder;
-      }
-      const text = (el as HTMLElement).innerText?.trim();
-      if (text) return text;
-      const img = el.querySelector('img[alt]:not([alt=""])');
-      if (img) return img.getAttribute('alt') ?? '';
-      return el.getAttribute('title')?.trim() ?? '';
-    };
-    const shown = (el: Element): boolean => {
-      if (el.closest('[aria-hidden="true"]')) return false;
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) return false;
-      const style = getComputedStyle(el);
-      return style.visibility !== 'hidden' && style.display !== 'none' && (el as HTMLElement).checkVisibility?.() !== false;
-    };
-    const all = [...document.querySelectorAll(SELECTOR)].filter(shown);
-    // A control inside another control (a Paper button's inner parts) is measured as the outer one.
-    const outer = all.filter((el) => !all.some((other) => other !== el && other.contains(el)));
-    // Scroll containers that take focus for the keyboard are no controls of their own.
-    const controls = outer.filter((el) => {
-      const role = el.getAttribute('role');
-      const focusOnly = el.hasAttribute('tabindex') && !role && !['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName) && !el.hasAttribute('onclick');
-      return !(focusOnly && el.scrollHeight > el.clientHeight + 1);
-    });
-    return controls.map((el) => {
-      const r = el.getBoundingClientRect();
-      const name = nameOf(el);
-      const role = el.getAttribute('role') ?? '';
-      return {
-        what: `<${el.tagName.toLowerCase()}${role ? ` role=${role}` : ''}> ${name ? JSON.stringify(name.slice(0, 30)) : el.outerHTML.slice(0, 80)}`,
-        name,
-        x: Math.round(r.x * 10) / 10,
-        y: Math.round(r.y * 10) / 10,
-        width: Math.round(r.width * 10) / 10,
-        height: Math.round(r.height * 10) / 10,
-        inlineLink: el.closest('[data-inline-link]') !== null,
-      };
-    });
-  });
+  return (await page.evaluate(MEASURE_SCRIPT)) as Control[];
 }
 
+/*
+ * Runs in the page. Kept as text: the test runner's compiler would wrap named functions in
+ * helpers the page does not have.
+ */
+const MEASURE_SCRIPT = `(() => {
+  const SELECTOR = [
+    'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea',
+    '[role="button"]', '[role="checkbox"]', '[role="switch"]', '[role="radio"]', '[role="tab"]',
+    '[role="link"]', '[role="menuitem"]', '[role="option"]', '[onclick]', '[tabindex]:not([tabindex="-1"])',
+  ].join(',');
+  const textOf = (id) => (document.getElementById(id)?.textContent ?? '').trim();
+  const nameOf = (el) => {
+    const label = (el.getAttribute('aria-label') ?? '').trim();
+    if (label) return label;
+    const by = el.getAttribute('aria-labelledby');
+    if (by) {
+      const text = by.split(/\\s+/).map(textOf).join(' ').trim();
+      if (text) return text;
+    }
+    if (el.labels) {
+      const labels = [...el.labels].map((l) => (l.textContent ?? '').trim()).join(' ').trim();
+      if (labels) return labels;
+    }
+    if (el.placeholder) return el.placeholder;
+    const text = (el.innerText ?? '').trim();
+    if (text) return text;
+    const img = el.querySelector('img[alt]:not([alt=""])');
+    if (img) return img.getAttribute('alt') ?? '';
+    return (el.getAttribute('title') ?? '').trim();
+  };
+  const shown = (el) => {
+    if (el.closest('[aria-hidden="true"]')) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.display !== 'none' && (el.checkVisibility ? el.checkVisibility() : true);
+  };
+  const all = [...document.querySelectorAll(SELECTOR)].filter(shown);
+  // A control inside another control (a Paper button's inner parts) is measured as the outer one.
+  const outer = all.filter((el) => !all.some((other) => other !== el && other.contains(el)));
+  // Scroll containers that take focus for the keyboard are no controls of their own.
+  const controls = outer.filter((el) => {
+    const role = el.getAttribute('role');
+    const native = ['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA'].includes(el.tagName);
+    const focusOnly = el.hasAttribute('tabindex') && !role && !native && !el.hasAttribute('onclick');
+    return !(focusOnly && el.scrollHeight > el.clientHeight + 1);
+  });
+  const round = (v) => Math.round(v * 10) / 10;
+  const groups = [];
+  const inSight = (el, r) => {
+    if (r.top < -0.5 || r.left < -0.5 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5) return false;
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const o = getComputedStyle(p);
+      if (!/(auto|scroll|hidden|clip)/.test(o.overflowX + o.overflowY)) continue;
+      const c = p.getBoundingClientRect();
+      if (r.top < c.top - 0.5 || r.left < c.left - 0.5 || r.bottom > c.bottom + 0.5 || r.right > c.right + 0.5) return false;
+    }
+    return true;
+  };
+  return controls.map((el) => {
+    const r = el.getBoundingClientRect();
+    const group = el.parentElement ? el.parentElement.closest('[role="tablist"], [role="radiogroup"]') : null;
+    if (group && !groups.includes(group)) groups.push(group);
+    const name = nameOf(el);
+    const role = el.getAttribute('role') ?? '';
+    return {
+      what: '<' + el.tagName.toLowerCase() + (role ? ' role=' + role : '') + '> ' + (name ? JSON.stringify(name.slice(0, 30)) : el.outerHTML.slice(0, 80)),
+      name,
+      x: round(r.x), y: round(r.y), width: round(r.width), height: round(r.height),
+      inlineLink: el.closest('[data-inline-link]') !== null,
+      inSight: inSight(el, r),
+      group: group ? groups.indexOf(group) : undefined,
+    };
+  });
+})()`;
+
 /** The space between two boxes: 0 when they touch or overlap. */
-export function gapBetween(a: Control, b: Control): number {
+export function gapBetween(a: Box, b: Box): number {
   const dx = Math.max(0, Math.max(a.x, b.x) - Math.min(a.x + a.width, b.x + b.width));
   const dy = Math.max(0, Math.max(a.y, b.y) - Math.min(a.y + a.height, b.y + b.height));
   return Math.hypot(dx, dy);
@@ -150,9 +166,13 @@ export async function inspectAccessibility(page: Page, screen: string): Promise<
   // Half a pixel of rounding in the layout is no shortfall.
   const small = controls.filter((c) => !c.inlineLink && (c.width < MIN_TOUCH - 0.5 || c.height < MIN_TOUCH - 0.5));
   const crowded: AccessibilityReport['crowded'] = [];
-  const spaced = controls.filter((c) => !c.inlineLink);
+  // Spacing is judged on what is in sight: a control scrolled under a bar is not its neighbour.
+  const spaced = controls.filter((c) => !c.inlineLink && c.inSight);
   for (let i = 0; i < spaced.length; i++) {
     for (let j = i + 1; j < spaced.length; j++) {
+      // The tabs of one tab list and the options of one radio group share their edges by design:
+      // each is a full 44 × 44 or more, and a tap lands on exactly one of them.
+      if (spaced[i].group !== undefined && spaced[i].group === spaced[j].group) continue;
       const gap = gapBetween(spaced[i], spaced[j]);
       if (gap < TOUCH_GAP - 0.5) crowded.push({ a: spaced[i], b: spaced[j], gap: Math.round(gap * 10) / 10 });
     }
@@ -188,8 +208,8 @@ export function describeReport(report: AccessibilityReport): string {
 
 /**
  * Checks the screen on the page: fails on any critical or serious axe violation, any control
- * under 44 × 44 (inline links aside), any two controls closer than 8 px, and any control
- * without a name. Prints the report either way and returns it.
+ * under 44 × 44 (inline links aside), any two controls in sight closer than 8 px (outside one
+ * tab list or radio group), and any control without a name. Prints the report either way and returns it.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<AccessibilityReport> {
   const report = await inspectAccessibility(page, screen);

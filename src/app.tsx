@@ -11,6 +11,7 @@ import { configureRoutes } from './kivo/router';
 import { SheetHost } from './kivo/sheet';
 import { paperTheme } from './kivo/theme';
 import { ToastHost } from './kivo/toast';
+import { PaperIcon } from './kivo/ui/paper_icon';
 import { SoundUnlockBar } from './kivo/ui/sound_unlock_bar';
 import { splashPathFor } from './modules/splash/splash_page';
 import { AppProvide } from './provide/app_provide';
@@ -26,6 +27,8 @@ function DebugBanner() {
     </View>
   );
 }
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const session: RouteSession = {
   merchantIdText: () => AppProvide.instance.user?.merchantId?.toString() ?? '',
@@ -46,7 +49,7 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <PaperProvider theme={paperTheme(dark)}>
+      <PaperProvider theme={paperTheme(dark)} settings={PAPER_SETTINGS}>
         <View style={styles.root}>
           <SoundUnlockBar />
           <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, Text as RNText, useColorScheme, useWindowDimensions, View, Pressable } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 import { HostStore, useHostValue } from './host_store';
 import { logger } from './logger';
+import { TouchButton } from './ui/touch_box';
 
 /** A button of an alert: its label and what it does after the alert has closed. */
 export interface AlertAction {
@@ -69,9 +70,9 @@ function MaterialAlert({ entry }: { entry: AlertEntry }) {
       <Dialog.Actions>
         {entry.actions.map((action, i) => (
           // Dialog.Actions sets its buttons' own upper-case flag off, so the label style carries it.
-          <Button key={i} labelStyle={styles.materialLabel} onPress={() => press(entry, action)}>
+          <TouchButton key={i} labelStyle={styles.materialLabel} onPress={() => press(entry, action)}>
             {action.label}
-          </Button>
+          </TouchButton>
         ))}
       </Dialog.Actions>
     </Dialog>

@@ -46,15 +46,13 @@ export function NamedRegion({ label, children, style }: { label: string; childre
 }
 
 const BACK_BOX = { width: MIN_TOUCH, height: MIN_TOUCH };
+// Paper's own back action draws its arrow as an unnamed image on the web; as an icon name it goes
+// through the app's icon drawing, which hides it from screen readers (the button has the name).
+const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 
-/**
- * The app bar's back arrow in a 44 × 44 touch box, named "返回": a drop-in for `Appbar.BackAction`.
- * On the web the arrow is drawn through the app's icon setting, which hides the glyph from screen
- * readers (Paper's own back arrow is an unnamed picture there).
- */
-export function AppBarBack({ style, accessibilityLabel = '返回', ...props }: ComponentProps<typeof Appbar.BackAction>) {
-  if (Platform.OS === 'web') return <Appbar.Action icon="arrow-left" accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
-  return <Appbar.BackAction accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
+/** The app bar's back arrow in a 44 × 44 touch box, named "返回": a drop-in for `Appbar.BackAction`. */
+export function AppBarBack({ style, accessibilityLabel = '返回', ...props }: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
+  return <Appbar.Action icon={BACK_ICON} accessibilityLabel={accessibilityLabel} style={[BACK_BOX, style]} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -67,6 +67,7 @@ export function TouchCheckbox({
   color,
   uncheckedColor,
   disabled,
+  overhang,
   style,
   testID,
 }: {
@@ -77,6 +78,8 @@ export function TouchCheckbox({
   color: string;
   uncheckedColor: string;
   disabled?: boolean;
+  /** Keep the layout of the drawn size (see `TouchBox`). */
+  overhang?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -89,6 +92,7 @@ export function TouchCheckbox({
       drawnWidth={size}
       drawnHeight={size}
       disabled={disabled}
+      overhang={overhang}
       onPress={onPress}
       style={style}
       testID={testID}
@@ -109,7 +113,8 @@ export function Decorative({ children }: { children: ReactNode }) {
   );
 }
 
-const MIN_CONTENT: ViewStyle = { minHeight: MIN_TOUCH };
+// The clickable part is inside the button's outline: the content itself is 44 × 44 at least.
+const MIN_CONTENT: ViewStyle = { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH };
 const MIN_WIDTH: ViewStyle = { minWidth: MIN_TOUCH };
 
 /** Paper's button with a touch box at least 44 high (and wide): a drop-in for `Button`. */

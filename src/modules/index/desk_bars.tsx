@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '../../kivo/store';
+import { NamedRegion } from '../../kivo/ui/landmarks';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { ChannelStatus } from '../../util/channel_status';
 
@@ -34,9 +35,11 @@ export function ChannelDownBar() {
   const offline = useOffline();
   if (!status.down && !offline) return null;
   return (
-    <View style={[styles.bar, styles.warning]} accessibilityRole="alert" testID="channel-down-bar">
-      <Text style={styles.text}>{CHANNEL_DOWN_TEXT}</Text>
-    </View>
+    <NamedRegion label="实时订单连接">
+      <View style={[styles.bar, styles.warning]} accessibilityRole="alert" testID="channel-down-bar">
+        <Text style={styles.text}>{CHANNEL_DOWN_TEXT}</Text>
+      </View>
+    </NamedRegion>
   );
 }
 
@@ -46,6 +49,7 @@ export function PrintQueueBar() {
   const count = printer.unprinted.length;
   if (count === 0) return null;
   return (
+    <NamedRegion label="打印队列">
     <View style={[styles.bar, styles.queue]} testID="print-queue-bar">
       <Text style={[styles.text, styles.grow]} accessibilityRole="alert">
         {unprintedText(count)}
@@ -54,6 +58,7 @@ export function PrintQueueBar() {
         <Text style={styles.buttonText}>{REPRINT_LABEL}</Text>
       </Pressable>
     </View>
+    </NamedRegion>
   );
 }
 

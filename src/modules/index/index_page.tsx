@@ -7,6 +7,9 @@ import { logger } from '../../kivo/logger';
 import { navigatorKey } from '../../kivo/navigator';
 import { navigateTo } from '../../kivo/router';
 import { setStatusBarWhiteForeground } from '../../kivo/status_bar';
+import { READABLE } from '../../kivo/theme';
+import { NavigationBar } from '../../kivo/ui/landmarks';
+import { Decorative } from '../../kivo/ui/touch_box';
 import { AppProvide } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { LOGIN_PATH } from '../../route/paths';
@@ -14,7 +17,9 @@ import { ChannelDownBar, PrintQueueBar } from './desk_bars';
 import { INDEX_TABS } from './index_tabs';
 import { TAB_IMAGES } from './tab_images';
 
-const UNSELECTED = '#8E8E8E';
+// The design's blue and grey (0xFF8E8E8E) in their darker shades: 12-point labels read at 4.5:1.
+const SELECTED = READABLE.blue;
+const UNSELECTED = READABLE.grey;
 
 /**
  * The home shell: three tab pages created once and kept alive (switching shows another page
@@ -65,7 +70,8 @@ export function IndexPage() {
       </View>
       <ChannelDownBar />
       <PrintQueueBar />
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <NavigationBar label="主菜单" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View style={styles.tabs} accessibilityRole="tablist">
         {INDEX_TABS.map(({ label }, i) => {
           const selected = i === current;
           return (
@@ -77,12 +83,15 @@ export function IndexPage() {
               style={styles.item}
               onPress={() => setCurrent(i)}
             >
-              <Image source={selected ? TAB_IMAGES[i].selected : TAB_IMAGES[i].normal} style={styles.icon} />
-              <Text style={[styles.label, { color: selected ? Config.PRIMART_SWATCH.primary : UNSELECTED }]}>{label}</Text>
+              <Decorative>
+                <Image source={selected ? TAB_IMAGES[i].selected : TAB_IMAGES[i].normal} style={styles.icon} />
+              </Decorative>
+              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>{label}</Text>
             </Pressable>
           );
         })}
-      </View>
+        </View>
+      </NavigationBar>
     </View>
   );
 }
@@ -92,8 +101,9 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  tabs: { flexDirection: 'row' },
+  bar: { backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 44 },
   icon: { width: 29, height: 29 },
   label: { fontSize: 12 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Button, Checkbox, Dialog, HelperText, Portal, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { loginByMerchant } from '../../api/login_api';
 import { Config } from '../../config/config';
 import { env } from '../../config/env';
@@ -9,7 +9,10 @@ import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { navigateTo } from '../../kivo/router';
+import { READABLE } from '../../kivo/theme';
 import { SHOW_TOAST } from '../../kivo/toast';
+import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
+import { TouchBox, TouchButton, TouchCheckbox } from '../../kivo/ui/touch_box';
 import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
@@ -18,8 +21,9 @@ import { AgreementText } from './agreement_text';
 import { LOGIN_IMAGES } from './login_images';
 
 const BLUE = '#2196F3';
-const RED = '#F44336';
 const SIGN_IN_BORDER = 1;
+/** The drawn size of the agreement tick box; its touch box is 44 × 44 around it. */
+const TICK_SIZE = 28;
 
 export function validateMobile(value: string): string | undefined {
   return value.length === 0 ? '请输入手机号码' : undefined;
@@ -63,7 +67,8 @@ function LoginField({ label, icon, error, ...input }: LoginFieldProps) {
         accessibilityLabel={label}
         error={!!error}
         {...input}
-        left={<TextInput.Icon icon={() => <Image source={icon} style={styles.fieldIcon} />} />}
+        // The picture only marks the field, whose label names it: no button, hidden from screen readers.
+        left={<TextInput.Icon icon={() => <Image source={icon} style={styles.fieldIcon} />} disabled aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />}
         style={styles.field}
       />
       <HelperText type="error" visible={!!error}>
@@ -140,7 +145,7 @@ export function LoginPage() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.headerBox}>
+        <HeaderRegion style={styles.headerBox}>
           <LinearGradient colors={['#00B2FF', '#007AFF']} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.header}>
             <View style={styles.brand}>
               <Image source={LOGIN_IMAGES.logo} style={styles.logo} />
@@ -148,9 +153,9 @@ export function LoginPage() {
             </View>
           </LinearGradient>
           <Image source={LOGIN_IMAGES.appIcon} style={styles.appIcon} accessibilityIgnoresInvertColors />
-        </View>
+        </HeaderRegion>
 
-        <View style={styles.form}>
+        <ScreenMain style={styles.form}>
           <LoginField
             label="请输入手机号码"
             icon={LOGIN_IMAGES.user}
@@ -173,23 +178,24 @@ export function LoginPage() {
             }}
             error={passwordError}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
           />
 
           <View style={styles.agreement}>
-            <View style={styles.tickBox}>
-              <Checkbox.Android
-                status={agreed ? 'checked' : 'unchecked'}
-                onPress={() => setAgreed((a) => !a)}
-                color={BLUE}
-                uncheckedColor="rgba(0,0,0,0.38)"
-                accessibilityLabel="同意条款"
-              />
-            </View>
+            <TouchCheckbox
+              checked={agreed}
+              onPress={() => setAgreed((a) => !a)}
+              size={TICK_SIZE}
+              overhang
+              color={BLUE}
+              uncheckedColor={READABLE.secondaryText}
+              accessibilityLabel="同意条款"
+              style={styles.tickBox}
+            />
             <AgreementText lead="登录即表示您同意 " style={styles.agreementText} />
           </View>
 
-          <Button
+          <TouchButton
             mode="contained"
             onPress={signIn}
             buttonColor={BLUE}
@@ -199,17 +205,17 @@ export function LoginPage() {
             labelStyle={styles.signInLabel}
           >
             登录
-          </Button>
+          </TouchButton>
 
-          <RNText style={styles.forgot} onPress={() => SHOW_ALERT(undefined, forgottenPasswordText())} accessibilityRole="button">
-            忘记密码？
-          </RNText>
+          <TouchBox accessibilityLabel="忘记密码？" onPress={() => SHOW_ALERT(undefined, forgottenPasswordText())} style={styles.forgotBox}>
+            <RNText style={styles.forgot}>忘记密码？</RNText>
+          </TouchBox>
           <View style={styles.registerRow}>
-            <Button mode="text" textColor={RED} onPress={() => navigateTo(REGISTER_PATH)}>
+            <TouchButton mode="text" textColor={READABLE.red} onPress={() => navigateTo(REGISTER_PATH)}>
               商家注册
-            </Button>
+            </TouchButton>
           </View>
-        </View>
+        </ScreenMain>
       </ScrollView>
 
       <Portal>
@@ -219,7 +225,7 @@ export function LoginPage() {
             <Text style={styles.dialogText}>请阅读并勾选同意公司相关条款。</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setAskAgreement(false)}>确定</Button>
+            <TouchButton onPress={() => setAskAgreement(false)}>确定</TouchButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -240,14 +246,17 @@ const styles = StyleSheet.create({
   form: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   field: { backgroundColor: 'transparent' },
   fieldIcon: { width: 24, height: 24 },
-  agreement: { flexDirection: 'row', alignItems: 'center' },
-  tickBox: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  // 8 above: the tick's touch box keeps 8 from the password field.
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  tickBox: { marginRight: 4 },
   agreementText: { flex: 1 },
   signIn: { marginTop: 24, borderRadius: 30, borderWidth: SIGN_IN_BORDER, borderColor: '#FFFFFF' },
-  // The border sits outside the content: the button is 44 high with it.
-  signInContent: { height: 44 - 2 * SIGN_IN_BORDER },
+  // The border is drawn over the content's edge: the button is 44 high with it.
+  signInContent: { height: 44 },
   signInLabel: { fontSize: 20, lineHeight: 26, marginVertical: 0, fontWeight: 'bold', color: '#FFFFFF' },
-  forgot: { alignSelf: 'flex-end', color: RED, fontSize: 14, marginTop: 10, marginBottom: 30 },
+  // A 44-high touch box around the link's line, 8 below the sign-in button's.
+  forgotBox: { alignSelf: 'flex-end', marginTop: 8, marginBottom: 18 },
+  forgot: { color: READABLE.red, fontSize: 14 },
   registerRow: { alignItems: 'flex-end', marginBottom: 24 },
   dialogTitle: { textAlign: 'center', fontSize: 14 },
   dialogText: { fontSize: 12 },

@@ -10,6 +10,8 @@ import { useEvent } from '../../kivo/event_bus';
 import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
+import { READABLE } from '../../kivo/theme';
+import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
 import { navigateTo } from '../../kivo/router';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { TapGuardEpoch } from '../../kivo/ui/tap_guard';
@@ -328,12 +330,12 @@ export function OrderPage() {
   const keys = useMemo(() => rowKeys(rows), [rows]);
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.toolbar}>
           <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
         </View>
-      </View>
-      <View style={styles.body}>
+      </HeaderRegion>
+      <ScreenMain style={styles.body}>
         {orderList === undefined ? (
           <View style={styles.center}>
             <ActivityIndicator color={Config.PRIMART_SWATCH.primary} size="large" accessibilityLabel="正在加载订单" />
@@ -365,7 +367,7 @@ export function OrderPage() {
           />
           </TapGuardEpoch.Provider>
         )}
-      </View>
+      </ScreenMain>
       <BusyOverlay busy={loading} />
     </View>
   );
@@ -400,7 +402,8 @@ function playSafely(play: () => unknown): void {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
-  appBar: { backgroundColor: Config.PRIMART_SWATCH.primary },
+  // The band around the tab strip, in the strip's own shade.
+  appBar: { backgroundColor: READABLE.blue },
   toolbar: { height: 56, justifyContent: 'center' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

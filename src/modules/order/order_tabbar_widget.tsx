@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config } from '../../config/config';
+import { READABLE } from '../../kivo/theme';
 
 interface Props {
   titles: readonly string[];
@@ -10,9 +10,9 @@ interface Props {
 }
 
 /**
- * The order screen's tab strip: one equal-width button per title on the primary blue; the
- * chosen title is larger and white with a short bar under it. Tapping the chosen title does
- * nothing.
+ * The order screen's tab strip: one equal-width button per title on the primary blue (its darker
+ * shade, on which the titles read at 4.5:1); the chosen title is larger and white with a short
+ * bar under it. Tapping the chosen title does nothing.
  */
 export function OrderTabbarWidget({ titles, onChanged, selected: owned }: Props) {
   const [own, setSelected] = useState(0);
@@ -44,9 +44,9 @@ export function OrderTabbarWidget({ titles, onChanged, selected: owned }: Props)
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', height: 48, alignSelf: 'stretch', backgroundColor: Config.PRIMART_SWATCH.primary },
+  strip: { flexDirection: 'row', height: 48, alignSelf: 'stretch', backgroundColor: READABLE.blue },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: 'bold' },
-  activeText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  text: { color: READABLE.inactiveOnBlue, fontSize: 14, fontWeight: 'bold' },
+  activeText: { color: READABLE.white, fontSize: 15, fontWeight: 'bold' },
   bar: { position: 'absolute', bottom: 0, width: 20, height: 2, backgroundColor: '#FFFFFF' },
 });

@@ -1,11 +1,13 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, FAB, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Divider, FAB, Icon, List, Text } from 'react-native-paper';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
 import { goBack, navigateTo } from '../../kivo/router';
 import { PRINT_LOG_PATH } from '../../route/paths';
+import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
+import { TouchButton } from '../../kivo/ui/touch_box';
 import { PrintLine } from '../../kivo/printer/print_line';
 import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
 
@@ -134,53 +136,61 @@ export function BluePrintPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="蓝牙打印" />
-      </Appbar.Header>
+      </AppBarHeader>
+      <ScreenMain>
       <ScrollView refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />} testID="blueprint-scroll">
         <Text style={styles.status} testID="blueprint-status">
           {status}
         </Text>
         <Divider />
+        {/* The printers found, of which one is the chosen: a choice of one, announced as such. */}
+        <View role="radiogroup" aria-label="打印机">
         {devices.map((device) => (
           <List.Item
             key={device.address}
             title={device.name ?? ''}
             description={device.address}
             testID={`printer-${device.address}`}
+            accessibilityRole="radio"
+            accessibilityLabel={(device.name ? device.name + ' ' : '') + device.address}
+            accessibilityState={{ checked: device.address === chosen }}
+            aria-checked={device.address === chosen}
             onPress={() => {
               provide.device = device;
               redraw();
             }}
             right={() =>
               device.address === chosen ? (
-                <View style={styles.check} testID={`printer-check-${device.address}`} accessibilityLabel="已选择">
+                <View style={styles.check} testID={`printer-check-${device.address}`}>
                   <Icon source="check" color={GREEN} size={24} />
                 </View>
               ) : null
             }
           />
         ))}
+        </View>
         <Divider />
         <View style={styles.actions}>
           <View style={styles.row}>
-            <Button mode="outlined" disabled={connected} onPress={onConnect}>
+            <TouchButton mode="outlined" disabled={connected} onPress={onConnect}>
               连接
-            </Button>
-            <Button mode="outlined" disabled={!connected} onPress={onDisconnect} style={styles.gap}>
+            </TouchButton>
+            <TouchButton mode="outlined" disabled={!connected} onPress={onDisconnect} style={styles.gap}>
               断开连接
-            </Button>
+            </TouchButton>
           </View>
-          <Button mode="outlined" disabled={!connected} onPress={() => void provide.print_test()} style={styles.block}>
+          <TouchButton mode="outlined" disabled={!connected} onPress={() => void provide.print_test()} style={styles.block}>
             测试打印 1
-          </Button>
-          <Button mode="outlined" disabled={!connected} onPress={onLabelTest} style={styles.block}>
+          </TouchButton>
+          <TouchButton mode="outlined" disabled={!connected} onPress={onLabelTest} style={styles.block}>
             测试打印 2
-          </Button>
-          <Button mode="outlined" onPress={() => navigateTo(PRINT_LOG_PATH)} style={styles.block}>
+          </TouchButton>
+          <TouchButton mode="outlined" onPress={() => navigateTo(PRINT_LOG_PATH)} style={styles.block}>
             打印记录
-          </Button>
+          </TouchButton>
         </View>
       </ScrollView>
       {scanning ? (
@@ -188,6 +198,7 @@ export function BluePrintPage() {
       ) : (
         <FAB icon="magnify" style={styles.fab} onPress={() => void startScan(service, true)} accessibilityLabel="扫描打印机" testID="scan-start" />
       )}
+      </ScreenMain>
     </View>
   );
 }
@@ -196,7 +207,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   status: { textAlign: 'center', padding: 10 },
   check: { justifyContent: 'center' },
-  actions: { marginLeft: 20, marginRight: 20, marginTop: 5, marginBottom: 10 },
+  // 8 above: the buttons' touch boxes keep 8 from the last printer's row.
+  actions: { marginLeft: 20, marginRight: 20, marginTop: 8, marginBottom: 10 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   gap: { marginLeft: 10 },
   block: { marginTop: 8 },

@@ -1,7 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
 import { goBack } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
+import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
+import { TouchButton } from '../../kivo/ui/touch_box';
 import { BluePrintProvide, orderLabel, type PrintLogEntry } from '../../provide/blue_print_provide';
 
 export const PRINT_LOG_TITLE = '打印记录';
@@ -24,11 +26,11 @@ export function PrintLogPage() {
   const entries = provide.printLog;
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title={PRINT_LOG_TITLE} />
-      </Appbar.Header>
-      <View style={styles.main} role="main">
+      </AppBarHeader>
+      <ScreenMain>
         {entries.length === 0 ? (
           <Text style={styles.empty}>{PRINT_LOG_EMPTY}</Text>
         ) : (
@@ -43,21 +45,20 @@ export function PrintLogPage() {
                   <Text style={styles.time}>{timeOfDay(item.time)}</Text>
                 </View>
                 <Text style={[styles.result, item.result !== 'printed' ? styles.waiting : null]}>{RESULT_TEXTS[item.result]}</Text>
-                <Button mode="outlined" compact onPress={() => void provide.reprint(item.id)} style={styles.button} accessibilityLabel={'重新打印 ' + orderLabel(item.order)}>
+                <TouchButton mode="outlined" compact onPress={() => void provide.reprint(item.id)} style={styles.button} accessibilityLabel={'重新打印 ' + orderLabel(item.order)}>
                   重新打印
-                </Button>
+                </TouchButton>
               </View>
             )}
           />
         )}
-      </View>
+      </ScreenMain>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  main: { flex: 1 },
   empty: { textAlign: 'center', padding: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 56 },
   grow: { flex: 1 },
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: 'rgba(0,0,0,0.6)' },
   result: { width: 56, textAlign: 'center', color: '#2E7D32' },
   waiting: { color: '#C62828' },
-  button: { marginLeft: 8, minHeight: 44, justifyContent: 'center' },
+  button: { marginLeft: 8, flexShrink: 0 },
 });

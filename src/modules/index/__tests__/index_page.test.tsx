@@ -51,8 +51,9 @@ test('opening reconnects the printer used last', async () => {
 });
 
 test('the bar starts on the order desk; a tapped item becomes current, the others stay alive without reloading', async () => {
-  const BLUE = '#2196F3';
-  const GREY = '#8E8E8E';
+  // The design's blue and grey in the darker shades that reach 4.5:1 on white.
+  const BLUE = '#1565C0';
+  const GREY = '#757575';
   expect(bar()).toEqual([
     { selected: true, color: BLUE, image: 'sel' },
     { selected: false, color: GREY, image: 'nor' },

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { TouchBox } from '../../../kivo/ui/touch_box';
 import { useTapGuard } from '../../../kivo/ui/tap_guard';
 import { CARD_COLORS } from './card_colors';
 
@@ -17,30 +18,32 @@ interface Props {
   meaning?: string;
 }
 
-/** A flat card button: rounded corners (4), a white outline, no inner spacing. */
+/**
+ * A flat card button: drawn `width` × `height` with rounded corners (4), a white outline and no
+ * inner spacing, in a touch box at least 44 high.
+ */
 export function CardButton({ label, color, textColor = CARD_COLORS.white, width, height = 36, disabled, onPress, meaning = '' }: Props) {
   const guard = useTapGuard(label + '|' + meaning);
-  const box: ViewStyle = { width, height, backgroundColor: color };
   const inert = !!disabled || !guard.ready;
   return (
-    <Pressable
+    <TouchBox
       ref={guard.ref}
       onLayout={guard.onLayout}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inert }}
       disabled={inert}
+      drawnWidth={width}
+      drawnHeight={height}
+      // A button held back by the guard looks as always: it is only for an instant.
+      drawnStyle={[styles.button, { backgroundColor: color }]}
       onPress={() => {
         if (disabled || !guard.accepts()) return;
         onPress?.();
       }}
-      // A button held back by the guard looks as always: it is only for an instant.
-      style={({ pressed }) => [styles.button, box, pressed && !inert ? styles.pressed : null]}
     >
       <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </TouchBox>
   );
 }
 
@@ -49,10 +52,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     borderWidth: 1,
     borderColor: CARD_COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: 0,
   },
-  pressed: { opacity: 0.8 },
   label: { fontSize: 14 },
 });

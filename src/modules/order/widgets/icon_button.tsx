@@ -1,23 +1,32 @@
-import { Image, Pressable, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { Decorative, TouchBox } from '../../../kivo/ui/touch_box';
 
 interface Props {
   label: string;
   source: ImageSourcePropType;
-  boxWidth: number;
-  boxHeight?: number;
+  /**
+   * The box the picture is centred in when the layout keeps it (the touch box reaches beyond it,
+   * see `TouchBox.overhang`); otherwise the picture sits in a 44 × 44 touch box.
+   */
+  keepBox?: { width: number; height: number };
+  style?: StyleProp<ViewStyle>;
   onPress: () => void;
 }
 
-/** A 24 × 24 picture centred in a tappable box. */
-export function IconButton({ label, source, boxWidth, boxHeight = 40, onPress }: Props) {
+/** A 24 × 24 picture centred in a touch box of 44 × 44 or more, named by `label`. */
+export function IconButton({ label, source, keepBox, style, onPress }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <TouchBox
       accessibilityLabel={label}
       onPress={onPress}
-      style={{ width: boxWidth, height: boxHeight, alignItems: 'center', justifyContent: 'center' }}
+      drawnWidth={keepBox?.width ?? 24}
+      drawnHeight={keepBox?.height ?? 24}
+      overhang={keepBox !== undefined}
+      style={style}
     >
-      <Image source={source} style={{ width: 24, height: 24 }} />
-    </Pressable>
+      <Decorative>
+        <Image source={source} style={{ width: 24, height: 24 }} />
+      </Decorative>
+    </TouchBox>
   );
 }

@@ -6,6 +6,7 @@ import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { OrderProvide } from '../../../provide/order_provide';
 import { CardButton } from './card_button';
 import { CARD_COLORS } from './card_colors';
+import { TOUCH_GAP } from '../../../kivo/ui/touch_box';
 
 export const CANCEL_QUESTION = '确定取消该订单吗？';
 
@@ -30,7 +31,7 @@ function meaningOf(order: Order): string {
   return `${order.orderStatus?.toString() ?? ''}|${order.isReady ? 1 : 0}|${order.ownDelivery ? 1 : 0}`;
 }
 
-/** The status-dependent items of the card, right-aligned, 5 apart, after the state in words. */
+/** The status-dependent items of the card, right-aligned, 8 apart (their touch boxes too), after the state in words. */
 export function OrderActionRow({ order }: { order: Order }) {
   const items = orderActions(order);
   const state = orderStateText(order);
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   state: { flex: 1, fontSize: 16, fontWeight: 'bold', color: CARD_COLORS.primary },
-  gap: { marginLeft: 5 },
+  gap: { marginLeft: TOUCH_GAP },
   labelBox: { alignItems: 'center', justifyContent: 'center', minHeight: 34 },
   readyLabel: { fontSize: 14, color: CARD_COLORS.nearBlack, textAlign: 'center' },
   status: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },

@@ -15,6 +15,9 @@ import { OrderActionRow } from './order_action_row';
 import { OrderDishRows } from './order_dish_rows';
 import { OrderRiderBlock } from './order_rider_block';
 import { sameOrder } from './same_order';
+import { TOUCH_GAP } from '../../../kivo/ui/touch_box';
+
+const FEE_TOGGLE_BOX = { width: 32, height: 24 };
 
 /** One current order of the order list, with the actions its status allows. */
 export const OrderCardView = memo(function OrderCardView({ order }: { order: Order }) {
@@ -34,8 +37,8 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
         <CardDivider space={4} />
         <View style={styles.row}>
           <Text style={[styles.receiver, styles.grow]}>{order.contactName ?? ''}</Text>
-          <IconButton label="导航到收货地址" source={DESK_IMAGES.location} boxWidth={40} onPress={() => openMap(order)} />
-          <IconButton label="拨打顾客电话" source={DESK_IMAGES.phone} boxWidth={40} onPress={() => dialCustomer(order)} />
+          <IconButton label="导航到收货地址" source={DESK_IMAGES.location} onPress={() => openMap(order)} />
+          <IconButton label="拨打顾客电话" source={DESK_IMAGES.phone} style={styles.apart} onPress={() => dialCustomer(order)} />
         </View>
         <Text style={styles.address}>{address}</Text>
         <CardDivider space={8} />
@@ -51,8 +54,8 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
           <IconButton
             label={feesCollapsed ? '展开其他费用' : '收起其他费用'}
             source={feesCollapsed ? DESK_IMAGES.caretDown : DESK_IMAGES.caretUp}
-            boxWidth={32}
-            boxHeight={24}
+            // Drawn in its 32 × 24 box; nothing else to tap is within reach of its larger touch box.
+            keepBox={FEE_TOGGLE_BOX}
             onPress={() => setFeesCollapsed((c) => !c)}
           />
         </View>
@@ -113,6 +116,7 @@ const styles = StyleSheet.create({
   preOrder: { fontSize: 16, color: CARD_COLORS.primary },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
+  apart: { marginLeft: TOUCH_GAP },
   receiver: { fontSize: 20, fontWeight: 'bold', color: CARD_COLORS.black },
   address: { marginTop: 12, fontSize: 14, color: CARD_COLORS.black, alignSelf: 'stretch' },
   text: { fontSize: 14, color: CARD_COLORS.black },

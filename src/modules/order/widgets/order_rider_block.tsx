@@ -17,7 +17,7 @@ export function OrderRiderBlock({ order }: { order: Order }) {
       ) : (
         <View style={styles.row}>
           <Text style={[styles.name, styles.grow]}>{'骑手：' + (order.riderName ?? '')}</Text>
-          <IconButton label="拨打骑手电话" source={DESK_IMAGES.phone} boxWidth={40} onPress={() => dial(order.riderMobile)} />
+          <IconButton label="拨打骑手电话" source={DESK_IMAGES.phone} onPress={() => dial(order.riderMobile)} />
         </View>
       )}
     </View>
