@@ -20,7 +20,7 @@ import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = READABLE.blue;
 // Grey 700: the list's caption on the screen's grey stays readable (4.5:1).
-const CAPTION_GREY = '#616161';
+export const CAPTION_GREY = '#616161';
 const RED = '#D32F2F';
 
 type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };

@@ -16,8 +16,8 @@ import { useMounted } from '../../kivo/ui/use_mounted';
 
 /** The "提现" button while no amount above zero is entered. */
 // The button while no amount is typed: a pale blue that its dark blue text stays readable on.
-const PALE_BLUE = '#BBDEFB';
-const PALE_BLUE_TEXT = '#0D47A1';
+export const PALE_BLUE = '#BBDEFB';
+export const PALE_BLUE_TEXT = '#0D47A1';
 /** How long after a successful withdrawal the screen closes (half a millisecond, rounded up). */
 const CLOSE_DELAY_MS = 1;
 
