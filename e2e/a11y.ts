@@ -109,7 +109,7 @@ const MEASURE_SCRIPT = `(() => {
   const shown = (el) => {
     if (el.closest('[aria-hidden="true"]')) return false;
     const r = el.getBoundingClientRect();
-    if (r.width === 0 && r.height === 0) return false;
+    if (r.width === 0 || r.height === 0) return false;
     const style = getComputedStyle(el);
     return style.visibility !== 'hidden' && style.display !== 'none' && (el.checkVisibility ? el.checkVisibility() : true);
   };

@@ -1,7 +1,7 @@
 import { check, journey, type Journey } from './harness';
 import { signIn, openPath } from './steps';
 
-const regionField = (j: Journey, label: string) => j.page.getByRole('button', { name: label, exact: true });
+const regionField = (j: Journey, label: string) => j.page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
 
 /** The name a region field shows (its text without the label). */
 async function shown(j: Journey, label: string): Promise<string> {

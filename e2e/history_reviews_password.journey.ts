@@ -40,7 +40,7 @@ async function pickDay(j: Journey, which: '开始日期' | '结束日期', offse
   await dialog.waitFor({ state: 'visible' });
   const title = `${target.y}年${target.m}月`;
   for (let i = 0; i < 3 && !(await dialog.getByText(title, { exact: true }).isVisible()); i++) await dialog.getByRole('button', { name: '上个月' }).click();
-  await dialog.getByRole('button', { name: `${target.y}年${target.m}月${target.d}日`, exact: true }).click();
+  await dialog.getByRole('radio', { name: `${target.y}年${target.m}月${target.d}日`, exact: true }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'hidden' });
 }
@@ -112,7 +112,7 @@ journey('history by two dates with load-more; the month figures are the sandbox 
   await j.page.getByRole('button', { name: '评价', exact: true }).click();
   await j.waitForPath('/review');
   await j.page.getByText('* 点击查看 *').first().waitFor({ state: 'visible' });
-  await j.page.getByRole('button', { name: /^查看订单/ }).first().click();
+  await j.page.getByRole('button', { name: /^订单号/ }).first().click();
   await until('the thread', async () => j.path().startsWith('/review/detail?orderId='));
   const orderId = new URL(j.page.url()).searchParams.get('orderId')!;
   const field = j.page.getByLabel('回复评价内容');

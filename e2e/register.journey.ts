@@ -77,14 +77,14 @@ async function setPictures(j: Journey): Promise<Buffer[]> {
   return sent;
 }
 
-const regionField = (j: Journey, label: string) => j.page.getByRole('button', { name: label, exact: true });
+const regionField = (j: Journey, label: string) => j.page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
 
 async function pickRegion(j: Journey, label: string, listPath: string, name: string): Promise<void> {
   await regionField(j, label).click();
   await j.waitForPath(listPath);
   await j.page.getByRole('button', { name, exact: true }).click();
   await j.waitForPath('/address/add');
-  await j.page.waitForFunction(([l, n]) => [...document.querySelectorAll('[role="button"]')].some((b) => b.getAttribute('aria-label') === l && b.textContent?.includes(n)), [label, name]);
+  await j.page.waitForFunction(([l, n]) => [...document.querySelectorAll('[role="button"]')].some((b) => b.getAttribute('aria-label') === `${l} ${n}` && b.textContent?.includes(n)), [label, name]);
 }
 
 /** The address through the region lists and the map; gives the point the pin ends at. */

@@ -21,7 +21,7 @@ journey('the demo merchant manages the menu, the options, the hours and the disc
   await openPath(j, '/commodity');
   await j.page.getByTestId('category-header').getByText('招牌热菜（3）').waitFor({ timeout: 15_000 });
   for (const price of ['￥ 28.0', '￥ 26.5', '￥ 18.0']) await j.page.getByText(price, { exact: true }).waitFor();
-  await button(j.page, '饮品').click();
+  await j.page.getByRole('tab', { name: '饮品', exact: true }).click();
   await j.page.getByTestId('category-header').getByText('饮品（3）').waitFor();
   await gone(j);
   await j.page.getByTestId('dish-17').getByText('￥ 12.5', { exact: true }).waitFor();
@@ -67,8 +67,8 @@ journey('the demo merchant manages the menu, the options, the hours and the disc
     await j.page.getByRole('button', { name: new RegExp('^' + line) }).click();
     const sheet = j.page.getByTestId('time-picker');
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: hour + '时', exact: true }).click();
-    await sheet.getByRole('button', { name: minute + '分', exact: true }).click();
+    await sheet.getByRole('radio', { name: hour + '时', exact: true }).click();
+    await sheet.getByRole('radio', { name: minute + '分', exact: true }).click();
     await button(sheet, '确定').click();
     await sheet.waitFor({ state: 'detached' });
   };

@@ -52,7 +52,7 @@ journey('wallet: set the payment password, bind a card, withdraw to WeChat and s
   });
   await page.getByText('银行卡绑定').waitFor({ state: 'visible', timeout: 10_000 });
   await page.getByRole('button', { name: /^银行开户行/ }).click();
-  await page.getByRole('button', { name: '招商银行' }).click();
+  await page.getByRole('radio', { name: '招商银行' }).click();
   await page.getByLabel('银行卡号').fill('6225880000000003');
   await page.getByLabel('开户姓名').fill('王小明');
   await page.getByRole('button', { name: '保存并绑定' }).click();

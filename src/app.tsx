@@ -8,7 +8,7 @@ import { AlertHost } from './kivo/alert';
 import { ChineseDelegate } from './kivo/localization';
 import { RouteStack } from './kivo/route_stack';
 import { configureRoutes } from './kivo/router';
-import { SheetHost } from './kivo/sheet';
+import { BehindSheets, SheetHost } from './kivo/sheet';
 import { paperTheme } from './kivo/theme';
 import { ToastHost } from './kivo/toast';
 import { PaperIcon } from './kivo/ui/paper_icon';
@@ -53,7 +53,9 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
       <PaperProvider theme={paperTheme(dark)} settings={PAPER_SETTINGS}>
         <View style={styles.root}>
           <SoundUnlockBar />
-          <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
+          <BehindSheets>
+            <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
+          </BehindSheets>
           <SheetHost />
           <AlertHost />
           <ToastHost />

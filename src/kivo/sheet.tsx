@@ -4,7 +4,6 @@ import { List, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from './ui/icons';
 import { HostStore, useHostValue } from './host_store';
-import { CHINESE_LABELS } from './localization';
 
 export interface SheetHandle {
   /** Closes the sheet; closing it again does nothing. */
@@ -61,7 +60,9 @@ export function SheetRow({ icon, label, onPress }: { icon: keyof typeof Material
       title={label}
       onPress={onPress}
       accessibilityRole="button"
-      left={(props) => <MaterialIcons name={icon} size={24} color={props.color} style={styles.icon} />}
+      accessibilityLabel={label}
+      style={styles.row}
+      left={(props) => <MaterialIcons name={icon} size={24} color={props.color} style={styles.icon} aria-hidden />}
     />
   );
 }
@@ -70,10 +71,26 @@ function Sheet({ entry }: { entry: SheetEntry }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={styles.backdrop} accessibilityLabel={CHINESE_LABELS.modalBarrierDismissLabel} onPress={() => dismiss(entry)} testID="sheet-backdrop" />
+      <View style={styles.dim} pointerEvents="none" />
+      {/* The part of the screen above the sheet closes it; it ends where the sheet begins, so its
+          box stays apart from the sheet's own controls. */}
+      <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="关闭" onPress={() => dismiss(entry)} testID="sheet-backdrop" />
       <Surface style={[styles.panel, { paddingBottom: insets.bottom + 8 }]} elevation={3} testID="sheet">
         {entry.content(entry.handle.close)}
       </Surface>
+    </View>
+  );
+}
+
+/**
+ * The screens under the sheets: while a sheet is open they are out of reach of screen readers,
+ * as everything under a modal is, and the sheet is all there is to read.
+ */
+export function BehindSheets({ children }: { children: ReactNode }) {
+  const covered = useHostValue(sheets).length > 0;
+  return (
+    <View style={styles.behind} aria-hidden={covered} accessibilityElementsHidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
     </View>
   );
 }
@@ -106,7 +123,11 @@ export function SheetHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  behind: { flex: 1 },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { flex: 1 },
+  panel: { paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   icon: { marginLeft: 16, alignSelf: 'center' },
+  // Two rows keep 8 apart.
+  row: { marginVertical: 4 },
 });

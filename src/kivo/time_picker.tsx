@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config } from '../config/config';
 import { showSheet } from './sheet';
+import { READABLE } from './theme';
 
 /** A time of day on the 24-hour clock. */
 export interface HourMinute {
@@ -11,7 +12,8 @@ export interface HourMinute {
 
 const ITEM_HEIGHT = 44;
 const VISIBLE_ITEMS = 5;
-const BLUE = Config.PRIMART_SWATCH[700];
+// Blue text on white and on the light blue of the chosen item: the readable shade.
+const BLUE = READABLE.blue;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
@@ -82,6 +84,7 @@ function Column({ values, selected, onSelect, unit }: { values: number[]; select
     <ScrollView
       ref={scroller}
       style={styles.column}
+      role="radiogroup"
       accessibilityLabel={unit === '时' ? '小时' : '分钟'}
       onLayout={() => {
         if (placed.current) return;
@@ -95,9 +98,10 @@ function Column({ values, selected, onSelect, unit }: { values: number[]; select
           <Pressable
             key={n}
             onPress={() => onSelect(n)}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={two(n) + unit}
-            accessibilityState={{ selected: isSelected }}
+            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             style={[styles.item, isSelected ? styles.itemSelected : null]}
           >
             <Text style={[styles.itemText, isSelected ? styles.itemTextSelected : null]}>{two(n)}</Text>
@@ -111,6 +115,7 @@ function Column({ values, selected, onSelect, unit }: { values: number[]; select
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   action: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  // Grey 700: readable on the sheet's tinted surface.
   cancel: { fontSize: 16, color: '#616161' },
   confirm: { fontSize: 16, color: BLUE, fontWeight: '500' },
   title: { fontSize: 16, color: '#212121' },

@@ -6,6 +6,8 @@ import { clampDay, sameDay, startOfDay } from './local_day';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const BLUE = '#1976D2';
 
+const DIALOG_NAME = { 'aria-label': '选择日期' } as object;
+
 /** The day cells of a month: leading blanks up to its first weekday, then its days. */
 function monthCells(year: number, month: number): (Date | null)[] {
   const lead = new Date(year, month, 1).getDay();
@@ -54,9 +56,10 @@ export function DatePicker({ visible, initial, first, last, onClose }: DatePicke
   };
   const cells = monthCells(shown.year, shown.month);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)}>
+    // The modal is the dialog element itself in the browser; its name goes to it.
+    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)} {...DIALOG_NAME}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label="选择日期">
+        <View style={styles.box}>
           <Text style={styles.picked}>{`${draft.getFullYear()}年${draft.getMonth() + 1}月${draft.getDate()}日`}</Text>
           <View style={styles.header}>
             {nav('«', '上一年', -12)}
@@ -74,28 +77,31 @@ export function DatePicker({ visible, initial, first, last, onClose }: DatePicke
               </Text>
             ))}
           </View>
-          {Array.from({ length: cells.length / 7 }, (_, r) => (
-            <View key={r} style={styles.row}>
-              {cells.slice(r * 7, r * 7 + 7).map((day, i) => {
-                if (!day) return <View key={i} style={styles.cell} />;
-                const disabled = day < firstDay || day > lastDay;
-                const selected = sameDay(day, draft);
-                return (
-                  <Pressable
-                    key={i}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`}
-                    accessibilityState={{ disabled, selected }}
-                    disabled={disabled}
-                    style={[styles.cell, selected ? styles.selected : null]}
-                    onPress={() => setDraft(day)}
-                  >
-                    <Text style={[styles.dayText, disabled ? styles.off : null, selected ? styles.selectedText : null]}>{day.getDate()}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ))}
+          <View role="radiogroup" aria-label={title}>
+            {Array.from({ length: cells.length / 7 }, (_, r) => (
+              <View key={r} style={styles.row}>
+                {cells.slice(r * 7, r * 7 + 7).map((day, i) => {
+                  if (!day) return <View key={i} style={styles.cell} />;
+                  const disabled = day < firstDay || day > lastDay;
+                  const selected = sameDay(day, draft);
+                  return (
+                    <Pressable
+                      key={i}
+                      accessibilityRole="radio"
+                      accessibilityLabel={`${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`}
+                      accessibilityState={{ disabled, checked: selected }}
+                      aria-checked={selected}
+                      disabled={disabled}
+                      style={[styles.cell, selected ? styles.selected : null]}
+                      onPress={() => setDraft(day)}
+                    >
+                      <Text style={[styles.dayText, disabled ? styles.off : null, selected ? styles.selectedText : null]}>{day.getDate()}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ))}
+          </View>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" style={styles.action} onPress={() => onClose(undefined)}>
               <Text style={styles.actionText}>取消</Text>
@@ -116,7 +122,8 @@ const styles = StyleSheet.create({
   picked: { fontSize: 20, color: '#010101', marginBottom: 8, paddingHorizontal: 4 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1, textAlign: 'center', fontSize: 16, color: '#010101' },
-  nav: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Two arrows keep 8 apart.
+  nav: { width: 44, height: 44, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   navText: { fontSize: 20, color: BLUE },
   row: { flexDirection: 'row' },
   cell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', textAlign: 'center', lineHeight: 44 },

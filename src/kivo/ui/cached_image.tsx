@@ -7,9 +7,10 @@ const FADE_IN_MS = 1000;
 
 /**
  * A network image kept in the local cache (fetched once), fading in over one second; an error
- * icon takes its place when it cannot be loaded.
+ * icon takes its place when it cannot be loaded. `alt` is what a screen reader says for it; by
+ * default none, for a picture beside the text that names it.
  */
-export function CachedImage({ url, style, contentFit = 'cover' }: { url: string; style?: StyleProp<ImageStyle>; contentFit?: ImageContentFit }) {
+export function CachedImage({ url, style, contentFit = 'cover', alt = '' }: { url: string; style?: StyleProp<ImageStyle>; contentFit?: ImageContentFit; alt?: string }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (!url || failedUrl === url) {
     return (
@@ -27,6 +28,7 @@ export function CachedImage({ url, style, contentFit = 'cover' }: { url: string;
       transition={FADE_IN_MS}
       onError={() => setFailedUrl(url)}
       testID="cached-image"
+      accessibilityLabel={alt}
     />
   );
 }

@@ -13,9 +13,12 @@ import { SelectedRegionEvent } from '../../event/events';
 import type { Address } from '../../model/address';
 import type { MerchantRegions } from '../../model/merchant_address';
 import { LEVEL_LABELS, LEVELS, applyRegion, buildAddress, fullAddressLine, regionChoice, saveProblem, type Level } from './address_rules';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { READABLE } from '../../kivo/theme';
 
-const BLUE = '#2196F3';
-const RED = '#F44336';
+// The readable shades of the theme's blue and red: white on the button, red text on white.
+const BLUE = READABLE.blue;
+const RED = READABLE.red;
 const GREY = '#757575';
 export const MAP_HEIGHT = 160;
 
@@ -47,7 +50,15 @@ export type SaveAddress = (address: Address) => Promise<boolean>;
 /** A region field: it takes no typing; pressing it opens the region list (or says what comes first). */
 function RegionField({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: name }} style={styles.regionField} testID={`region-${label}`}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // Named by what it shows: the label, then the region chosen.
+      accessibilityLabel={name ? `${label} ${name}` : label}
+      accessibilityValue={{ text: name }}
+      style={styles.regionField}
+      testID={`region-${label}`}
+    >
       <RNText style={styles.regionLabel}>{label}</RNText>
       <RNText style={styles.regionName}>{name}</RNText>
     </Pressable>
@@ -180,10 +191,10 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={close} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={close} />
         <Appbar.Content title={kind.title} />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
         <TextInput label={kind.nameLabel} accessibilityLabel={kind.nameLabel} value={contactName} onChangeText={setContactName} style={styles.field} />
         <TextInput
@@ -246,8 +257,9 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  field: { backgroundColor: 'transparent', marginTop: 4 },
-  regionField: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12, marginTop: 4, borderBottomWidth: 1, borderBottomColor: '#9E9E9E' },
+  // The fields keep 8 apart.
+  field: { backgroundColor: 'transparent', marginTop: 8 },
+  regionField: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8, borderBottomWidth: 1, borderBottomColor: '#9E9E9E' },
   regionLabel: { fontSize: 12, color: GREY },
   regionName: { fontSize: 16, color: '#212121', minHeight: 22 },
   caption: { fontSize: 12, color: GREY, marginTop: 12 },

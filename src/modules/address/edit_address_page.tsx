@@ -16,6 +16,7 @@ import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { INDEX_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind, type AddressStart } from './address_screen';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const KIND: AddressScreenKind = { title: '编辑地址', nameLabel: '预定人姓名', phoneLabel: '预定人电话', button: '提交', fallbackPath: INDEX_PATH };
 
@@ -81,10 +82,10 @@ export function EditAddressPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack() || navigateTo(INDEX_PATH, { replace: true })} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack() || navigateTo(INDEX_PATH, { replace: true })} />
         <Appbar.Content title={KIND.title} />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.centre} role="main">
         {failure === undefined ? (
           <ActivityIndicator animating accessibilityLabel="加载中" />

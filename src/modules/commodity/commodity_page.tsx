@@ -14,6 +14,7 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { dishPropertyPath } from '../../route/paths';
 import { MerchantDetailGate } from './detail_gate';
 import { realText } from './price_text';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 /** How long the overlay stays after a category is chosen. */
 export const CATEGORY_BUSY_MS = 1000;
@@ -26,10 +27,10 @@ const RED = '#D32F2F';
 export function CommodityPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="商品管理" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         <MerchantDetailGate>{() => <MenuBody />}</MerchantDetailGate>
       </View>
@@ -99,6 +100,8 @@ function MenuBody() {
       <View style={styles.row}>
         <FlatList
           style={styles.categories}
+          role="tablist"
+          aria-label="商品分类"
           data={categories}
           keyExtractor={(c, i) => c.catId?.toString() ?? 'i' + i}
           renderItem={({ item }) => {
@@ -106,8 +109,9 @@ function MenuBody() {
             return (
               <Pressable
                 onPress={() => choose(item)}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 style={[styles.category, isSelected ? styles.categorySelected : null]}
               >
                 <Text style={[styles.categoryText, isSelected ? styles.categoryTextSelected : null]}>{item.catName ?? ''}</Text>
@@ -168,7 +172,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
-  categories: { width: 90, flexGrow: 0, backgroundColor: '#F5F5F5' },
+  // The column keeps 8 from the dishes' buttons beside it.
+  categories: { width: 90, flexGrow: 0, backgroundColor: '#F5F5F5', marginRight: 8 },
   category: { minHeight: 48, paddingHorizontal: 6, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', marginBottom: 1 },
   categorySelected: { backgroundColor: BLUE },
   categoryText: { fontSize: 14, color: '#000000', textAlign: 'center' },

@@ -12,6 +12,7 @@ import type { DishProperty } from '../../model/merchant';
 import { RecordError } from '../../model/record';
 import { RefusalError, type Result } from '../../model/result';
 import { buildGroups } from './dish_groups';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = '#D32F2F';
@@ -34,10 +35,10 @@ export function DishPropertyPage({ dishId }: { dishId: string }) {
   const id = useMemo(() => dishIdOf(dishId), [dishId]);
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="商品属性" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         {id === undefined ? <Text style={styles.message}>商品编号不正确</Text> : <PropertyBody dishId={id} />}
       </View>

@@ -13,6 +13,8 @@ import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
 
 const GREY = '#757575';
 export const NAME_REQUIRED = '真实姓名不能为空';
@@ -93,10 +95,10 @@ export function MineInfoPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="用户信息" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         <View style={styles.row}>
           <Text style={[styles.label, styles.grey]}>手机号码</Text>
@@ -128,8 +130,9 @@ export function MineInfoPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
   body: { flex: 1 },
+  // Each field is a 44-high touch box; the rows around them keep two fields 8 apart.
   row: {
-    height: 44,
+    height: MIN_TOUCH + TOUCH_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

@@ -11,6 +11,8 @@ import { useStore } from '../../kivo/store';
 import { AppProvide } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { COMMODITY_PATH, REVIEW_PATH, SETTING_PATH, STATISTICS_PATH, WALLET_PATH, WORKTIME_PATH } from '../../route/paths';
+import { HeaderRegion } from '../../kivo/ui/landmarks';
+import { TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { hourRows, shownNumber, shownText } from './hours';
 import { MINE_IMAGES } from './mine_images';
 
@@ -95,14 +97,14 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <HeaderRegion style={[styles.titleBar, { paddingTop: insets.top }]}>
         <View style={styles.titleRow}>
-          <Image source={MINE_IMAGES.logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={MINE_IMAGES.logo} style={styles.logo} accessibilityIgnoresInvertColors alt="" aria-hidden />
           <Text style={styles.title} accessibilityRole="header">
             森岚鹿商家
           </Text>
         </View>
-      </View>
+      </HeaderRegion>
       {!loaded || !merchant ? (
         <View style={styles.center} role="main">
           {failed !== undefined ? (
@@ -131,7 +133,7 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
           <View style={styles.menuCard}>
             {MINE_MENU.map(({ caption, icon, path }) => (
               <Pressable key={caption} accessibilityRole="button" accessibilityLabel={caption} style={styles.menuEntry} onPress={() => open(caption, path)}>
-                <Image source={icon} style={styles.menuIcon} accessibilityIgnoresInvertColors />
+                <Image source={icon} style={styles.menuIcon} accessibilityIgnoresInvertColors alt="" aria-hidden />
                 <Text style={styles.menuCaption}>{caption}</Text>
               </Pressable>
             ))}
@@ -208,8 +210,10 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, fontSize: 13, color: '#5D4037' },
   noticeRetry: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   noticeRetryText: { fontSize: 14, fontWeight: 'bold', color: BAND_BLUE },
+  // The entries keep 8 apart inside the card, which keeps its size.
   menuCard: {
     flexDirection: 'row',
+    padding: TOUCH_GAP / 2,
     alignSelf: 'center',
     width: 350,
     maxWidth: '94%',
@@ -220,7 +224,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BAND_BLUE,
   },
-  menuEntry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  menuEntry: { flex: 1, alignItems: 'center', justifyContent: 'center', marginHorizontal: TOUCH_GAP / 2 },
   menuIcon: { width: 48, height: 48 },
   menuCaption: { fontSize: 11, color: Config.FONT_COLOR, marginTop: 4 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 16, marginTop: 16 },

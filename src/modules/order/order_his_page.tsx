@@ -15,6 +15,9 @@ import { OrderHistoryProvide } from '../../provide/order_history_provide';
 import { OrderChooseDateWidget } from './widgets/order_choose_date_widget';
 import { OrderHisCardWidget } from './widgets/order_his_card_widget';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { HeaderRegion } from '../../kivo/ui/landmarks';
+import { READABLE } from '../../kivo/theme';
+import { READABLE_ORANGE } from './widgets/order_choose_date_widget';
 
 export const HISTORY_HINT = '温馨提醒：可按天、周、月查询信息，最长日期为31天；只汇总实际金额和有效订单数。';
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -150,11 +153,11 @@ export function OrderHisPage() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
         <Text style={styles.title} accessibilityRole="header">
           订单查询
         </Text>
-      </View>
+      </HeaderRegion>
       <View style={styles.body} role="main">
         <OrderChooseDateWidget onRange={(start, end) => void load({ start, end })} />
         {body()}
@@ -174,11 +177,12 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
-  appBar: { backgroundColor: Config.PRIMART_SWATCH.primary },
+  // The darker blue: the white title reads at 4.5:1 on it.
+  appBar: { backgroundColor: READABLE.blue },
   title: { height: 56, lineHeight: 56, textAlign: 'center', fontSize: 20, color: '#FFFFFF' },
   body: { flex: 1 },
   hintBox: { alignItems: 'center', marginTop: 24 },
-  hint: { width: '60%', fontSize: 14, lineHeight: 20, color: '#FF6633' },
+  hint: { width: '60%', fontSize: 14, lineHeight: 20, color: READABLE_ORANGE },
   separatorBand: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
   separator: { height: 1, backgroundColor: 'rgba(0,0,0,0.26)' },
 });

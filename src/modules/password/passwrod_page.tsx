@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { changePasswordAPI } from '../../api/setting_api';
 import { Config } from '../../config/config';
@@ -14,8 +14,11 @@ import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { PasswordProvide } from '../../provide/password_provide';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const GREY = '#757575';
+// The code from the SMS: Android's own name for it, the standard one elsewhere (the browser's included).
+const CODE_AUTOCOMPLETE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 export const MOBILE_REQUIRED = '手机号不能为空';
 export const CODE_REQUIRED = '验证码不能为空';
 export const CHANGE_FAILED = '操作失败';
@@ -80,17 +83,17 @@ export function PasswrodPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="修改密码" />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView style={styles.body} contentContainerStyle={styles.column} role="main" keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>手机号</Text>
         <TextInput style={[styles.field, styles.disabled]} value={mobile} editable={false} accessibilityLabel="手机号" aria-disabled />
         <View style={styles.codeRow}>
           <View style={styles.codeField}>
             <Text style={styles.label}>验证码</Text>
-            <TextInput style={styles.field} value={code} onChangeText={setCode} accessibilityLabel="验证码" keyboardType="number-pad" autoComplete="sms-otp" textContentType="oneTimeCode" />
+            <TextInput style={styles.field} value={code} onChangeText={setCode} accessibilityLabel="验证码" keyboardType="number-pad" autoComplete={CODE_AUTOCOMPLETE} textContentType="oneTimeCode" />
           </View>
           <Pressable
             accessibilityRole="button"

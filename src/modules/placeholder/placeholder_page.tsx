@@ -15,7 +15,7 @@ export function placeholderPage(name: string): ComponentType<Props> {
     const path = useRoutePath();
     const canGoBack = navigatorKey.isReady() && navigatorKey.canGoBack();
     return (
-      <View style={styles.screen} testID="placeholder-page">
+      <View style={styles.screen} testID="placeholder-page" role="main">
         <Text variant="titleLarge">{path}</Text>
         <Text variant="bodyMedium" style={styles.name}>
           {name}

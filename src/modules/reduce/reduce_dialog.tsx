@@ -41,7 +41,7 @@ export function ReduceDialog({
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <TextInput label="订单金额" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" style={styles.field} accessibilityLabel="订单金额" />
+        <TextInput label="订单金额" value={amount} onChangeText={setAmount} keyboardType="decimal-pad" style={[styles.field, styles.firstField]} accessibilityLabel="订单金额" />
         <TextInput label="优惠金额" value={reduce} onChangeText={setReduce} keyboardType="decimal-pad" style={styles.field} accessibilityLabel="优惠金额" />
         {onConfirm ? <DialogButton label="确定" color={BLUE} onPress={() => onConfirm(amount, reduce)} style={styles.single} /> : null}
         {onSave || onDelete ? (
@@ -72,6 +72,8 @@ const styles = StyleSheet.create({
   box: { position: 'absolute', left: 24, right: 24, backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
   title: { fontSize: 16, fontWeight: '500', textAlign: 'center', color: '#212121', marginBottom: 8 },
   field: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  // Clear of the close button's touch box in the corner.
+  firstField: { marginTop: 16 },
   single: { marginTop: 24 },
   row: { flexDirection: 'row', marginTop: 24 },
   half: { flex: 1 },

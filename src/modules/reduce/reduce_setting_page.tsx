@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Switch } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { addReduceAPI, deleteReduceAPI, getReduceList, updateReduceAPI, updateReduceOpen } from '../../api/merchant_api';
-import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
@@ -13,10 +12,15 @@ import { RecordError } from '../../model/record';
 import { RefusalError, type Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { moneyText } from '../../provide/receipt';
+import { READABLE } from '../../kivo/theme';
 import { MerchantDetailGate } from '../commodity/detail_gate';
+import { SwitchRow } from '../setting/setting_rows';
 import { ReduceDialog } from './reduce_dialog';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
-const BLUE = Config.PRIMART_SWATCH[700];
+const BLUE = READABLE.blue;
+// Grey 700: the list's caption on the screen's grey stays readable (4.5:1).
+export const CAPTION_GREY = '#616161';
 const RED = '#D32F2F';
 
 type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };
@@ -32,10 +36,10 @@ function loadFailure(e: unknown): string {
 export function ReduceSettingPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="满减设置" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         <MerchantDetailGate>{() => <ReduceBody />}</MerchantDetailGate>
       </View>
@@ -133,10 +137,8 @@ function ReduceBody() {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.band}>
-        <Text style={styles.bandText}>开始满减</Text>
-        <Switch value={open} onValueChange={(v) => void switchTo(v)} accessibilityLabel="开始满减" />
-      </View>
+      {/* The whole band is the switch, so its touch box is the band's. */}
+      <SwitchRow title="开始满减" value={open} onChange={(v) => void switchTo(v)} />
       <Text style={styles.caption}>满减列表</Text>
       {loadError !== undefined ? (
         <View style={styles.error} accessibilityRole="alert">
@@ -204,9 +206,7 @@ function ReduceBody() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  band: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF', paddingHorizontal: 16, minHeight: 56 },
-  bandText: { fontSize: 16, color: '#212121' },
-  caption: { fontSize: 12, fontWeight: '500', color: '#757575', marginTop: 16, marginBottom: 4, marginHorizontal: 16 },
+  caption: { fontSize: 12, fontWeight: '500', color: CAPTION_GREY, marginTop: 16, marginBottom: 4, marginHorizontal: 16 },
   error: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFEBEE', paddingHorizontal: 16, marginHorizontal: 16, marginBottom: 4, borderRadius: 4 },
   errorText: { flex: 1, fontSize: 14, color: '#B71C1C' },
   retry: { minHeight: 44, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', fontSize: 14, color: '#616161' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  rule: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  // Two rules keep 8 apart.
+  rule: { minHeight: 48, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
   ruleLabel: { fontSize: 14, color: '#616161' },
   amount: { fontSize: 14, fontWeight: '500', color: '#212121' },
   reduce: { fontSize: 14, fontWeight: '500', color: RED },

@@ -9,6 +9,7 @@ import { goBack } from '../../kivo/router';
 import { SelectedRegionEvent } from '../../event/events';
 import type { Region } from '../../model/address';
 import { RecordError } from '../../model/record';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 type Load = { state: 'loading' } | { state: 'loaded'; regions: Region[] } | { state: 'failed'; message: string };
 
@@ -55,10 +56,10 @@ export function RegionListPage({ id }: { id: string }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="地址选择" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         {load.state === 'loading' ? (
           <View style={styles.centre}>
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, textAlign: 'center', margin: 16 },
   retry: { minHeight: 44, minWidth: 88 },
   // 44 high rather than 30, so that every row is a comfortable touch target.
-  row: { minHeight: 44, justifyContent: 'center', paddingLeft: 16 },
+  // Two rows' touch boxes keep 8 apart.
+  row: { minHeight: 44, marginVertical: 4, justifyContent: 'center', paddingLeft: 16 },
   name: { fontSize: 15, color: '#212121' },
 });

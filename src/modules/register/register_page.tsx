@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
-import { Appbar, Button, Checkbox, Dialog, HelperText, Portal, TextInput, type TextInputProps } from 'react-native-paper';
+import { Appbar, Button, Dialog, HelperText, Portal, TextInput, type TextInputProps } from 'react-native-paper';
+import { READABLE } from '../../kivo/theme';
+import { TouchButton, TouchCheckbox } from '../../kivo/ui/touch_box';
 import { getUploadToken } from '../../api/app_api';
 import { registerMerchant } from '../../api/register_api';
 import { Config } from '../../config/config';
@@ -24,8 +26,9 @@ import {
   withPictureKeys, type PictureRole, type Pictures, type RegisterForm,
 } from './register_application';
 import { REGISTER_IMAGES } from './register_images';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
-const BLUE = '#2196F3';
+const BLUE = READABLE.blue;
 
 /** The four picture rows: their icon, their button and the name of the picture. */
 const PICTURE_ROWS: Record<PictureRole, { icon: ImageSourcePropType; button: string; name: string }> = {
@@ -55,7 +58,7 @@ function FormField({ label, icon, error, inputRef, ...input }: FieldProps) {
         accessibilityLabel={label}
         error={!!error}
         {...input}
-        left={<TextInput.Icon icon={() => <Image source={icon} style={styles.fieldIcon} accessibilityElementsHidden importantForAccessibility="no" />} />}
+        left={<TextInput.Icon icon={() => <Image source={icon} style={styles.fieldIcon} />} disabled aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />}
         style={styles.field}
       />
       <HelperText type="error" visible={!!error} testID={`error-${label}`}>
@@ -259,10 +262,10 @@ export function RegisterPage() {
   const addressText = addressFieldText(address);
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={askToLeave} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={askToLeave} />
         <Appbar.Content title="商家注册" />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
         <FormField
           label="请输入商户名称"
@@ -303,15 +306,14 @@ export function RegisterPage() {
         <FormField label="填写备注" icon={REGISTER_IMAGES.remark} value={remark} onChangeText={setRemark} />
 
         <View style={styles.agreement}>
-          <View style={styles.tickBox}>
-            <Checkbox.Android
-              status={agreed ? 'checked' : 'unchecked'}
-              onPress={() => setAgreed((a) => !a)}
-              color={BLUE}
-              uncheckedColor="rgba(0,0,0,0.54)"
-              accessibilityLabel="同意条款"
-            />
-          </View>
+          <TouchCheckbox
+            checked={agreed}
+            onPress={() => setAgreed((a) => !a)}
+            color={BLUE}
+            uncheckedColor={READABLE.secondaryText}
+            accessibilityLabel="同意条款"
+            style={styles.tickBox}
+          />
           <AgreementText lead="同意" style={styles.agreementText} />
         </View>
 
@@ -332,15 +334,17 @@ export function RegisterPage() {
         <Dialog visible={confirmingExit} onDismiss={() => setConfirmingExit(false)} testID="exit-dialog">
           <Dialog.Title>你确定要退出吗？</Dialog.Title>
           <Dialog.Actions>
-            <Button
+            <TouchButton
               onPress={() => {
                 setConfirmingExit(false);
                 leave(pendingExit.current);
               }}
             >
               退出
-            </Button>
-            <Button onPress={() => setConfirmingExit(false)}>取消</Button>
+            </TouchButton>
+            <TouchButton onPress={() => setConfirmingExit(false)} style={styles.dialogGap}>
+              取消
+            </TouchButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -361,7 +365,8 @@ const styles = StyleSheet.create({
   pictureButtonContent: { minHeight: 44 },
   rowLine: { position: 'absolute', left: 40, right: 0, bottom: 0, height: 1, backgroundColor: '#000000' },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
-  tickBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  tickBox: { marginRight: 4 },
+  dialogGap: { marginLeft: 8 },
   agreementText: { maxWidth: 300, flexShrink: 1 },
   submit: { marginTop: 16, marginBottom: 32, borderRadius: 4 },
   submitContent: { height: 44 },

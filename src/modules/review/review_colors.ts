@@ -6,4 +6,5 @@ export const REPLY_COLOR = '#3F51B5';
 export const TIME_COLOR = '#616161';
 /** The reply button while there is something to send, and while there is not. */
 export const SEND_ENABLED = '#1976D2';
-export const SEND_DISABLED = '#9E9E9E';
+// Grey 600: white on it still reads at 4.5:1.
+export const SEND_DISABLED = '#757575';

@@ -14,6 +14,7 @@ import { isMerchantReply, readReviewThread, type OrderReview, type ReviewThread 
 import { charCount, limitReply, REPLY_MAX_CHARS } from './reply_text';
 import { REPLY_COLOR, REVIEW_BACKGROUND, SEND_DISABLED, SEND_ENABLED, TIME_COLOR } from './review_colors';
 import { reviewLoadMessage } from './review_page';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 /** What a reply whose answer never came may have done. */
 export const REPLY_UNCERTAIN = '网络异常，回复可能已发出';
@@ -129,6 +130,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
               accessibilityRole="button"
               accessibilityLabel="回复评价"
               accessibilityState={{ disabled: !canReply }}
+              aria-disabled={!canReply}
               style={[styles.send, { backgroundColor: canReply ? SEND_ENABLED : SEND_DISABLED }]}
               onPress={() => void send()}
             >
@@ -142,10 +144,10 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="评价" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         {body()}
         <BusyOverlay busy={loading || submitting} />

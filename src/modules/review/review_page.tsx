@@ -14,6 +14,7 @@ import { RefusalError } from '../../model/result';
 import { moneyText } from '../../provide/receipt';
 import { reviewDetailPath } from '../../route/paths';
 import { REVIEW_BACKGROUND } from './review_colors';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const UNREADABLE = '评价数据无法识别，请稍后重试';
 
@@ -58,10 +59,10 @@ export function ReviewPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="查看评价" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.body} role="main">
         {failure !== undefined ? (
           <LoadFailure message={failure} onRetry={() => void load()} />
@@ -80,11 +81,14 @@ export function ReviewPage() {
 
 function ReviewedOrderBox({ order }: { order: Order }) {
   const id = orderIdText(order);
+  const texts = ['订单号: ' + (order.orderCode ?? ''), '订单时间: ' + (order.orderTime ?? ''), '订单金额: ￥' + moneyText(order.totalAmount)];
   const lines = (
     <>
-      <Text style={styles.line}>{'订单号: ' + (order.orderCode ?? '')}</Text>
-      <Text style={styles.line}>{'订单时间: ' + (order.orderTime ?? '')}</Text>
-      <Text style={styles.line}>{'订单金额: ￥' + moneyText(order.totalAmount)}</Text>
+      {texts.map((text) => (
+        <Text key={text} style={styles.line}>
+          {text}
+        </Text>
+      ))}
       <Text style={styles.hint}>* 点击查看 *</Text>
     </>
   );
@@ -93,7 +97,8 @@ function ReviewedOrderBox({ order }: { order: Order }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={'查看订单 ' + (order.orderCode ?? id) + ' 的评价'}
+      // Named by what it shows, so that a person who sees it and one who hears it call it the same.
+      accessibilityLabel={[...texts, '点击查看'].join(' ')}
       style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
       onPress={() => navigateTo(reviewDetailPath(id), { transition: 'slide' })}
     >
@@ -106,7 +111,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: REVIEW_BACKGROUND },
   body: { flex: 1 },
   list: { paddingVertical: 12 },
-  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6 },
+  // Two boxes keep 8 apart.
+  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, marginVertical: 4 },
   pressed: { backgroundColor: '#F5F5F5' },
   line: { fontSize: 14, color: '#010101', lineHeight: 22 },
   hint: { fontSize: 12, color: '#616161', textAlign: 'center', marginTop: 4 },

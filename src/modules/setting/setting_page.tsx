@@ -16,6 +16,7 @@ import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
 import { PlainRow, RowGroup, SwitchRow, ValueRow } from './setting_rows';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const RED = '#D32F2F';
 
@@ -111,10 +112,10 @@ export function SettingPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="设置" />
-      </Appbar.Header>
+      </AppBarHeader>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} role="main">
         <RowGroup>
           <SwitchRow title="开始接单" value={online} disabled={onlineBusy} onChange={(v) => void toggleOnline(v)} />

@@ -1,6 +1,7 @@
 import { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Config } from '../../config/config';
+import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { MINE_IMAGES } from '../mine/mine_images';
 
 const ON = Config.PRIMART_SWATCH[700];
@@ -11,13 +12,18 @@ export function RowGroup({ children }: { children: ReactNode }) {
   return <View style={styles.group}>{children}</View>;
 }
 
-/** A row with its title on the left and the arrow on the right; the whole row takes the tap. */
+/**
+ * A row with its title on the left and the arrow on the right; the row takes the tap in a box
+ * 44 high, with 4 above and below it so that the boxes of two rows stay 8 apart.
+ */
 export function PlainRow({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]} onPress={onPress}>
-      <Text style={styles.title}>{title}</Text>
-      <Image source={MINE_IMAGES.arrow} style={styles.arrow} accessibilityElementsHidden importantForAccessibility="no" />
-    </Pressable>
+    <View style={styles.rowFrame}>
+      <Pressable accessibilityRole="button" accessibilityLabel={title} style={({ pressed }) => [styles.control, pressed ? styles.pressed : null]} onPress={onPress}>
+        <Text style={styles.title}>{title}</Text>
+        <Image source={MINE_IMAGES.arrow} style={styles.arrow} alt="" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+      </Pressable>
+    </View>
   );
 }
 
@@ -37,20 +43,22 @@ export function ValueRow({ title, value }: { title: string; value: string }) {
  */
 export function SwitchRow({ title, value, disabled = false, onChange }: { title: string; value: boolean; disabled?: boolean; onChange?: (next: boolean) => void }) {
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled }}
-      aria-checked={value}
-      disabled={disabled}
-      style={styles.row}
-      onPress={() => onChange?.(!value)}
-    >
-      <Text style={styles.title}>{title}</Text>
-      <View style={[styles.track, { backgroundColor: value ? ON : OFF }, disabled ? styles.disabled : null]} importantForAccessibility="no-hide-descendants">
-        <View style={[styles.thumb, value ? styles.thumbOn : null]} />
-      </View>
-    </Pressable>
+    <View style={styles.rowFrame}>
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value, disabled }}
+        aria-checked={value}
+        disabled={disabled}
+        style={styles.control}
+        onPress={() => onChange?.(!value)}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <View style={[styles.track, { backgroundColor: value ? ON : OFF }, disabled ? styles.disabled : null]} importantForAccessibility="no-hide-descendants">
+          <View style={[styles.thumb, value ? styles.thumbOn : null]} />
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -66,6 +74,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.12)',
   },
+  rowFrame: {
+    paddingVertical: TOUCH_GAP / 2,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.12)',
+  },
+  control: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   pressed: { backgroundColor: '#F5F5F5' },
   title: { fontSize: 14, fontWeight: '500', color: Config.FONT_COLOR },
   value: { fontSize: 18, color: Config.FONT_COLOR },

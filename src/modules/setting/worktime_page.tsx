@@ -10,6 +10,7 @@ import { SHOW_TOAST } from '../../kivo/toast';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { editableHours, hhmm, hoursProblem, hoursText, isHhmm, SLOTS, type HourKey, type Hours } from './worktime_hours';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = '#D32F2F';
@@ -18,10 +19,10 @@ const RED = '#D32F2F';
 export function WorktimePage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header mode="center-aligned">
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader mode="center-aligned">
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="营业时间" />
-      </Appbar.Header>
+      </AppBarHeader>
       <View style={styles.fill} role="main">
         <MerchantDetailGate>{() => <WorktimeBody />}</MerchantDetailGate>
       </View>
@@ -125,7 +126,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   section: { backgroundColor: '#FFFFFF', marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
   caption: { fontSize: 16, fontWeight: '500', color: '#212121', paddingVertical: 6 },
-  line: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  // The lines and the reset button keep 8 apart, so that a thumb lands on one of them.
+  line: { minHeight: 44, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   lineLabel: { fontSize: 14, color: '#424242' },
   lineValue: { fontSize: 16, color: '#212121' },
   unset: { color: '#757575' },

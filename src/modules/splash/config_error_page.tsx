@@ -7,7 +7,7 @@ import type { EnvProblem } from '../../config/env';
  */
 export function ConfigErrorPage({ problems }: { problems: readonly EnvProblem[] }) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="config-error-page">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="config-error-page" role="main">
       <Text style={styles.title} accessibilityRole="header">
         配置有误，应用无法启动
       </Text>

@@ -53,7 +53,7 @@ export function SplashPage() {
   }, [next]);
 
   return (
-    <View style={styles.screen} testID="splash-page">
+    <View style={styles.screen} testID="splash-page" role="main">
       <View style={styles.column}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <View style={styles.gap} />

@@ -12,12 +12,15 @@ import { OrderRecord, orderIdText } from '../../model/order';
 import { AppProvide } from '../../provide/app_provide';
 import { fenText } from './exact_decimal';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
 const UNREADABLE = '订单数据无法识别，请稍后重试';
 const ABSENT = '--';
 const BAND = Config.PRIMART_SWATCH[700];
 const ENTRY_COLOR = 'rgba(0,0,0,0.54)';
+// The modal is the dialog element itself in the browser; its name goes to it.
+const HELP_NAME = { 'aria-label': '收入说明' } as object;
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; figures: MonthFigures };
 
@@ -73,11 +76,11 @@ export function StatisticsPage() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated={false} style={styles.appBar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader elevated={false} style={styles.appBar}>
+        <AppBarBack color="#FFFFFF" onPress={() => goBack()} />
         <Appbar.Content title="营业统计" color="#FFFFFF" />
-        <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" />
-      </Appbar.Header>
+        <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" style={styles.action} />
+      </AppBarHeader>
       <View style={styles.body} role="main">
         {load.state === 'loading' ? (
           <View style={styles.center}>
@@ -89,7 +92,7 @@ export function StatisticsPage() {
           <MonthView figures={load.figures} />
         )}
       </View>
-      <Modal transparent visible={help} animationType="fade" onRequestClose={() => setHelp(false)}>
+      <Modal transparent visible={help} animationType="fade" onRequestClose={() => setHelp(false)} {...HELP_NAME}>
         <Pressable style={styles.backdrop} onPress={() => setHelp(false)} accessibilityLabel="关闭说明">
           <View style={styles.dialog} accessibilityRole="text" onStartShouldSetResponder={() => true}>
             {HELP_LINES.map((line) => (
@@ -106,7 +109,7 @@ export function StatisticsPage() {
 
 function MonthView({ figures }: { figures: MonthFigures }) {
   return (
-    <ScrollView style={styles.fill}>
+    <ScrollView style={styles.fill} focusable aria-label="每日收入">
       <View style={styles.band}>
         <Text style={styles.bandLabel}>最近一月实际收入（元）</Text>
         <Text style={styles.headline} testID="month-income">
@@ -154,6 +157,7 @@ function OrderEntry({ entry }: { entry: OrderFigures }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   appBar: { backgroundColor: BAND, elevation: 0, shadowOpacity: 0 },
+  action: { width: 44, height: 44 },
   body: { flex: 1 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -84,12 +84,14 @@ function BankCardForm() {
             <Text style={styles.sheetButtonText}>确定</Text>
           </Pressable>
         </View>
-        <ScrollView>
+        <ScrollView role="radiogroup" accessibilityLabel="银行开户行" contentContainerStyle={styles.bankList}>
           {banks.map((b) => (
             <Pressable
               key={b.code}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={b.name}
+              accessibilityState={{ checked: b.code === bank?.code }}
+              aria-checked={b.code === bank?.code}
               style={({ pressed }) => [styles.bankRow, pressed ? styles.pressed : null]}
               onPress={() => {
                 setBank(b);
@@ -140,13 +142,16 @@ function BankCardForm() {
   return (
     <View style={styles.fill}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Pressable accessibilityRole="button" accessibilityLabel={'银行开户行 ' + (bank?.name ?? '选择开户行')} style={styles.row} onPress={chooseBank}>
-          <Text style={styles.title}>银行开户行</Text>
-          <View style={[styles.end, { width: half }]}>
-            {bank ? <Text style={styles.bank}>{bank.name}</Text> : <Text style={styles.placeholder}>选择开户行</Text>}
-            <MaterialIcons name="chevron-right" size={24} color="#757575" accessibilityElementsHidden importantForAccessibility="no" />
-          </View>
-        </Pressable>
+        {/* The row's touch box stops 4 short of its edges: 8 from the card-number field below. */}
+        <View style={styles.rowFrame}>
+          <Pressable accessibilityRole="button" accessibilityLabel={'银行开户行 ' + (bank?.name ?? '选择开户行')} style={styles.rowControl} onPress={chooseBank}>
+            <Text style={styles.title}>银行开户行</Text>
+            <View style={[styles.end, { width: half }]}>
+              {bank ? <Text style={styles.bank}>{bank.name}</Text> : <Text style={styles.placeholder}>选择开户行</Text>}
+              <MaterialIcons name="chevron-right" size={24} color="#757575" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+            </View>
+          </Pressable>
+        </View>
         <View style={styles.row}>
           <Text style={styles.title}>银行卡号</Text>
           <TextInput
@@ -191,6 +196,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
+  rowFrame: { paddingVertical: 4, backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  rowControl: { minHeight: 44, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, color: '#212121' },
   end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   bank: { fontSize: 14, fontWeight: '500', color: '#212121' },
@@ -201,6 +208,8 @@ const styles = StyleSheet.create({
   sheetBar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   sheetButton: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sheetButtonText: { fontSize: 16, color: WALLET_BLUE },
+  // The first bank keeps 8 from the bar's buttons.
+  bankList: { paddingTop: 8 },
   bankRow: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { backgroundColor: '#F5F5F5' },
   bankName: { fontSize: 16, color: '#212121' },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { goBack, navigateTo } from '../../kivo/router';
 import { WALLET_PATH } from '../../route/paths';
+import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 export const WALLET_GREEN = '#2E7D32';
 export const WALLET_RED = '#C62828';
@@ -21,23 +22,25 @@ export function closeWalletScreen(navigation: { canGoBack(): boolean; goBack(): 
 /** The title bar of a wallet screen, with the back button. */
 export function WalletHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
-    <Appbar.Header elevated={false}>
-      <Appbar.BackAction onPress={onBack ?? (() => goBack())} accessibilityLabel="返回" />
+    <AppBarHeader elevated={false}>
+      <AppBarBack onPress={onBack ?? (() => goBack())} />
       <Appbar.Content title={title} />
-    </Appbar.Header>
+    </AppBarHeader>
   );
 }
 
-/** A full-width button 48 high with white text on `color`. */
+/** A full-width button 48 high with its text (white unless given) on `color`. */
 export function WalletButton({
   label,
   color,
+  textColor,
   onPress,
   disabled = false,
   style,
 }: {
   label: string;
   color: string;
+  textColor?: string;
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -52,7 +55,7 @@ export function WalletButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed ? styles.pressed : null, style]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={[styles.buttonText, textColor ? { color: textColor } : null]}>{label}</Text>
     </Pressable>
   );
 }

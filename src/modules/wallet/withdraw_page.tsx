@@ -15,7 +15,9 @@ import { closeWalletScreen, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, Wa
 import { useMounted } from '../../kivo/ui/use_mounted';
 
 /** The "提现" button while no amount above zero is entered. */
-const PALE_BLUE = 'rgba(21, 113, 252, 0.435)';
+// The button while no amount is typed: a pale blue that its dark blue text stays readable on.
+export const PALE_BLUE = '#BBDEFB';
+export const PALE_BLUE_TEXT = '#0D47A1';
 /** How long after a successful withdrawal the screen closes (half a millisecond, rounded up). */
 const CLOSE_DELAY_MS = 1;
 
@@ -182,7 +184,7 @@ export function WithdrawPage() {
             </Pressable>
           </View>
         </View>
-        <WalletButton label="提现" color={amountFen > BigInt(0) ? WALLET_BLUE : PALE_BLUE} style={styles.button} disabled={done} onPress={tapWithdraw} />
+        <WalletButton label="提现" color={amountFen > BigInt(0) ? WALLET_BLUE : PALE_BLUE} textColor={amountFen > BigInt(0) ? undefined : PALE_BLUE_TEXT} style={styles.button} disabled={done} onPress={tapWithdraw} />
         <BusyOverlay busy={busy} />
       </View>
       {prompt ? <PasswordPrompt onCancel={cancelPrompt} onConfirm={confirmPrompt} /> : null}

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { env } from '../../config/env';
 import { goBack } from '../../kivo/router';
+import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
 
 export function invalidAccountText(): string {
   return (
@@ -15,13 +16,13 @@ export function invalidAccountText(): string {
 export function InvalidPage() {
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
         <Appbar.Content title="注销账号" />
-      </Appbar.Header>
-      <View style={styles.body}>
+      </AppBarHeader>
+      <ScreenMain style={styles.body}>
         <Text variant="bodyLarge">{invalidAccountText()}</Text>
-      </View>
+      </ScreenMain>
     </View>
   );
 }

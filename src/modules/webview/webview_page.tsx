@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { goBack } from '../../kivo/router';
 import { AppProvide } from '../../provide/app_provide';
 import { WebContent } from './web_content';
+import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
 
 /** Shows the web page whose address the opening screen put into `AppProvide.webUrl`. */
 export function WebviewPage() {
@@ -11,10 +11,12 @@ export function WebviewPage() {
   const [url] = useState(() => AppProvide.instance.webUrl);
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => goBack()} accessibilityLabel="返回" />
-      </Appbar.Header>
-      <WebContent url={url} />
+      <AppBarHeader>
+        <AppBarBack onPress={() => goBack()} />
+      </AppBarHeader>
+      <ScreenMain>
+        <WebContent url={url} />
+      </ScreenMain>
     </View>
   );
 }

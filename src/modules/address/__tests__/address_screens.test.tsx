@@ -56,7 +56,7 @@ async function open(path: string, title: string): Promise<void> {
   fireEvent(screen.getByTestId('address-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 160 } } });
 }
 
-const field = (label: string) => screen.getByRole('button', { name: label });
+const field = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
 const shown = (label: string) => field(label).props.accessibilityValue.text as string;
 const fields = () => ['省份', '城市', '区', '街道'].map(shown);
 const fullLine = () => screen.getByTestId('full-address').props.children as string;

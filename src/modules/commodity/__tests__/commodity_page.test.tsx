@@ -46,23 +46,23 @@ test('opens on the first category; a tap on another shows the overlay for a mome
   await loadDetail();
   await openMenu();
   expect(header()).toHaveTextContent('招牌热菜（3）');
-  expect(screen.getByRole('button', { name: '招牌热菜' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('tab', { name: '招牌热菜' }).props.accessibilityState.selected).toBe(true);
   expect(within(card('宫保鸡丁')).getByText('月售30')).toBeTruthy();
   expect(['宫保鸡丁', '鱼香肉丝', '麻婆豆腐'].map((n) => within(card(n)).getByText(/^￥ /).props.children.join(''))).toEqual(['￥ 28.0', '￥ 26.5', '￥ 18.0']);
 
-  fireEvent.press(screen.getByRole('button', { name: '饮品' }));
+  fireEvent.press(screen.getByRole('tab', { name: '饮品' }));
   expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   expect(header()).toHaveTextContent('饮品（3）');
   await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
-  expect(screen.getByRole('button', { name: '饮品' }).props.accessibilityState.selected).toBe(true);
-  expect(screen.getByRole('button', { name: '招牌热菜' }).props.accessibilityState.selected).toBe(false);
+  expect(screen.getByRole('tab', { name: '饮品' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('tab', { name: '招牌热菜' }).props.accessibilityState.selected).toBe(false);
   expect(within(card('柠檬红茶')).getByText('￥ 12.5')).toBeTruthy();
   expect(within(card('柠檬红茶')).getByText('已下架')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: '主食' }));
+  fireEvent.press(screen.getByRole('tab', { name: '主食' }));
   expect(within(card('扬州炒饭')).getByText('￥ 9.99')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: '季节限定' }));
+  fireEvent.press(screen.getByRole('tab', { name: '季节限定' }));
   expect(header()).toHaveTextContent('季节限定（0）');
   expect(screen.queryByText(/^月售/)).toBeNull();
 });
@@ -78,7 +78,7 @@ describe('on and off sale', () => {
 
   test('上架 puts the dish on sale and the badge follows, without fetching the detail again; 下架 takes it off', async () => {
     await openMenu();
-    fireEvent.press(screen.getByRole('button', { name: '饮品' }));
+    fireEvent.press(screen.getByRole('tab', { name: '饮品' }));
     await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
     const tea = dishNamed('柠檬红茶');
 
@@ -118,7 +118,7 @@ describe('on and off sale', () => {
     await loadDetail();
     await sb().clearRequests();
     await openMenu();
-    fireEvent.press(screen.getByRole('button', { name: '饮品' }));
+    fireEvent.press(screen.getByRole('tab', { name: '饮品' }));
     await eventually(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
     const tea = dishNamed('柠檬红茶');
     const held = holdAnswers('updatedishonoff');

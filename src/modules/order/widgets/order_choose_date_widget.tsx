@@ -5,7 +5,8 @@ import { logger } from '../../../kivo/logger';
 import { DatePicker } from '../../../kivo/platform/date_picker';
 import { startOfDay } from '../../../kivo/platform/local_day';
 
-const ORANGE = '#FF6633';
+/** The history's orange, in the dark shade that reads at 4.5:1 on white and on the app's grey. */
+export const READABLE_ORANGE = '#BF360C';
 /** The first day a history query may start. */
 export const FIRST_HISTORY_DAY = new Date(2019, 0, 1);
 const CALENDAR = require('../../../../images/icon_calendar.png');
@@ -51,7 +52,7 @@ export function OrderChooseDateWidget({ onRange }: { onRange: (start: Date, end:
       style={styles.button}
       onPress={() => show(which)}
     >
-      {date ? <Text style={styles.date}>{calendarDay(date)}</Text> : <Image source={CALENDAR} style={styles.icon} accessibilityIgnoresInvertColors />}
+      {date ? <Text style={styles.date}>{calendarDay(date)}</Text> : <Image source={CALENDAR} style={styles.icon} accessibilityIgnoresInvertColors alt="" aria-hidden />}
     </Pressable>
   );
 
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: '#010101' },
   button: { minWidth: 44, height: 44, paddingHorizontal: 8, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 28, height: 28 },
-  date: { fontSize: 14, color: ORANGE },
+  date: { fontSize: 14, color: READABLE_ORANGE },
 });

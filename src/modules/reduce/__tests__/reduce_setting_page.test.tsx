@@ -132,19 +132,19 @@ describe('the discount switch', () => {
     expect(String((await bigOrder()).reduceAmount)).toBe('10');
     await open();
     const toggle = screen.getByRole('switch', { name: '开始满减' });
-    expect(toggle.props.value).toBe(true);
+    expect(toggle.props.accessibilityState.checked).toBe(true);
     const held = holdAnswers('updatereduceopen');
     try {
-      fireEvent(toggle, 'valueChange', false);
-      fireEvent(toggle, 'valueChange', false);
+      fireEvent.press(toggle);
+      fireEvent.press(toggle);
       await eventually(() => expect(held.held()).toBe(1));
       expect(screen.getByTestId('progress-overlay')).toBeTruthy();
-      expect(screen.getByRole('switch', { name: '开始满减' }).props.value).toBe(true);
+      expect(screen.getByRole('switch', { name: '开始满减' }).props.accessibilityState.checked).toBe(true);
       held.release();
     } finally {
       held.restore();
     }
-    await eventually(() => expect(screen.getByRole('switch', { name: '开始满减' }).props.value).toBe(false));
+    await eventually(() => expect(screen.getByRole('switch', { name: '开始满减' }).props.accessibilityState.checked).toBe(false));
     expect(MerchantProvide.instance.merchantDetail!.merchant.reduceOpen).toBe(false);
     expect((await sb().requests({ path: SWITCH })).map((r) => r.url)).toEqual([SWITCH + '?reduceOpen=0']);
     expect((await bigOrder()).reduceAmount).toBeNull();
@@ -156,10 +156,10 @@ describe('the discount switch', () => {
   ])('%s keeps the switch and the record on, and says why', async (_what, refusal, message) => {
     await open();
     await sb().refuseNext(SWITCH, refusal);
-    fireEvent(screen.getByRole('switch', { name: '开始满减' }), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: '开始满减' }));
     expect(await eventually(() => screen.getByText(message))).toBeTruthy();
     await quiet(100);
-    expect(screen.getByRole('switch', { name: '开始满减' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: '开始满减' }).props.accessibilityState.checked).toBe(true);
     expect(MerchantProvide.instance.merchantDetail!.merchant.reduceOpen).toBe(true);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });

@@ -59,7 +59,7 @@ describe('the reviewed orders', () => {
     await eventually(() => expect(screen.getAllByText('* 点击查看 *')).toHaveLength(3));
     expect(screen.getAllByText(/^订单金额: ￥\d+\.\d\d$/)).toHaveLength(3);
     // The big order's code ends in the last eight digits of its id.
-    const big = screen.getAllByRole('button', { name: /^查看订单/ }).find((b) => String(b.props.accessibilityLabel).includes(BIG.slice(-8)))!;
+    const big = screen.getAllByRole('button', { name: /^订单号/ }).find((b) => String(b.props.accessibilityLabel).includes(BIG.slice(-8)))!;
     fireEvent.press(big);
     await eventually(() => expect(screen.getByTestId('review-message')).toBeTruthy());
     expect(app.currentPath()).toBe('/review/detail?orderId=' + BIG);
@@ -79,11 +79,11 @@ describe('the reviewed orders', () => {
     expect(screen.getByText('订单金额: ￥25.00')).toBeTruthy();
     expect(screen.getByText('订单金额: ￥12.35')).toBeTruthy();
     expect(screen.getByText('订单金额: ￥--')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^查看订单/ }).map((b) => b.props.accessibilityLabel)).toEqual(['查看订单 A41 的评价', '查看订单 43 的评价']);
+    expect(screen.getAllByRole('button', { name: /^订单号/ }).map((b) => b.props.accessibilityLabel)).toEqual(['订单号: A41 订单时间: 2024-05-01 12:00:00 订单金额: ￥25.00 点击查看', '订单号:  订单时间:  订单金额: ￥-- 点击查看']);
     expect(screen.queryByText(/undefined|null/)).toBeNull();
     fireEvent.press(screen.getByText('订单号: NOID'));
     expect(app.currentPath()).toBe(REVIEW_PATH);
-    fireEvent.press(screen.getByRole('button', { name: '查看订单 A41 的评价' }));
+    fireEvent.press(screen.getByRole('button', { name: /^订单号: A41 / }));
     await eventually(() => expect(app!.currentPath()).toBe(reviewDetailPath('41')));
   });
 
@@ -154,7 +154,7 @@ describe('a thread', () => {
   test('a double tap sends one reply; it lands in the thread, "回复成功", and the thread closes', async () => {
     app = renderScreen(REVIEW_PATH);
     await eventually(() => expect(screen.getAllByText('* 点击查看 *')).toHaveLength(3));
-    fireEvent.press(screen.getAllByRole('button', { name: /^查看订单/ })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^订单号/ })[0]);
     await eventually(() => expect(replyField()).toBeTruthy());
     const opened = app.currentPath()!;
     const orderId = opened.split('orderId=')[1];

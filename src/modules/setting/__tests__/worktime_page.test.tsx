@@ -40,8 +40,8 @@ const saveRequests = async () => (await sb().requests({ path: SAVE })).map((r) =
 async function pick(slot: string, which: '开始时间' | '结束时间', hour: string, minute: string, action: '确定' | '取消' = '确定'): Promise<void> {
   fireEvent.press(line(slot, which));
   await eventually(() => expect(screen.getByTestId('time-picker')).toBeTruthy());
-  fireEvent.press(screen.getByRole('button', { name: hour + '时' }));
-  fireEvent.press(screen.getByRole('button', { name: minute + '分' }));
+  fireEvent.press(screen.getByRole('radio', { name: hour + '时' }));
+  fireEvent.press(screen.getByRole('radio', { name: minute + '分' }));
   fireEvent.press(screen.getByRole('button', { name: action }));
   expect(screen.queryByTestId('time-picker')).toBeNull();
   await act(async () => {}); // the picker's answer reaches the screen

@@ -222,7 +222,7 @@ describe('the bank card', () => {
     fireEvent.press(within(screen.getByTestId('sheet')).getByRole('button', { name: '确定' }));
     expect(screen.getByText('选择开户行')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '银行开户行 选择开户行' }));
-    fireEvent.press(within(screen.getByTestId('sheet')).getByRole('button', { name: '北京银行' }));
+    fireEvent.press(within(screen.getByTestId('sheet')).getByRole('radio', { name: '北京银行' }));
     expect(screen.queryByTestId('sheet')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '保存并绑定' }));
     fireEvent.press(within(await alertSays('请填写银行卡号', null)).getByText('确定'));
@@ -254,7 +254,7 @@ describe('the bank card', () => {
   ])('%s is not taken as saved', async (_name, refusal, message) => {
     await openBankBind();
     fireEvent.press(screen.getByRole('button', { name: '银行开户行 选择开户行' }));
-    fireEvent.press(within(screen.getByTestId('sheet')).getByRole('button', { name: '工商银行' }));
+    fireEvent.press(within(screen.getByTestId('sheet')).getByRole('radio', { name: '工商银行' }));
     fireEvent.changeText(screen.getByLabelText('银行卡号'), '6222020000000001');
     fireEvent.changeText(screen.getByLabelText('开户姓名'), '王五');
     await sb.refuseNext(SAVE_CARD, refusal);
