@@ -6,6 +6,7 @@ import { HttpUtil } from '../kivo/http_util';
 import { isLosslessNumber, LosslessNumber, stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { getDeviceId } from '../kivo/platform/device_id';
+import { traceMark } from '../kivo/trace';
 import { ChannelStatus } from './channel_status';
 import { losslessParser } from './socket_parser';
 
@@ -121,6 +122,7 @@ export class Websocket {
       logger.info('message: ' + pushedText(data));
     });
     socket.on('new_order', (data: unknown) => {
+      traceMark('push');
       logger.info('NewOrder: ' + pushedText(data));
       const orderId = pushedText(data);
       logger.info('orderId: ' + orderId);
