@@ -171,7 +171,9 @@ export const HttpUtil = oneInstance(class HttpUtil {
         }
       }
       traceMark('parsed');
-      logger.info('请求结果: ' + (json ? textForm(maskSecrets(data, answersWithToken(path))) : loggableText(text, path)));
+      // The answer's line is built when the app is idle: masking and writing a whole page of
+      // orders must not hold up what the page brings (its readers never change the decoded body).
+      logger.infoLater(() => '请求结果: ' + (json ? textForm(maskSecrets(data, answersWithToken(path))) : loggableText(text, path)));
       traceMark('logged');
       const outHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => {
