@@ -123,8 +123,9 @@ export class Websocket {
     });
     socket.on('new_order', (data: unknown) => {
       traceMark('push');
-      logger.info('NewOrder: ' + pushedText(data));
       const orderId = pushedText(data);
+      // Written once the app is idle (with the lines after them): the order's way to the screen comes first.
+      logger.infoLater(() => 'NewOrder: ' + orderId);
       logger.info('orderId: ' + orderId);
       EVENT_BUS.fire(new NewOrderEvent(orderId));
     });
