@@ -31,6 +31,7 @@ export const PHASES: readonly { end: string; label: string }[] = [
 export const ASIDES: readonly { label: string; from: string; to: string }[] = [
   { label: 'alert sound start (while the request is out)', from: 'sound', to: 'sounded' },
   { label: 'layout + paint of the card frame (after it)', from: 'card', to: 'painted' },
+  { label: 'records read → receipt bytes to the printer', from: 'read', to: 'receipt' },
 ];
 
 export type Split = Record<string, number>;
@@ -57,6 +58,8 @@ export function splitOf(marks: readonly Mark[], emittedAt: number, cardAt: numbe
     const sounded = sorted.find((m) => m.name === 'sounded' && m.at >= sound.at);
     if (sounded) at.sounded = sounded.at;
   }
+  const receipt = sorted.find((m) => m.name === 'receipt' && m.at >= (at.read ?? Infinity));
+  if (receipt) at.receipt = receipt.at;
   const out: Split = {};
   let previous = 'emit';
   for (const { end, label } of PHASES) {
