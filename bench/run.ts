@@ -80,6 +80,12 @@ async function main(): Promise<void> {
     console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
     printStartUp('start-up → login screen (signed out)', toLogin);
     printStartUp('start-up → order desk, first card (stored session)', toHome);
+    printGoals([
+      ['new order → card on screen, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5],
+      ['new order → receipt at printer, p95', '≤ 2 × floor', receipt.p95 / base.p95, 2],
+      ['last page render / first page render', '≤ 2×', firstPage !== undefined ? lastPage / firstPage : NaN, 2],
+      ['JS heap all cards / one page', '≤ 2×', more.heapAllPages / more.heapOnePage, 2],
+    ]);
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));
   } finally {
@@ -101,6 +107,15 @@ function printSplit(splits: readonly Split[]): void {
   for (const { label } of ASIDES) {
     const values = splits.map((s) => s[label]).filter((v) => v !== undefined);
     console.log(`  aside: ${label.padEnd(43)} ${ms(percentile(values, 50)).padStart(9)}`);
+  }
+}
+
+/** The goals as ratios in this run: figure, goal, the ratio now, its bound. */
+function printGoals(rows: readonly [string, string, number, number][]): void {
+  console.log('goals (ratios in this run):');
+  for (const [figure, goal, now, bound] of rows) {
+    const state = Number.isFinite(now) ? (now <= bound ? 'met' : 'NOT met') : 'not measured';
+    console.log(`  ${figure.padEnd(40)} ${goal.padEnd(14)} ${Number.isFinite(now) ? now.toFixed(2) + '×' : 'n/a'}  ${state}`);
   }
 }
 
