@@ -41,6 +41,11 @@ async function main(): Promise<void> {
     const toLogin = await measureOpenings(page, sandbox.url + '/', 'login', OPENINGS);
     log('signing in the demo merchant ...');
     await signInThroughTheApp(page, sandbox);
+    // The floor is taken in two halves, before and after the app's orders, so that both span
+    // the same stretch of the machine's load.
+    const token = await sessionToken(sandbox);
+    log('measuring the floor (first half) ...');
+    const floorBefore = await measureFloor(page, sandbox, token, Math.ceil(ORDERS / 2), WARM_UP);
     log(`opening the app ${OPENINGS + 1} times with the stored session ...`);
     // The last opening also leaves the desk in a document without pointer input (the sign-in
     // clicked), which the new orders below are measured in (see measureNewOrders).
@@ -53,10 +58,10 @@ async function main(): Promise<void> {
 
     log(`placing ${ORDERS} orders one after another (after ${WARM_UP} warm-up orders) ...`);
     const app = await measureNewOrders(page, sandbox, printers, ORDERS, WARM_UP);
-    log('measuring the floor ...');
-    const floor = await measureFloor(page, sandbox, await sessionToken(sandbox), ORDERS, WARM_UP);
+    log('measuring the floor (second half) ...');
+    const floor = [...floorBefore, ...(await measureFloor(page, sandbox, token, Math.floor(ORDERS / 2), WARM_UP))];
     log(`loading pages up to ${TARGET_CARDS} cards ...`);
-    const more = await measureLoadMore(page, sandbox, await sessionToken(sandbox), TARGET_CARDS, log);
+    const more = await measureLoadMore(page, sandbox, token, TARGET_CARDS, log);
 
     const card = summarise(app.toCard);
     const receipt = summarise(app.toReceipt);

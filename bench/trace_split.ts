@@ -43,7 +43,10 @@ export type Split = Record<string, number>;
 export function splitOf(marks: readonly Mark[], emittedAt: number, cardAt: number, paintedAt: number | undefined): Split {
   const sorted = [...marks].sort((a, b) => a.at - b.at);
   const at: Record<string, number> = { emit: emittedAt };
-  let cursor = emittedAt;
+  // The marks are those of this order alone (the bench takes them after each one). The push may
+  // even be marked before the bench read the emit time: on a busy machine the sandbox's process
+  // can be put aside between writing the frame and reading its clock.
+  let cursor = -Infinity;
   for (const name of PATH) {
     const found = sorted.find((m) => m.name === name && m.at >= cursor);
     if (!found) break;
