@@ -1,8 +1,10 @@
 /**
  * The floor: the least any client can do for a new order. A bare script in the same browser
  * page, with no app around it, listens on the live channel (raw Engine.IO / Socket.IO frames
- * over the browser's WebSocket) and, on "new_order", requests page 1 of the order list once.
- * Its time is from the sandbox's emit to the end of that answer.
+ * over the browser's WebSocket) and, on "new_order", requests page 1 of the order list once
+ * and, with its answer read, puts one element for the order into the page. Its time is from
+ * the sandbox's emit to the frame that shows that element, taken by the same probe as the
+ * app's cards (page_probe.ts).
  */
 import type { Page } from 'playwright-core';
 import type { Sandbox } from '../sandbox/server';
@@ -10,7 +12,6 @@ import { placeAndEmit } from './new_order';
 
 const BARE_SCRIPT = `
 window.__floorStart = (wsUrl, listUrl, token) => {
-  window.__floor = {};
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(wsUrl);
     window.__floorSocket = ws;
@@ -24,7 +25,12 @@ window.__floorStart = (wsUrl, listUrl, token) => {
         if (event !== 'new_order') return;
         fetch(listUrl, { headers: { Authorization: 'Bearer ' + token } })
           .then((r) => r.text())
-          .then(() => { window.__floor[String(id)] = performance.timeOrigin + performance.now(); });
+          .then(() => {
+            const card = document.createElement('div');
+            card.setAttribute('data-testid', 'order-card-' + String(id));
+            card.textContent = String(id);
+            document.body.appendChild(card);
+          });
       }
     };
     ws.onerror = () => reject(new Error('floor socket failed'));
@@ -34,7 +40,6 @@ window.__floorStart = (wsUrl, listUrl, token) => {
 
 declare global {
   interface Window {
-    __floor: Record<string, number>;
     __floorStart(wsUrl: string, listUrl: string, token: string): Promise<boolean>;
   }
 }
@@ -50,7 +55,7 @@ export async function measureFloor(page: Page, sandbox: Sandbox, token: string, 
   const samples: number[] = [];
   for (let i = 0; i < warmUp + count; i++) {
     const { orderId, emittedAt } = placeAndEmit(sandbox);
-    const handle = await page.waitForFunction((id) => window.__floor[id], orderId, { polling: 5, timeout: 15_000 });
+    const handle = await page.waitForFunction((id) => window.__cardSeen[id], orderId, { polling: 5, timeout: 15_000 });
     const doneAt = (await handle.jsonValue()) as number;
     if (i >= warmUp) samples.push(doneAt - emittedAt);
     await new Promise((r) => setTimeout(r, 250));

@@ -7,10 +7,13 @@ import type { Page } from 'playwright-core';
 import type { VirtualPrinterClient } from '../sandbox/printer/client';
 import type { Sandbox } from '../sandbox/server';
 import { epochNow } from './stats';
+import { splitOf, type Mark, type Split } from './trace_split';
 
 export interface NewOrderTimes {
   toCard: number[];
   toReceipt: number[];
+  /** Where the time of each order went (see trace_split.ts). */
+  splits: Split[];
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -33,21 +36,41 @@ async function receiptTime(printers: VirtualPrinterClient, orderCode: string, af
   }
 }
 
+/** In the page: the app's marks since the last call (then forgotten), and when the card's frame was done. */
+function takeMarks(orderId: string): { marks: Mark[]; paintedAt: number | undefined } {
+  const origin = performance.timeOrigin;
+  const sink = window.__kivoMarks ?? [];
+  const marks: Mark[] = [];
+  for (let i = 0; i + 1 < sink.length; i += 2) marks.push({ name: String(sink[i]), at: origin + Number(sink[i + 1]) });
+  sink.length = 0;
+  return { marks, paintedAt: window.__cardPainted[orderId] };
+}
+
+/**
+ * The page must be a document that has had no pointer input (a fresh opening): a pointer
+ * resting on the list makes the browser find what is under it after every change, laying the
+ * page out before the frame the probe waits for, which a merchant's tapping finger does not.
+ */
 export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: VirtualPrinterClient, count: number, warmUp: number): Promise<NewOrderTimes> {
-  const times: NewOrderTimes = { toCard: [], toReceipt: [] };
+  const times: NewOrderTimes = { toCard: [], toReceipt: [], splits: [] };
   let lastJob = Math.max(0, ...(await printers.jobs()).map((j) => j.id));
+  await page.evaluate(() => {
+    if (window.__kivoMarks) window.__kivoMarks.length = 0;
+  });
   for (let i = 0; i < warmUp + count; i++) {
     const { orderId, orderCode, emittedAt } = placeAndEmit(sandbox);
     const cardHandle = await page.waitForFunction((id) => window.__cardSeen[id], orderId, { polling: 5, timeout: 15_000 });
     const cardAt = (await cardHandle.jsonValue()) as number;
     const receipt = await receiptTime(printers, orderCode, lastJob, 15_000);
     lastJob = receipt.jobId;
+    // Let the desk settle (the reload, the sound, the receipt) before the next customer orders.
+    await sleep(250);
+    const { marks, paintedAt } = await page.evaluate(takeMarks, orderId);
     if (i >= warmUp) {
       times.toCard.push(cardAt - emittedAt);
       times.toReceipt.push(receipt.at - emittedAt);
+      times.splits.push(splitOf(marks, emittedAt, cardAt, paintedAt));
     }
-    // Let the desk settle (the reload, the sound, the receipt) before the next customer orders.
-    await sleep(250);
   }
   return times;
 }

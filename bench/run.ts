@@ -4,8 +4,9 @@
  * the time from the sandbox's "new_order" emit to (a) the card on screen and (b) the receipt
  * bytes at the virtual printer (auto-accept on); the floor measured in the same run (the same
  * event and one page-1 request by a bare script in the same page) and the ratios of the app's
- * p95 to the floor's; and load-more up to a thousand cards: the time of the last page to
- * render and the JS heap against one page.
+ * p95 to the floor's; the split of a new order's time by the app's named moments (median per
+ * phase); load-more up to a thousand cards: the time of the last page to render and the JS heap
+ * against one page; and the start-up times to the login screen and to the order desk.
  */
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { bundleLine, measureBundle } from './bundle';
@@ -15,11 +16,14 @@ import { measureNewOrders } from './new_order';
 import { CARD_PROBE } from './page_probe';
 import { sessionToken, signInThroughTheApp } from './sign_in';
 import { startStack } from './stack';
-import { mib, ms, ratio, summarise } from './stats';
+import { measureOpenings, SCREEN_PROBE, type StartUpFigures } from './start_up';
+import { mib, ms, percentile, ratio, summarise } from './stats';
+import { ASIDES, PHASES, type Split } from './trace_split';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 60);
 const WARM_UP = 5;
 const TARGET_CARDS = Number(process.env.BENCH_CARDS ?? 1000);
+const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
 
 const log = (line: string) => console.log(line);
 
@@ -31,10 +35,22 @@ async function main(): Promise<void> {
     // Auto-accept on for the demo shop, and the printer used last time remembered by the app.
     sandbox.db.prepare('UPDATE merchants SET auto_order = 1 WHERE id = ?').run(sandbox.demo.merchantId);
     await context.addInitScript(CARD_PROBE);
+    await context.addInitScript(SCREEN_PROBE);
     await context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
 
+    log(`opening the app ${OPENINGS + 1} times signed out ...`);
+    const toLogin = await measureOpenings(page, sandbox.url + '/', 'login', OPENINGS);
     log('signing in the demo merchant ...');
     await signInThroughTheApp(page, sandbox);
+    // The floor is taken in two halves, before and after the app's orders, so that both span
+    // the same stretch of the machine's load.
+    const token = await sessionToken(sandbox);
+    log('measuring the floor (first half) ...');
+    const floorBefore = await measureFloor(page, sandbox, token, Math.ceil(ORDERS / 2), WARM_UP);
+    log(`opening the app ${OPENINGS + 1} times with the stored session ...`);
+    // The last opening also leaves the desk in a document without pointer input (the sign-in
+    // clicked), which the new orders below are measured in (see measureNewOrders).
+    const toHome = await measureOpenings(page, sandbox.url + '/', 'home', OPENINGS);
     const deadline = Date.now() + 20_000;
     while (!(await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected) {
       if (Date.now() > deadline) throw new Error('the app did not reconnect the virtual printer');
@@ -43,10 +59,10 @@ async function main(): Promise<void> {
 
     log(`placing ${ORDERS} orders one after another (after ${WARM_UP} warm-up orders) ...`);
     const app = await measureNewOrders(page, sandbox, printers, ORDERS, WARM_UP);
-    log('measuring the floor ...');
-    const floor = await measureFloor(page, sandbox, await sessionToken(sandbox), ORDERS, WARM_UP);
+    log('measuring the floor (second half) ...');
+    const floor = [...floorBefore, ...(await measureFloor(page, sandbox, token, Math.floor(ORDERS / 2), WARM_UP))];
     log(`loading pages up to ${TARGET_CARDS} cards ...`);
-    const more = await measureLoadMore(page, sandbox, await sessionToken(sandbox), TARGET_CARDS, log);
+    const more = await measureLoadMore(page, sandbox, token, TARGET_CARDS, log);
 
     const card = summarise(app.toCard);
     const receipt = summarise(app.toReceipt);
@@ -57,19 +73,62 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`new order → card on screen       n=${card.n}  p50 ${ms(card.p50)}  p95 ${ms(card.p95)}  max ${ms(card.max)}`);
     console.log(`new order → receipt at printer   n=${receipt.n}  p50 ${ms(receipt.p50)}  p95 ${ms(receipt.p95)}  max ${ms(receipt.max)}`);
-    console.log(`floor (event + page-1 request)   n=${base.n}  p50 ${ms(base.p50)}  p95 ${ms(base.p95)}  max ${ms(base.max)}`);
+    console.log(`floor (event, page 1, one element) n=${base.n}  p50 ${ms(base.p50)}  p95 ${ms(base.p95)}  max ${ms(base.max)}`);
     console.log(`ratio card p95 / floor p95       ${ratio(card.p95, base.p95)}`);
     console.log(`ratio receipt p95 / floor p95    ${ratio(receipt.p95, base.p95)}`);
+    printSplit(app.splits);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
+    // The first page's render, when the load-more measure reports it.
+    const firstPage = (more as { firstPageTime?: number }).firstPageTime;
+    if (firstPage !== undefined) console.log(`  first page to render             ${ms(firstPage)}   (last page: ${ratio(lastPage, firstPage)} of it)`);
     if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
     console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
     console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
+    printStartUp('start-up → login screen (signed out)', toLogin);
+    printStartUp('start-up → order desk, first card (stored session)', toHome);
     console.log(bundleLine(await measureBundle()));
+    printGoals([
+      ['new order → card on screen, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5],
+      ['new order → receipt at printer, p95', '≤ 2 × floor', receipt.p95 / base.p95, 2],
+      ['last page render / first page render', '≤ 2×', firstPage !== undefined ? lastPage / firstPage : NaN, 2],
+      ['JS heap all cards / one page', '≤ 2×', more.heapAllPages / more.heapOnePage, 2],
+    ]);
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));
   } finally {
     await stack.close();
   }
+}
+
+/** The median of each phase over the orders, in path order, and their sum beside the card's median. */
+function printSplit(splits: readonly Split[]): void {
+  console.log(`new order, split (median per phase over ${splits.length} orders):`);
+  let sum = 0;
+  for (const { label } of PHASES) {
+    const values = splits.map((s) => s[label]).filter((v) => v !== undefined);
+    const median = percentile(values, 50);
+    if (Number.isFinite(median)) sum += median;
+    console.log(`  ${label.padEnd(50)} ${ms(median).padStart(9)}${values.length < splits.length ? `  (in ${values.length})` : ''}`);
+  }
+  console.log(`  ${'sum of the medians'.padEnd(50)} ${ms(sum).padStart(9)}`);
+  for (const { label } of ASIDES) {
+    const values = splits.map((s) => s[label]).filter((v) => v !== undefined);
+    console.log(`  aside: ${label.padEnd(43)} ${ms(percentile(values, 50)).padStart(9)}`);
+  }
+}
+
+/** The goals as ratios in this run: figure, goal, the ratio now, its bound. */
+function printGoals(rows: readonly [string, string, number, number][]): void {
+  console.log('goals (ratios in this run):');
+  for (const [figure, goal, now, bound] of rows) {
+    const state = Number.isFinite(now) ? (now <= bound ? 'met' : 'NOT met') : 'not measured';
+    console.log(`  ${figure.padEnd(40)} ${goal.padEnd(14)} ${Number.isFinite(now) ? now.toFixed(2) + '×' : 'n/a'}  ${state}`);
+  }
+}
+
+function printStartUp(title: string, f: StartUpFigures): void {
+  console.log(`${title}, splash pause excluded:`);
+  console.log(`  first opening ${ms(f.first.screen)} (splash on screen at ${ms(f.first.splash)});  median of the next ${f.n}: ${ms(f.median.screen)} (splash at ${ms(f.median.splash)}, pause ${ms(f.median.pause)})`);
 }
 
 main().catch((e) => {

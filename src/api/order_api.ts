@@ -1,4 +1,5 @@
 import { HttpUtil, type ErrorHandler } from '../kivo/http_util';
+import { traceMark } from '../kivo/trace';
 import { OrderListRecord, type OrderList } from '../model/order';
 import { RefusalError, Result } from '../model/result';
 
@@ -19,7 +20,9 @@ export function calendarDay(date: Date): string {
 async function readList(path: string, errorHandler?: ErrorHandler): Promise<OrderList> {
   const res = await HttpUtil.instance.get(path, errorHandler);
   // The code is not looked at: a page is whatever `retobj` holds, and no object means no page.
-  return OrderListRecord.read(Result.fromJson(res.data).retobj);
+  const list = OrderListRecord.read(Result.fromJson(res.data).retobj);
+  traceMark('read');
+  return list;
 }
 
 async function action(path: string): Promise<Result> {

@@ -3,6 +3,7 @@ import { parseJson, stringifyJson } from './json';
 import { answersWithToken, MASK, maskQuery, maskSecrets, textForm } from './log_mask';
 import { logger } from './logger';
 import { oneInstance } from './one_instance';
+import { traceMark } from './trace';
 
 export type HttpErrorKind = 'network' | 'connect-timeout' | 'receive-timeout' | 'status';
 
@@ -137,6 +138,7 @@ export const HttpUtil = oneInstance(class HttpUtil {
     let timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
     try {
       let res: Response;
+      traceMark('request');
       try {
         res = await fetch(url, { method, headers, body, signal: controller.signal });
       } catch (e) {
@@ -157,6 +159,7 @@ export const HttpUtil = oneInstance(class HttpUtil {
         if (controller.signal.aborted) throw new HttpError('receive-timeout', `receive timeout after ${RECEIVE_TIMEOUT_MS} ms: ${method} ${shown}`);
         throw new HttpError('network', `network error: ${method} ${shown}: ${(e as Error).message ?? e}`);
       }
+      traceMark('answer');
       let data: unknown = null;
       let json = true;
       if (text.trim() !== '') {
@@ -167,7 +170,11 @@ export const HttpUtil = oneInstance(class HttpUtil {
           json = false;
         }
       }
-      logger.info('请求结果: ' + (json ? textForm(maskSecrets(data, answersWithToken(path))) : loggableText(text, path)));
+      traceMark('parsed');
+      // The answer's line is built when the app is idle: masking and writing a whole page of
+      // orders must not hold up what the page brings (its readers never change the decoded body).
+      logger.infoLater(() => '请求结果: ' + (json ? textForm(maskSecrets(data, answersWithToken(path))) : loggableText(text, path)));
+      traceMark('logged');
       const outHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => {
         outHeaders[k] = v;

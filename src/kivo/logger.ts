@@ -3,6 +3,11 @@
  * calling code location; severe lines also carry a stack trace. Every level takes an optional
  * error, written after the message as its text (`logger.warn('save failed', e)` gives
  * "save failed: <the error's message>").
+ *
+ * A line that is costly to build (the text form of a whole answer) can be handed over as a
+ * function with `infoLater`: it is built and written once the app is idle (in a browser, after
+ * the frame that shows what the answer brought), with the time and caller of the moment it was
+ * logged. Lines logged while such a line waits wait behind it, so the log keeps its order.
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'severe';
 
@@ -22,13 +27,36 @@ function callerOf(stack: string | undefined): string {
   return parts[parts.length - 1];
 }
 
-function timestamp(): string {
-  const d = new Date();
+function timestamp(d = new Date()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
+/** How long a waiting line may wait for idle time before it is written all the same. */
+export const LATER_LINE_TIMEOUT_MS = 1000;
+
+interface WaitingLine {
+  level: LogLevel;
+  time: Date;
+  /** Taken when the line was logged: its stack names the caller. */
+  site: Error;
+  text: string | (() => string);
+}
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/** Runs `run` when the host is idle: the browser's and React Native's idle callback, else the next turn. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === 'function') idle(run, { timeout: LATER_LINE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
 export class Logger {
+  private readonly waiting: WaitingLine[] = [];
+  private flushAsked = false;
+  private flushing = false;
+
   setLevel(level: LogLevel): void {
     threshold = level;
   }
@@ -39,6 +67,39 @@ export class Logger {
 
   info(message: string, err?: unknown): void {
     this.write('info', withError(message, err));
+  }
+
+  /** An info line built by `build` once the app is idle; it keeps its place among the lines logged after it. */
+  infoLater(build: () => string): void {
+    if (ORDER.info < ORDER[threshold]) return;
+    this.wait('info', build);
+  }
+
+  /** Writes every waiting line now, in order. */
+  flush(): void {
+    this.flushAsked = false;
+    // Lines logged by a builder wait behind the ones taken here and are written in the next round.
+    const lines = this.waiting.splice(0, this.waiting.length);
+    this.flushing = true;
+    try {
+      for (const line of lines) {
+        let text: string;
+        try {
+          text = typeof line.text === 'string' ? line.text : line.text();
+        } catch (e) {
+          text = 'log line could not be built: ' + errorText(e);
+        }
+        this.emit(line.level, line.time, line.site.stack, text);
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (this.waiting.length > 0) this.askFlush();
+  }
+
+  /** How many lines wait to be written (diagnostics and tests). */
+  get waitingLines(): number {
+    return this.waiting.length;
   }
 
   warn(message: string, err?: unknown): void {
@@ -57,7 +118,23 @@ export class Logger {
 
   private write(level: LogLevel, message: string): void {
     if (ORDER[level] < ORDER[threshold]) return;
-    const line = `[${level.toUpperCase()}] ${timestamp()} (${callerOf(new Error().stack)}) ${message}`;
+    if (this.waiting.length > 0 || this.flushing) this.wait(level, message);
+    else this.emit(level, new Date(), new Error().stack, message);
+  }
+
+  private wait(level: LogLevel, text: string | (() => string)): void {
+    this.waiting.push({ level, time: new Date(), site: new Error(), text });
+    this.askFlush();
+  }
+
+  private askFlush(): void {
+    if (this.flushAsked) return;
+    this.flushAsked = true;
+    whenIdle(() => this.flush());
+  }
+
+  private emit(level: LogLevel, time: Date, stack: string | undefined, message: string): void {
+    const line = `[${level.toUpperCase()}] ${timestamp(time)} (${callerOf(stack)}) ${message}`;
     if (level === 'error' || level === 'severe') console.error(line);
     else if (level === 'warn') console.warn(line);
     else console.log(line);

@@ -6,6 +6,7 @@ import { HttpUtil } from '../kivo/http_util';
 import { isLosslessNumber, LosslessNumber, stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { getDeviceId } from '../kivo/platform/device_id';
+import { traceMark } from '../kivo/trace';
 import { ChannelStatus } from './channel_status';
 import { losslessParser } from './socket_parser';
 
@@ -121,8 +122,10 @@ export class Websocket {
       logger.info('message: ' + pushedText(data));
     });
     socket.on('new_order', (data: unknown) => {
-      logger.info('NewOrder: ' + pushedText(data));
+      traceMark('push');
       const orderId = pushedText(data);
+      // Written once the app is idle (with the lines after them): the order's way to the screen comes first.
+      logger.infoLater(() => 'NewOrder: ' + orderId);
       logger.info('orderId: ' + orderId);
       EVENT_BUS.fire(new NewOrderEvent(orderId));
     });

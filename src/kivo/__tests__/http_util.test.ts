@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { LosslessNumber } from 'lossless-json';
 import { Result } from '../../model/result';
+import { logger } from '../logger';
 
 // A real local HTTP peer that records what it received.
 interface Seen {
@@ -153,6 +154,8 @@ describe('log lines mask secrets', () => {
       await client.post('/passport/signinlocal', { userName: '13800138000', password: 'hunter22' });
       reply = (_q, res) => res.end('{"errcode":0,"retobj":{"balance":5,"withdrawPassword":"123456"}}');
       await client.post('api/app/changepassword', { mobilePhone: '13800138000', identifyCode: '864201', password: 'n3wpass!' });
+      // Answer lines are written when the app is idle; here at once.
+      logger.flush();
       const lines = log.mock.calls.map((c) => String(c[0]));
       const text = lines.join('\n');
       for (const secret of ['hunter22', 'passport-secret-value', '864201', 'n3wpass!', '123456']) expect(text).not.toContain(secret);
@@ -164,6 +167,7 @@ describe('log lines mask secrets', () => {
       await client.post('/passport/signinlocal', { userName: '13800138000', password: 'hunter22' });
       reply = (_q, res) => res.end('<p>eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl</p>');
       await client.get('/basic/anything');
+      logger.flush();
       const plain = log.mock.calls.map((c) => String(c[0])).join('\n');
       expect(plain).not.toMatch(/raw-passport-secret|eyJhbGciOiJIUzI1NiJ9/);
       expect(plain).toContain('请求结果: <p>******</p>');
@@ -174,9 +178,35 @@ describe('log lines mask secrets', () => {
       const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       await client.get('/sns/x?appid=wx1&secret=s3cr3tvalue&code=c0de99&id=7').catch(() => undefined);
       errors.mockRestore();
+      logger.flush();
       const all = log.mock.calls.map((c) => String(c[0])).join('\n');
       expect(all).not.toMatch(/s3cr3tvalue|c0de99/);
       expect(all).toContain('请求网络:[get] /sns/x?appid=wx1&secret=******&code=******&id=7');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('answer lines', () => {
+  test('many answers arriving together: each is logged once, masked, after the idle write, none lost', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      reply = (q, res) => {
+        const n = /n=(\d+)/.exec(q.url)![1];
+        res.end(`{"errcode":0,"errmsg":"ok","retobj":{"n":${n},"token":"secret-${n}","rows":[{"price":12.50}]}}`);
+      };
+      const client = load().HttpUtil.instance;
+      const count = 40;
+      const answers = await Promise.all(Array.from({ length: count }, (_, n) => client.get('/page?n=' + n)));
+      expect(answers).toHaveLength(count);
+      while (logger.waitingLines > 0) await new Promise((r) => setTimeout(r, 5));
+      const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('请求结果: '));
+      const numbers = lines.map((l) => Number(/retobj: \{n: (\d+),/.exec(l)?.[1]));
+      expect([...numbers].sort((a, b) => a - b)).toEqual(Array.from({ length: count }, (_, n) => n));
+      expect(lines.join('\n')).not.toContain('secret-');
+      // The numbers as the server wrote them, the token masked.
+      expect(lines[0]).toMatch(/token: \*{6}, rows: \[\{price: 12\.50\}\]\}\}$/);
     } finally {
       log.mockRestore();
     }

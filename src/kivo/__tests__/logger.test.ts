@@ -51,3 +51,80 @@ describe('the logger', () => {
     expect(written[3].line.split('\n').length).toBeGreaterThan(1);
   });
 });
+
+describe('lines built later', () => {
+  let written: { to: string; line: string }[];
+  const message = (line: string) => line.replace(/^\[\w+\] \S+ \([^)]*\) /, '');
+  /** Waits until the logger has written every waiting line by itself. */
+  const idle = async () => {
+    while (logger.waitingLines > 0) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  beforeEach(() => {
+    written = [];
+    for (const to of ['log', 'warn', 'error'] as const) {
+      jest.spyOn(console, to).mockImplementation((...args: unknown[]) => {
+        written.push({ to, line: args.map(String).join(' ') });
+      });
+    }
+  });
+
+  afterEach(() => {
+    logger.flush();
+    logger.setLevel('info');
+    jest.restoreAllMocks();
+  });
+
+  test('are built once the app is idle, and every line logged after them waits behind them, in order', async () => {
+    const build = jest.fn(() => 'B: the whole answer');
+    logger.info('a');
+    logger.infoLater(build);
+    logger.info('c');
+    logger.warn('d');
+    logger.error('e', new Error('x'));
+    logger.infoLater(() => 'F');
+    // Nothing after the first waiting line is written yet, and it is not even built.
+    expect(written.map((w) => message(w.line))).toEqual(['a']);
+    expect(build).not.toHaveBeenCalled();
+    await idle();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(written.map((w) => [w.to, message(w.line)])).toEqual([
+      ['log', 'a'],
+      ['log', 'B: the whole answer'],
+      ['log', 'c'],
+      ['warn', 'd'],
+      ['error', 'e: x'],
+      ['log', 'F'],
+    ]);
+    // A waiting line names the code that logged it, not the moment it was written.
+    expect(written[1].line).toMatch(/^\[INFO\] \d\d:\d\d:\d\d\.\d{3} \(logger\.test\.ts:\d+:\d+\) /);
+    // Once written, lines go out at once again.
+    logger.info('g');
+    expect(message(written[written.length - 1].line)).toBe('g');
+  });
+
+  test.each([
+    ['a builder that fails leaves a line saying so, and the lines after it', () => {
+      throw new Error('boom');
+    }, ['log line could not be built: boom', 'after']],
+    ['a line logged by a builder comes after the lines already waiting', () => {
+      logger.info('from the builder');
+      return 'built';
+    }, ['built', 'after', 'from the builder']],
+  ])('%s', async (_case, build, expected) => {
+    logger.infoLater(build);
+    logger.info('after');
+    await idle();
+    expect(written.map((w) => message(w.line))).toEqual(expected);
+  });
+
+  test('below the threshold a later line is neither built nor written', async () => {
+    logger.setLevel('warn');
+    const build = jest.fn(() => 'x');
+    logger.infoLater(build);
+    await idle();
+    logger.flush();
+    expect(build).not.toHaveBeenCalled();
+    expect(written).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { PrintLineMap } from './print_line';
 import { Emitter } from '../emitter';
 import { logger } from '../logger';
+import { traceMark } from '../trace';
 import { encodeReceipt } from './escpos';
 import {
   PRINTER_CONNECTED,
@@ -213,6 +214,7 @@ export class TransportPrintingService implements PrintingService {
       const connection = this.connection;
       if (!connection) throw new PrinterError('没有连接打印设备');
       try {
+        traceMark('receipt');
         await connection.link.write(bytes);
         logger.info(`打印${kind}: ${bytes.length} 字节 -> ${connection.device.address}`);
       } catch (e) {

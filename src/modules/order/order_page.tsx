@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
@@ -13,6 +13,7 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { READABLE } from '../../kivo/theme';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
 import { navigateTo } from '../../kivo/router';
+import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { TapGuardEpoch } from '../../kivo/ui/tap_guard';
 import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
@@ -200,6 +201,7 @@ export function OrderPage() {
     currentPage.current = 1;
     setOrderList(list);
     setShownVersion((v) => v + 1);
+    traceMark('state');
   }, [alarm, errorHandlerFor, fetchForReceipts, markSeen, pending]);
 
   /** With a tab on screen that lists no new orders, the orders waiting for confirmation are read apart. */
@@ -296,20 +298,25 @@ export function OrderPage() {
   useEvent(ReadyOrderEvent, () => void reload());
   useEvent(OrderChannelConnectedEvent, () => void catchUp());
   useEvent(NewOrderEvent, (event) => {
+    traceMark('event');
     if (event.orderId !== '') seen.add(event.orderId);
     // Requests already on their way may answer with a page read before this order existed.
     if (AppProvide.instance.autoOrder) pending.announce(event.orderId);
     void reload();
     void fetchForReceipts();
+    traceMark('sound');
     playSafely(PLAY_ORDER_VEDIO);
+    traceMark('sounded');
   });
   useEvent(OrderTimeoutEvent, () => {
     void reload();
     playSafely(PLAY_ORDER_TIMEOUT_VEDIO);
   });
 
+  useLayoutEffect(() => traceMark('commit'), [shownVersion]);
   // After a reload has been drawn, a list scrolled away from its top jumps back to it.
   useEffect(() => {
+    traceMark('effects');
     if (shownVersion > 0 && listRef.current?.isAwayFromTop()) listRef.current.scrollToTop();
   }, [shownVersion]);
 
@@ -326,6 +333,7 @@ export function OrderPage() {
     [fetchForReceipts, reload],
   );
 
+  traceMark('render');
   const rows = orderRows(orderList);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   return (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { READABLE } from '../../kivo/theme';
 
@@ -13,8 +13,10 @@ interface Props {
  * The order screen's tab strip: one equal-width button per title on the primary blue (its darker
  * shade, on which the titles read at 4.5:1); the chosen title is larger and white with a short
  * bar under it. Tapping the chosen title does nothing.
+ * It redraws only when its titles, selection or handler change, not with every list the order
+ * screen shows.
  */
-export function OrderTabbarWidget({ titles, onChanged, selected: owned }: Props) {
+export const OrderTabbarWidget = memo(function OrderTabbarWidget({ titles, onChanged, selected: owned }: Props) {
   const [own, setSelected] = useState(0);
   const selected = owned ?? own;
   return (
@@ -41,7 +43,7 @@ export function OrderTabbarWidget({ titles, onChanged, selected: owned }: Props)
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', height: 48, alignSelf: 'stretch', backgroundColor: READABLE.blue },

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Config } from '../../config/config';
+import { traceMark } from '../../kivo/trace';
 import { entryFor, navigateTo, parsePath, resetStack, useRouteParams } from '../../kivo/router';
 import { AppProvide } from '../../provide/app_provide';
 import { INDEX_PATH, LOGIN_PATH, SPLASH_PATH } from '../../route/paths';
@@ -43,7 +44,9 @@ function screenAboveHome(next: string | undefined): string | undefined {
 export function SplashPage() {
   const next = useRouteParams().next?.[0];
   useEffect(() => {
+    traceMark('splash-start');
     const timer = setTimeout(() => {
+      traceMark('splash-end');
       const signedIn = AppProvide.instance.user !== undefined;
       const above = signedIn ? screenAboveHome(next) : undefined;
       if (above) resetStack([INDEX_PATH, above], 'fade');
