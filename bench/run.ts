@@ -60,6 +60,7 @@ async function main(): Promise<void> {
     console.log(`ratio card p95 / floor p95       ${ratio(card.p95, base.p95)}`);
     console.log(`ratio receipt p95 / floor p95    ${ratio(receipt.p95, base.p95)}`);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
+    console.log(`  first page to render             ${ms(more.firstPage)}   (median of ${more.firstPageTimes.map((t) => ms(t)).join(', ')})`);
     if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
     console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
     console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
