@@ -8,9 +8,9 @@ export { isLosslessNumber, LosslessNumber };
  * 64-bit integers stay whole).
  *
  * The engine's own parser does the work: every number of the text is first turned into a
- * string marked by a leading U+0000 and turned back afterwards. That is many times faster than
- * a parser written in JavaScript, and the engine gives every string a compact copy of its own
- * (a string built character by character, or cut out of the page, would keep far more memory).
+ * string marked by a leading U+0000 and turned back afterwards. That is faster than a parser
+ * written in JavaScript, and the engine gives every string a compact copy of its own (a string
+ * built character by character, or cut out of the page, would keep far more memory).
  */
 export function parseJson(text: string): unknown {
   const marked = markNumbers(text);

@@ -357,6 +357,8 @@ export function defineRecord<F extends FieldTable>(recordName: string, table: F)
     fields,
     read(json: unknown): V {
       if (!isJsonObject(json)) throw new RecordError(recordName, '(record)', 'expected an object');
+      // Built in one step: an object given some sixty properties one by one falls back to a
+      // dictionary, several times the memory of an object with a fixed shape.
       const entries: [string, unknown][] = [];
       for (const field of fields) {
         const value = readField(recordName, field, json);
