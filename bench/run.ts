@@ -78,20 +78,21 @@ async function main(): Promise<void> {
     console.log(`ratio receipt p95 / floor p95    ${ratio(receipt.p95, base.p95)}`);
     printSplit(app.splits);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
-    // The first page's render, when the load-more measure reports it.
-    const firstPage = (more as { firstPageTime?: number }).firstPageTime;
-    if (firstPage !== undefined) console.log(`  first page to render             ${ms(firstPage)}   (last page: ${ratio(lastPage, firstPage)} of it)`);
+    const firstPage = more.firstPage;
+    console.log(`  first page to render             ${ms(firstPage)}   (median of ${more.firstPageTimes.map((t) => ms(t)).join(', ')}; last page ${ratio(lastPage, firstPage)} of it)`);
     if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
     console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
     console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
     printStartUp('start-up → login screen (signed out)', toLogin);
     printStartUp('start-up → order desk, first card (stored session)', toHome);
-    console.log(bundleLine(await measureBundle()));
+    const bundle = await measureBundle();
+    console.log(bundleLine(bundle));
     printGoals([
       ['new order → card on screen, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5],
       ['new order → receipt at printer, p95', '≤ 2 × floor', receipt.p95 / base.p95, 2],
-      ['last page render / first page render', '≤ 2×', firstPage !== undefined ? lastPage / firstPage : NaN, 2],
+      ['last page render / first page render', '≤ 2×', lastPage / firstPage, 2],
       ['JS heap all cards / one page', '≤ 2×', more.heapAllPages / more.heapOnePage, 2],
+      ['web bundle, minified / 1.5 MB', '≤ 1×', bundle.bytes / 1_500_000, 1],
     ]);
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));

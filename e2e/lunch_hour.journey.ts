@@ -78,9 +78,11 @@ journey('a lunch hour: twenty orders with auto-accept on, the printer off and on
     check(n === 1, `order ${p.code} was printed ${n} times`);
   }
 
-  // Every order is on screen: page 1 holds ten, the mouse wheel brings the rest.
+  // Every order comes on screen: page 1 holds ten, the mouse wheel brings the rest (the list
+  // keeps only the cards near the screen as views, so they are counted as they pass).
+  const shown = new Set<string | null>();
   const missing = async () => {
-    const shown = new Set(await j.page.locator('[data-testid^="order-card-"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid'))));
+    for (const id of await j.page.locator('[data-testid^="order-card-"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')))) shown.add(id);
     return placed.filter((p) => !shown.has('order-card-' + p.orderId));
   };
   const list = j.page.getByTestId('order-list');

@@ -6,9 +6,85 @@ export { isLosslessNumber, LosslessNumber };
  * Decodes JSON text from outside without losing anything: every number stays a
  * `LosslessNumber` holding the exact text the sender wrote (12 stays apart from 12.0, and
  * 64-bit integers stay whole).
+ *
+ * The engine's own parser does the work: every number of the text is first turned into a
+ * string marked by a leading U+0000 and turned back afterwards. That is faster than a parser
+ * written in JavaScript, and the engine gives every string a compact copy of its own (a string
+ * built character by character, or cut out of the page, would keep far more memory).
  */
 export function parseJson(text: string): unknown {
-  return parse(text);
+  const marked = markNumbers(text);
+  // A string of the text that itself starts with U+0000 would read back as a number.
+  if (marked === undefined) return parse(text);
+  return restoreNumbers(JSON.parse(marked));
+}
+
+const NUMBER_MARK = 0;
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+function isNumberChar(c: number): boolean {
+  // digits, '.', 'e', 'E', '+', '-'
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+}
+
+/** The text with each number written as a marked string; undefined when a string already starts with the mark. */
+function markNumbers(text: string): string | undefined {
+  const parts: string[] = [];
+  const n = text.length;
+  let from = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      if (text.startsWith('\\u0000', i + 1)) return undefined;
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x22) break;
+        i += d === 0x5c ? 2 : 1;
+      }
+      i++;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      i++;
+      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
+      const lexeme = text.slice(start, i);
+      if (!JSON_NUMBER.test(lexeme)) throw new SyntaxError(`Invalid number '${lexeme}' at position ${start}`);
+      parts.push(text.slice(from, start), '"\\u0000', lexeme, '"');
+      from = i;
+    } else {
+      i++;
+    }
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
+const isMarked = (v: unknown): v is string => typeof v === 'string' && v.charCodeAt(0) === NUMBER_MARK;
+
+/** Turns the marked strings of a decoded value back into numbers, in place. */
+function restoreNumbers(value: unknown): unknown {
+  if (isMarked(value)) return new LosslessNumber(value.slice(1));
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (isMarked(item) || (item !== null && typeof item === 'object')) value[i] = restoreNumbers(item);
+    }
+    return value;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    if (isMarked(item)) {
+      // Defined, not assigned: a key "__proto__" is a plain key here.
+      Object.defineProperty(object, key, { value: new LosslessNumber(item.slice(1)), writable: true, enumerable: true, configurable: true });
+    } else if (item !== null && typeof item === 'object') {
+      restoreNumbers(item);
+    }
+  }
+  return object;
 }
 
 /** Encodes a value as JSON; `LosslessNumber` and `bigint` values are written digit for digit. */

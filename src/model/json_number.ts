@@ -11,6 +11,21 @@ export class JsonNumber {
     const t = typeof text === 'number' ? String(text) : text;
     if (!/^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/.test(t)) throw new Error(`not a JSON number: ${t}`);
     this.text = t;
+    Object.freeze(this);
+  }
+
+  /**
+   * The number of `text`, shared: a number never changes, and a day of orders repeats the same
+   * few amounts and quantities thousands of times, so one object stands for each of them.
+   */
+  static of(text: string): JsonNumber {
+    let found = shared.get(text);
+    if (found === undefined) {
+      found = new JsonNumber(text);
+      if (shared.size >= SHARED_LIMIT) shared.clear();
+      shared.set(text, found);
+    }
+    return found;
   }
 
   /** The value as a JavaScript number (for arithmetic and comparisons). */
@@ -31,3 +46,7 @@ export class JsonNumber {
     return new LosslessNumber(this.text);
   }
 }
+
+/** How many distinct numbers are shared at most; past it the sharing starts afresh. */
+const SHARED_LIMIT = 4096;
+const shared = new Map<string, JsonNumber>();

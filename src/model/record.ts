@@ -208,6 +208,24 @@ function numberText(v: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * The integer of `t`, shared by text: a bigint is an object of its own, and a day of orders
+ * repeats the same codes (status, region, shop) thousands of times. Bounded: past the limit the
+ * sharing starts afresh.
+ */
+const sharedIntegers = new Map<string, bigint>();
+const SHARED_INTEGERS_LIMIT = 4096;
+
+function sharedInteger(t: string): bigint {
+  let n = sharedIntegers.get(t);
+  if (n === undefined) {
+    n = BigInt(t);
+    if (sharedIntegers.size >= SHARED_INTEGERS_LIMIT) sharedIntegers.clear();
+    sharedIntegers.set(t, n);
+  }
+  return n;
+}
+
 const isAbsent = (v: unknown): v is undefined | null => v === undefined || v === null;
 
 /** Lists are copied so that no two values share one default. */
@@ -225,7 +243,7 @@ function readValue(recordName: string, field: FieldSpec, key: string, raw: unkno
     case 'integer': {
       const t = numberText(raw);
       if (t === undefined || !/^-?\d+$/.test(t)) return fail('expected an integer');
-      const n = BigInt(t);
+      const n = sharedInteger(t);
       if (n < INT64_MIN || n > INT64_MAX) return fail('integer out of 64-bit range');
       return n;
     }
@@ -237,7 +255,7 @@ function readValue(recordName: string, field: FieldSpec, key: string, raw: unkno
     case 'number': {
       const t = numberText(raw);
       if (t === undefined) return fail('expected a number');
-      return new JsonNumber(t);
+      return JsonNumber.of(t);
     }
     case 'text':
       if (typeof raw !== 'string') return fail('expected a text');
@@ -339,12 +357,14 @@ export function defineRecord<F extends FieldTable>(recordName: string, table: F)
     fields,
     read(json: unknown): V {
       if (!isJsonObject(json)) throw new RecordError(recordName, '(record)', 'expected an object');
-      const out: Record<string, unknown> = {};
+      // Built in one step: an object given some sixty properties one by one falls back to a
+      // dictionary, several times the memory of an object with a fixed shape.
+      const entries: [string, unknown][] = [];
       for (const field of fields) {
         const value = readField(recordName, field, json);
-        if (value !== undefined) out[field.name] = value;
+        if (value !== undefined) entries.push([field.name, value]);
       }
-      return out as V;
+      return Object.fromEntries(entries) as V;
     },
     write(value: V): Record<string, unknown> {
       const out: Record<string, unknown> = {};

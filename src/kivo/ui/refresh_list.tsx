@@ -50,6 +50,13 @@ interface Props<T> {
   textColor?: string;
   testID?: string;
   ref?: Ref<RefreshListHandle>;
+  /**
+   * The window of rows kept as views (the list's own defaults otherwise): rows drawn at first,
+   * rows added per step, and the window's height in screens. Rows outside it are not kept.
+   */
+  initialNumToRender?: number;
+  maxToRenderPerBatch?: number;
+  windowSize?: number;
 }
 
 type Band = { kind: 'none' } | { kind: 'header'; state: HeaderState } | { kind: 'footer'; state: FooterState };
@@ -64,6 +71,7 @@ const useDriver = Platform.OS !== 'web';
  */
 export function RefreshList<T>(props: Props<T>) {
   const { data, renderItem, keyExtractor, ItemSeparatorComponent, contentContainerStyle, style, textColor = '#010101', testID, ref } = props;
+  const { initialNumToRender, maxToRenderPerBatch, windowSize } = props;
   const listRef = useRef<FlatList<T>>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
   const offset = useRef(new Animated.Value(0)).current;
@@ -153,7 +161,8 @@ export function RefreshList<T>(props: Props<T>) {
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) => {
           if (busy.current) return false;
-          pull.current = startsPull(g.dx, g.dy, metrics.current);
+          const direction = startsPull(g.dx, g.dy, metrics.current);
+          pull.current = direction === 'up' && !lastRowDrawn.current ? null : direction;
           return pull.current !== null;
         },
         onPanResponderTerminationRequest: () => false,
@@ -205,7 +214,7 @@ export function RefreshList<T>(props: Props<T>) {
       const before = metrics.current.offset;
       metrics.current = { offset: n.contentOffset.y, viewport: n.layoutMeasurement.height, content: n.contentSize.height };
       if (Platform.OS !== 'web') return;
-      const end = n.contentSize.height > n.layoutMeasurement.height && n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 2;
+      const end = lastRowDrawn.current && n.contentSize.height > n.layoutMeasurement.height && n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 2;
       const arrived = end && !atEnd.current && n.contentOffset.y > before;
       atEnd.current = end;
       if (arrived && pull.current === null) loadMore();
@@ -227,6 +236,24 @@ export function RefreshList<T>(props: Props<T>) {
     [loadMore, refresh],
   );
 
+  // Rows far from the screen are not kept as views, and the list's end is then the end of the
+  // rows drawn: a pull-up or a scroll to the end loads more only once the last row is drawn.
+  const lastRowDrawn = useRef(false);
+  const rowCount = data.length;
+  const renderRow = useCallback(
+    ({ item, index }: { item: T; index: number }) => {
+      const row = renderItem(item, index);
+      if (index !== rowCount - 1) return row;
+      return (
+        <>
+          {row}
+          <DrawnMark drawn={lastRowDrawn} />
+        </>
+      );
+    },
+    [renderItem, rowCount],
+  );
+
   const bandText = band.kind === 'header' ? HEADER_TEXTS[band.state] : band.kind === 'footer' ? FOOTER_TEXTS[band.state] : null;
 
   return (
@@ -241,8 +268,11 @@ export function RefreshList<T>(props: Props<T>) {
           <FlatList
             ref={listRef}
             data={data}
-            renderItem={({ item, index }) => renderItem(item, index)}
+            renderItem={renderRow}
             keyExtractor={keyExtractor}
+            initialNumToRender={initialNumToRender}
+            maxToRenderPerBatch={maxToRenderPerBatch}
+            windowSize={windowSize}
             ItemSeparatorComponent={ItemSeparatorComponent}
             contentContainerStyle={contentContainerStyle}
             onScroll={onScroll}
@@ -262,6 +292,17 @@ export function RefreshList<T>(props: Props<T>) {
       </View>
     </View>
   );
+}
+
+/** Marks, while it is mounted, that the row it closes is drawn. */
+function DrawnMark({ drawn }: { drawn: { current: boolean } }) {
+  useEffect(() => {
+    drawn.current = true;
+    return () => {
+      drawn.current = false;
+    };
+  }, [drawn]);
+  return null;
 }
 
 const ACTIONS = [

@@ -26,6 +26,7 @@ import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { WaitingAlarm } from './waiting_alarm';
 import { OrderCardView } from './widgets/order_card_view';
+import { keepUnchanged } from './widgets/same_order';
 
 /** The tab titles and the list filter each one sends. */
 export const ORDER_TABS: readonly { title: string; filter: number }[] = [
@@ -199,7 +200,7 @@ export function OrderPage() {
     shownFilter.current = tabFilter;
     if (latest()) setLoading(false);
     currentPage.current = 1;
-    setOrderList(list);
+    setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(orderRows(old), list.rows) }));
     setShownVersion((v) => v + 1);
     traceMark('state');
   }, [alarm, errorHandlerFor, fetchForReceipts, markSeen, pending]);
@@ -336,6 +337,7 @@ export function OrderPage() {
   traceMark('render');
   const rows = orderRows(orderList);
   const keys = useMemo(() => rowKeys(rows), [rows]);
+  const keyOf = useCallback((_order: Order, index: number) => keys[index], [keys]);
   return (
     <View style={styles.screen}>
       <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -358,8 +360,11 @@ export function OrderPage() {
             ref={listRef}
             testID="order-list"
             data={rows}
-            keyExtractor={(_order, index) => keys[index]}
-            renderItem={(order) => <OrderCardView order={order} />}
+            keyExtractor={keyOf}
+            renderItem={renderCard}
+            initialNumToRender={CARD_WINDOW.initial}
+            maxToRenderPerBatch={CARD_WINDOW.batch}
+            windowSize={CARD_WINDOW.screens}
             ItemSeparatorComponent={Separator}
             onRefresh={() => {
               logger.info('onRefresh');
@@ -394,6 +399,16 @@ function rowKeys(rows: readonly Order[]): string[] {
     return n === 0 ? id : `${id}#${n}`;
   });
 }
+
+/**
+ * The cards kept as views: a phone screen shows two or three, so three are drawn first (a new
+ * order's card reaches the screen without laying out a whole page behind it), three more per
+ * step, and the window spans five screens (two above and two below the one in view). A day of
+ * orders loaded by pulling up keeps only those cards as views.
+ */
+const CARD_WINDOW = { initial: 3, batch: 3, screens: 5 };
+
+const renderCard = (order: Order) => <OrderCardView order={order} />;
 
 function Separator() {
   return <View style={styles.separator} />;

@@ -1,4 +1,4 @@
-import { sameOrder } from '../widgets/same_order';
+import { keepUnchanged, sameOrder } from '../widgets/same_order';
 import { n, order } from '../../../../test/app/order_fixture';
 
 describe('sameOrder (whether a reloaded order needs its card drawn again)', () => {
@@ -15,5 +15,25 @@ describe('sameOrder (whether a reloaded order needs its card drawn again)', () =
     ['a field that appears', { riderId: n(7) }],
   ])('a change of %s is a different order', (_what, change) => {
     expect(sameOrder(order(), order(change))).toBe(false);
+  });
+});
+
+describe('keepUnchanged (the rows of a reload, unchanged orders kept as the readings on screen)', () => {
+  const shown = [order({ orderId: n(1) }), order({ orderId: n(2) }), order({ orderId: n(3), orderStatus: n(20) })];
+
+  test.each([
+    ['the same orders come back', () => [order({ orderId: n(1) }), order({ orderId: n(2) })], [0, 1]],
+    ['a new order at the top pushes the others down', () => [order({ orderId: n(9) }), order({ orderId: n(1) }), order({ orderId: n(2) })], [undefined, 0, 1]],
+    ['an order whose status changed is the new reading', () => [order({ orderId: n(3), orderStatus: n(31) })], [undefined]],
+    ['an order without an id is never matched', () => [order({ orderId: undefined })], [undefined]],
+    ['an order id read twice on a page keeps both places', () => [order({ orderId: n(2) }), order({ orderId: n(2) })], [1, 1]],
+  ] as const)('%s', (_what, arrive, from) => {
+    const arrived = arrive();
+    const rows = keepUnchanged(shown, arrived);
+    expect(rows).toHaveLength(arrived.length);
+    rows.forEach((row, i) => {
+      const index = from[i];
+      expect(row).toBe(index === undefined ? arrived[i] : shown[index]);
+    });
   });
 });

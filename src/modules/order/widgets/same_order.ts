@@ -24,3 +24,16 @@ function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boo
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((k) => sameValue(a[k], b[k]));
 }
+
+/**
+ * The rows of a reload, each order that has not changed since the rows on screen replaced by the
+ * reading already on screen: its card then sees the very same order and is not drawn again.
+ */
+export function keepUnchanged(shown: readonly Order[], arrived: readonly Order[]): Order[] {
+  const byId = new Map<bigint, Order>();
+  for (const order of shown) if (order.orderId !== undefined) byId.set(order.orderId, order);
+  return arrived.map((order) => {
+    const before = order.orderId === undefined ? undefined : byId.get(order.orderId);
+    return before !== undefined && sameOrder(before, order) ? before : order;
+  });
+}
