@@ -1,7 +1,7 @@
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { checkAccessibility, gapBetween, MIN_TOUCH, TOUCH_GAP, type AccessibilityReport } from './a11y';
 import { check, journey, type Journey } from './harness';
-import { openPath } from './steps';
+import { bringOrderCard, openPath } from './steps';
 
 const RIDER = { riderId: 9, riderName: '李骑手', riderMobile: '13900000009' };
 
@@ -38,10 +38,17 @@ export async function visitScreens(j: Journey, look: (screen: string) => Promise
   await j.page.getByLabel('同意条款').click();
   await j.page.getByText('登录', { exact: true }).click();
   await j.waitForPath('/index', 20_000);
-  for (const id of Object.values(ids)) await j.page.getByTestId('order-card-' + id).waitFor({ state: 'attached' });
+  await j.page.locator('[data-testid^="order-card-"]').first().waitFor();
   // The toast of the sign-in is gone before the screen is looked at.
   await j.page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
   await look('home');
+  // The list draws only the cards near the screen: each card not drawn at the top is looked at
+  // where the wheel brings it.
+  for (const [stage, id] of Object.entries(ids)) {
+    if ((await j.page.getByTestId('order-card-' + id).count()) > 0) continue;
+    await bringOrderCard(j, id);
+    await look('home, ' + stage);
+  }
 
   await openPath(j, '/blueprint');
   await j.page.getByText(VIRTUAL_58.name, { exact: true }).click();
@@ -52,6 +59,7 @@ export async function visitScreens(j: Journey, look: (screen: string) => Promise
 
   // A receipt printed from the desk, so that the print log lists it with its 重新打印.
   await openPath(j, '/index');
+  await bringOrderCard(j, ids.new);
   await j.page.getByTestId('order-card-' + ids.new).getByRole('button', { name: '打印订单', exact: true }).click();
   await printers.waitForJobs(1);
   await openPath(j, '/blueprint/log');
@@ -87,6 +95,7 @@ type FixedSize = [what: string, scope: string | undefined, role: 'button' | 'che
 async function wrongSizes(j: Journey, table: readonly FixedSize[]): Promise<string[]> {
   const wrong: string[] = [];
   for (const [what, scope, role, name, width, height] of table) {
+    if (scope?.startsWith('order-card-')) await bringOrderCard(j, scope.slice('order-card-'.length));
     const { touch, drawn } = await boxesOf(j, scope, role, name);
     if (drawn.width !== width || drawn.height !== height) wrong.push(`${what}: drawn ${drawn.width}×${drawn.height}, not ${width}×${height}`);
     if (touch.width < MIN_TOUCH || touch.height < MIN_TOUCH) wrong.push(`${what}: touch box ${touch.width}×${touch.height}`);
@@ -109,7 +118,8 @@ journey('every screen of the desk is reachable: axe finds nothing serious, every
     await tick.click();
     check((await j.page.getByLabel('请输入密码').getAttribute('autocomplete')) === 'current-password', 'the password field is filled as the current password');
   });
-  check(reports.map((r) => r.screen).join() === 'login,home,printer,print log', 'the four screens were checked');
+  const screens = reports.map((r) => r.screen.replace(/^home, .*/, 'home')).filter((s, i, all) => all.indexOf(s) === i);
+  check(screens.join() === 'login,home,printer,print log', 'the four screens were checked: ' + screens.join());
   for (const r of reports) check(r.controls.length > 0, `the ${r.screen} screen has controls to measure`);
 
   // The controls whose look the screens fix keep their drawn size inside a touch box of 44 or more.
@@ -132,6 +142,7 @@ journey('every screen of the desk is reachable: axe finds nothing serious, every
   check(wrong.length === 0, 'the controls keep their drawn size in a 44×44 touch box:\n' + wrong.join('\n'));
 
   // Cancel and confirm sit side by side: their touch boxes are 8 px apart or more.
+  await bringOrderCard(j, ids.new);
   const newCard = j.page.getByTestId(card(ids.new));
   const [cancel, confirm] = await Promise.all(['取消订单', '确认订单'].map((n) => newCard.getByRole('button', { name: n, exact: true }).boundingBox()));
   check(cancel && confirm, 'both buttons are on screen');

@@ -29,3 +29,20 @@ export async function openPath(j: Journey, path: string): Promise<void> {
   }, path);
   await j.waitForPath(path);
 }
+
+/**
+ * Scrolls the order list with the mouse wheel until the card of `orderId` is drawn and on
+ * screen: the list keeps only the cards near the screen as views. Starts from the top.
+ */
+export async function bringOrderCard(j: Journey, orderId: string): Promise<void> {
+  const card = j.page.getByTestId('order-card-' + orderId);
+  const box = await j.page.getByTestId('order-list').boundingBox();
+  if (!box) throw new Error('the order list is not on screen');
+  await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  if ((await card.count()) === 0) await j.page.mouse.wheel(0, -100_000);
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await j.page.mouse.wheel(0, box.height / 2);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  await card.scrollIntoViewIfNeeded();
+}
