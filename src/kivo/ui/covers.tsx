@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HostStore, useHostValue } from '../host_store';
 
 /**
@@ -47,10 +47,25 @@ export function useAnythingCovering(): boolean {
   return useHostValue(covers).length > 0;
 }
 
-/** A part of the shell that screen readers skip while `hidden`; it still draws and lays out. */
+/**
+ * A part of the shell that screen readers skip while `hidden`; it still draws and lays out. In
+ * the browser it is also inert, so that the keyboard does not reach behind a dialog either.
+ */
 export function ReaderHidden({ hidden, style, children }: { hidden: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = box.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && node && 'inert' in node) node.inert = hidden;
+  }, [hidden]);
   return (
-    <View style={style} aria-hidden={hidden} accessibilityElementsHidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} pointerEvents="box-none">
+    <View
+      ref={box}
+      style={style}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      pointerEvents="box-none"
+    >
       {children}
     </View>
   );
