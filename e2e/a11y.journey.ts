@@ -5,19 +5,20 @@ import { bringOrderCard, openPath } from './steps';
 
 const RIDER = { riderId: 9, riderName: '李骑手', riderMobile: '13900000009' };
 
-/** Orders of several stages on the desk, so that every kind of card item is on screen. */
+/**
+ * Orders of several stages on the desk, so that every kind of card item is on screen. The list
+ * shows the newest first; the cards measured one by one below are placed last, so they are on top.
+ */
 function placeOrders(j: Journey): Record<string, string> {
   const place = (ownDelivery: boolean, fields: Record<string, unknown>) => j.sandbox.placeOrder({ ownDelivery, fields, notify: false, force: true }).orderId;
-  return {
-    new: place(false, { orderStatus: 20 }),
-    ownKitchen: place(true, { orderStatus: 25, isReady: 0 }),
-    riderKitchen: place(false, { orderStatus: 31, isReady: 0, ...RIDER }),
-    ownDelivering: place(true, { orderStatus: 50, isReady: 1, ...RIDER }),
-    riderDelivering: place(false, { orderStatus: 50, isReady: 1, ...RIDER }),
-    done: place(false, { orderStatus: 90 }),
-    refunded: place(false, { orderStatus: 300 }),
-    closed: place(false, { orderStatus: 1000 }),
-  };
+  const refunded = place(false, { orderStatus: 300 });
+  const done = place(false, { orderStatus: 90 });
+  const riderDelivering = place(false, { orderStatus: 50, isReady: 1, ...RIDER });
+  const closed = place(false, { orderStatus: 1000 });
+  const ownDelivering = place(true, { orderStatus: 50, isReady: 1, ...RIDER });
+  const riderKitchen = place(false, { orderStatus: 31, isReady: 0, ...RIDER });
+  const ownKitchen = place(true, { orderStatus: 25, isReady: 0 });
+  return { new: place(false, { orderStatus: 20 }), ownKitchen, riderKitchen, ownDelivering, riderDelivering, done, refunded, closed };
 }
 
 /**
@@ -38,7 +39,8 @@ export async function visitScreens(j: Journey, look: (screen: string) => Promise
   await j.page.getByLabel('同意条款').click();
   await j.page.getByText('登录', { exact: true }).click();
   await j.waitForPath('/index', 20_000);
-  await j.page.locator('[data-testid^="order-card-"]').first().waitFor();
+  // The newest order is at the top.
+  await j.page.getByTestId('order-card-' + ids.new).waitFor({ state: 'visible' });
   // The toast of the sign-in is gone before the screen is looked at.
   await j.page.getByText('登录成功', { exact: true }).waitFor({ state: 'detached' });
   await look('home');
@@ -105,10 +107,29 @@ async function wrongSizes(j: Journey, table: readonly FixedSize[]): Promise<stri
 
 journey('every screen of the desk is reachable: axe finds nothing serious, every control is 44×44, 8 px apart and named', async (j) => {
   const reports: AccessibilityReport[] = [];
+  const dialogs: AccessibilityReport[] = [];
   const wrong: string[] = [];
   const ids = await visitScreens(j, async (screen) => {
     reports.push(await checkAccessibility(j.page, screen));
     if (screen !== 'login') return;
+    // The alert of 忘记密码？ (a body and its 确定) and the reminder of the unticked agreement, each
+    // checked while open: the screen under it is out of reach, the dialog is named.
+    const opened: [what: string, open: () => Promise<void>, name: string, close: string][] = [
+      ['forgotten password alert', () => j.page.getByRole('button', { name: '忘记密码？' }).click(), '提醒', '确定'],
+      ['agreement reminder', () => j.page.getByText('登录', { exact: true }).click(), '提示', '确定'],
+    ];
+    for (const [what, open, name, close] of opened) {
+      await open();
+      const dialog = j.page.getByRole('dialog', { name, exact: true });
+      await dialog.waitFor();
+      await j.page.waitForTimeout(300);
+      const report = await checkAccessibility(j.page, what);
+      dialogs.push(report);
+      check(!report.controls.some((c) => c.name === '请输入手机号码'), `the ${what} leaves the login form out of reach`);
+      check((await dialog.getAttribute('aria-modal')) === 'true', `the ${what} is a modal dialog`);
+      await dialog.getByRole('button', { name: close, exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
     // The agreement tick is drawn 28 × 28, touched in 44 × 44, and says whether it is ticked.
     wrong.push(...(await wrongSizes(j, [['agreement tick', undefined, 'checkbox', '同意条款', 28, 28]])));
     const tick = j.page.getByRole('checkbox', { name: '同意条款' });

@@ -3,7 +3,9 @@
  * violations fail), and every control measured: a touch box of at least 44 × 44, at least 8 px
  * from its neighbours, and a name. Links inside running text (marked `data-inline-link`) are
  * left out of the size check; the tabs of one tab list and the options of one radio group may
- * touch each other; spacing is judged between controls wholly in sight.
+ * touch each other; spacing is judged between controls wholly in sight. A control whose box
+ * holds another's whole box (the backdrop behind a dialog, which closes it when tapped) is not
+ * that control's neighbour: a tap on the inner one never lands on the outer one.
  */
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -159,6 +161,11 @@ export function gapBetween(a: Box, b: Box): number {
   return Math.hypot(dx, dy);
 }
 
+/** Whether box `outer` holds the whole of box `inner` (half a pixel of rounding allowed). */
+export function holds(outer: Box, inner: Box): boolean {
+  return inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+}
+
 /** axe-core and the measurements of the screen on the page, without judging them. */
 export async function inspectAccessibility(page: Page, screen: string): Promise<AccessibilityReport> {
   const violations = await runAxe(page);
@@ -173,6 +180,8 @@ export async function inspectAccessibility(page: Page, screen: string): Promise<
       // The tabs of one tab list and the options of one radio group share their edges by design:
       // each is a full 44 × 44 or more, and a tap lands on exactly one of them.
       if (spaced[i].group !== undefined && spaced[i].group === spaced[j].group) continue;
+      // A dialog's controls lie on its backdrop, which is drawn under them.
+      if (holds(spaced[i], spaced[j]) || holds(spaced[j], spaced[i])) continue;
       const gap = gapBetween(spaced[i], spaced[j]);
       if (gap < TOUCH_GAP - 0.5) crowded.push({ a: spaced[i], b: spaced[j], gap: Math.round(gap * 10) / 10 });
     }

@@ -47,6 +47,7 @@ journey('every shop, wallet and account screen, sheet and dialog is named, landm
   await button('返回').click();
   const leave = page.getByTestId('exit-dialog');
   await shown(leave);
+  await check('registration exit dialog');
   await button('退出', leave).click();
   await j.waitForPath('/login');
 
@@ -88,6 +89,17 @@ journey('every shop, wallet and account screen, sheet and dialog is named, landm
     await shown(ready());
     await check(screen);
   }
+
+  // The statistics help, closed by a tap beside it.
+  await openPath(j, '/statistics');
+  await shown(page.getByTestId('month-income'));
+  await button('说明').click();
+  const help = page.getByRole('dialog', { name: '收入说明' });
+  await shown(help);
+  await check('statistics help');
+  // Beside the box: the backdrop's middle lies under it.
+  await button('关闭说明').click({ position: { x: 10, y: 10 } });
+  await help.waitFor({ state: 'detached' });
 
   // Business hours and the hour/minute sheet.
   await openPath(j, '/worktime');
@@ -134,6 +146,37 @@ journey('every shop, wallet and account screen, sheet and dialog is named, landm
   await openPath(j, '/withdraw');
   await shown(page.getByLabel('提现金额'));
   await check('withdrawal');
+
+  // A withdrawal before the payment password is set is refused with an alert.
+  await page.getByLabel('提现金额').fill('1');
+  await button('提现').click();
+  const refusal = page.getByRole('dialog', { name: '提示' });
+  await shown(refusal);
+  await check('withdrawal refused alert');
+  await button('去设置', refusal).click();
+  await refusal.waitFor({ state: 'detached' });
+
+  // With the password set, the withdrawal asks for it.
+  await openPath(j, '/wallet');
+  await button('设置提现密码').click();
+  const mobile = (await page.getByText(/^1[3-9]\d{9}$/).first().innerText()).trim();
+  await button(/发送$/).click();
+  await shown(page.getByText('验证码已发出'));
+  const sms = (await (await fetch(j.url + '/__sandbox/sms?mobile=' + mobile)).json()) as { code: string };
+  await page.getByLabel('短信验证码').fill(sms.code);
+  await page.getByLabel('提现密码', { exact: true }).fill('Pay-7319');
+  await page.getByLabel('确认密码', { exact: true }).fill('Pay-7319');
+  await button('确定').click();
+  await shown(page.getByText('设置成功'));
+  await page.getByText('好的', { exact: true }).click();
+  await openPath(j, '/withdraw');
+  await page.getByLabel('提现金额').fill('1');
+  await button('提现').click();
+  const prompt = page.getByRole('dialog', { name: '输入提现密码' });
+  await shown(prompt);
+  await check('withdrawal password prompt');
+  await button('取消', prompt).click();
+  await prompt.waitFor({ state: 'detached' });
 
   // A legal page in the embedded web view.
   await openPath(j, '/setting');

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Config } from './config/config';
@@ -8,9 +8,10 @@ import { AlertHost } from './kivo/alert';
 import { ChineseDelegate } from './kivo/localization';
 import { RouteStack } from './kivo/route_stack';
 import { configureRoutes } from './kivo/router';
-import { BehindSheets, SheetHost } from './kivo/sheet';
+import { SheetHost } from './kivo/sheet';
 import { paperTheme } from './kivo/theme';
 import { ToastHost } from './kivo/toast';
+import { BehindCovers } from './kivo/ui/covers';
 import { PaperIcon } from './kivo/ui/paper_icon';
 import { SoundUnlockBar } from './kivo/ui/sound_unlock_bar';
 import { splashPathFor } from './modules/splash/splash_page';
@@ -53,9 +54,12 @@ export function AppRoot({ initialPath }: { initialPath: string }) {
       <PaperProvider theme={paperTheme(dark)} settings={PAPER_SETTINGS}>
         <View style={styles.root}>
           <SoundUnlockBar />
-          <BehindSheets>
-            <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
-          </BehindSheets>
+          {/* The screens' dialogs are drawn over the screens, and under the sheets and alerts. */}
+          <Portal.Host>
+            <BehindCovers>
+              <RouteStack initialPath={initialPath} dark={dark} documentTitle={Config.APP_NAME} />
+            </BehindCovers>
+          </Portal.Host>
           <SheetHost />
           <AlertHost />
           <ToastHost />

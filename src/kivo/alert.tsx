@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, Text as RNText, useColorScheme, useWindowDimensions, View, Pressable } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
+import { CHINESE_LABELS } from './localization';
+import { AppDialog, ModalFrame } from './ui/app_dialog';
+import { CoverLayer } from './ui/covers';
 import { HostStore, useHostValue } from './host_store';
 import { logger } from './logger';
 import { TouchButton } from './ui/touch_box';
@@ -21,6 +24,8 @@ interface AlertEntry {
 
 /** The platform's Chinese OK label, used when an alert is given no buttons. */
 export const DEFAULT_ALERT_LABEL = '确定';
+
+const CUPERTINO_BACKDROP = 'rgba(0,0,0,0.4)';
 
 const alerts = new HostStore<AlertEntry[]>([]);
 let nextId = 1;
@@ -58,8 +63,7 @@ export function SHOW_ALERT(title?: string | null, body?: string | null, actions?
 function MaterialAlert({ entry }: { entry: AlertEntry }) {
   const { height } = useWindowDimensions();
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.material} testID="alert">
-      {entry.title ? <Dialog.Title>{entry.title}</Dialog.Title> : null}
+    <AppDialog visible inPlace layer={CoverLayer.alert} title={entry.title} style={styles.material} testID="alert">
       {entry.body ? (
         <Dialog.Content>
           <ScrollView style={{ maxHeight: height * 0.5 }}>
@@ -75,7 +79,7 @@ function MaterialAlert({ entry }: { entry: AlertEntry }) {
           </TouchButton>
         ))}
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -85,8 +89,15 @@ function CupertinoAlert({ entry }: { entry: AlertEntry }) {
   const row = entry.actions.length <= 2;
   const fg = dark ? '#FFFFFF' : '#000000';
   return (
-    <View style={styles.backdrop} testID="alert">
-      <View style={[styles.cupertino, { backgroundColor: dark ? 'rgba(37,37,37,0.96)' : 'rgba(248,248,248,0.96)' }]} accessibilityViewIsModal accessibilityRole="alert">
+    <ModalFrame
+      label={entry.title || CHINESE_LABELS.alertDialogLabel}
+      layer={CoverLayer.alert}
+      backdropColor={CUPERTINO_BACKDROP}
+      placement={styles.cupertinoPlacement}
+      boxStyle={[styles.cupertino, { backgroundColor: dark ? 'rgba(37,37,37,0.96)' : 'rgba(248,248,248,0.96)' }]}
+      fade={false}
+      testID="alert"
+    >
         {entry.title || entry.body ? (
           <View style={styles.cupertinoText}>
             {entry.title ? <RNText style={[styles.cupertinoTitle, { color: fg }]}>{entry.title}</RNText> : null}
@@ -109,8 +120,7 @@ function CupertinoAlert({ entry }: { entry: AlertEntry }) {
             </Pressable>
           ))}
         </View>
-      </View>
-    </View>
+    </ModalFrame>
   );
 }
 
@@ -144,7 +154,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   material: { borderRadius: 5 },
   materialLabel: { textTransform: 'uppercase' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  cupertinoPlacement: { alignItems: 'center' },
   cupertino: { width: 270, borderRadius: 14, overflow: 'hidden' },
   cupertinoText: { paddingTop: 19, paddingBottom: 19, paddingHorizontal: 16, alignItems: 'center' },
   cupertinoTitle: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 2 },

@@ -4,6 +4,7 @@ import { List, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from './ui/icons';
 import { HostStore, useHostValue } from './host_store';
+import { CoverLayer, ReaderHidden, useCover } from './ui/covers';
 
 export interface SheetHandle {
   /** Closes the sheet; closing it again does nothing. */
@@ -82,19 +83,6 @@ function Sheet({ entry }: { entry: SheetEntry }) {
   );
 }
 
-/**
- * The screens under the sheets: while a sheet is open they are out of reach of screen readers,
- * as everything under a modal is, and the sheet is all there is to read.
- */
-export function BehindSheets({ children }: { children: ReactNode }) {
-  const covered = useHostValue(sheets).length > 0;
-  return (
-    <View style={styles.behind} aria-hidden={covered} accessibilityElementsHidden={covered} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
-      {children}
-    </View>
-  );
-}
-
 /** Draws the open bottom sheets. Mounted once, above the route stack. */
 export function SheetHost() {
   const entries = useHostValue(sheets);
@@ -113,17 +101,24 @@ export function SheetHost() {
   useEffect(() => () => sheets.set([]), []);
 
   if (!open) return null;
+  return <OpenSheets entries={entries} />;
+}
+
+/** The open sheets, newest on top: out of reach of screen readers while an alert covers them. */
+function OpenSheets({ entries }: { entries: SheetEntry[] }) {
+  const covered = useCover(CoverLayer.sheet, true);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (
-        <Sheet key={entry.id} entry={entry} />
+    <ReaderHidden hidden={covered} style={StyleSheet.absoluteFill}>
+      {entries.map((entry, i) => (
+        <ReaderHidden key={entry.id} hidden={i < entries.length - 1} style={StyleSheet.absoluteFill}>
+          <Sheet entry={entry} />
+        </ReaderHidden>
       ))}
-    </View>
+    </ReaderHidden>
   );
 }
 
 const styles = StyleSheet.create({
-  behind: { flex: 1 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   backdrop: { flex: 1 },
   panel: { paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12 },

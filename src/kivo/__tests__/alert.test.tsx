@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Platform, Text } from 'react-native';
 import { SHOW_ALERT } from '../alert';
+import { CHINESE_LABELS } from '../localization';
+import { showSheet } from '../sheet';
+import { AppDialog, BACKDROP_LABEL } from '../ui/app_dialog';
 import { renderScreen } from '../../../test/app/render';
 
 const realOS = Platform.OS;
@@ -113,4 +117,72 @@ test('Material buttons show their labels in upper case; the iOS look keeps them'
     });
     app.unmount();
   }
+});
+
+/** The names of the modal dialogs on screen (the query by role wants single accessible elements). */
+function modalDialogs(): string[] {
+  type Node = { type: unknown; props: Record<string, unknown> };
+  return screen.UNSAFE_root.findAll((n: Node) => typeof n.type === 'string' && n.props.role === 'dialog')
+    .map((n: Node) => (n.props['aria-modal'] === true ? String(n.props['aria-label']) : 'not modal: ' + String(n.props['aria-label'])));
+}
+
+describe.each(looks)('what a screen reader meets with an alert open on %s', (os) => {
+  test('the screen and any sheet under the alert are out of reach; the backdrop is no button; closing it brings them back', () => {
+    setLook(os);
+    renderScreen(<Text>screen</Text>);
+    act(() => {
+      showSheet(() => <Text>sheet row</Text>);
+    });
+    expect(screen.getByText('sheet row')).toBeTruthy();
+    expect(screen.queryByText('screen')).toBeNull();
+    act(() => {
+      void SHOW_ALERT('提示', '确定退出登录吗？');
+    });
+    for (const beneath of ['screen', 'sheet row']) {
+      expect(screen.queryByText(beneath)).toBeNull();
+      expect(screen.getByText(beneath, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(modalDialogs()).toEqual(['提示']);
+    // The backdrop takes no tap and says nothing: it is not there for a screen reader.
+    expect(screen.queryByRole('button', { name: BACKDROP_LABEL })).toBeNull();
+    expect(screen.queryByTestId('alert-backdrop')).toBeNull();
+    const backdrop = screen.getByTestId('alert-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityRole).toBeUndefined();
+    act(() => {
+      fireEvent.press(within(screen.getByTestId('alert')).getByText('确定'));
+    });
+    expect(screen.getByText('sheet row')).toBeTruthy();
+  });
+
+  test.each([
+    ['a title', '请安装最新高德地图', '请安装最新高德地图'],
+    ['a body only', undefined, CHINESE_LABELS.alertDialogLabel],
+  ])('an alert with %s is a dialog named after it', (_what, title, name) => {
+    setLook(os);
+    renderScreen(<Text>screen</Text>);
+    act(() => {
+      void SHOW_ALERT(title, '正文');
+    });
+    expect(modalDialogs()).toEqual([name]);
+  });
+});
+
+test('a dialog that a tap outside closes has a backdrop button named 关闭, and the screen is read again once it closes', () => {
+  function Screen() {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <Text>screen</Text>
+        <AppDialog visible={open} dismissable onDismiss={() => setOpen(false)} title="你确定要退出吗？" testID="exit" />
+      </>
+    );
+  }
+  renderScreen(<Screen />);
+  expect(screen.queryByText('screen')).toBeNull();
+  expect(modalDialogs()).toEqual(['你确定要退出吗？']);
+  act(() => {
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+  });
+  expect(modalDialogs()).toEqual([]);
+  expect(screen.getByText('screen')).toBeTruthy();
 });

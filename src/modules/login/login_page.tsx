@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Dialog, HelperText, Portal, Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Dialog, HelperText, Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { loginByMerchant } from '../../api/login_api';
 import { Config } from '../../config/config';
 import { env } from '../../config/env';
@@ -12,6 +12,7 @@ import { navigateTo } from '../../kivo/router';
 import { READABLE } from '../../kivo/theme';
 import { SHOW_TOAST } from '../../kivo/toast';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
+import { AppDialog } from '../../kivo/ui/app_dialog';
 import { TouchBox, TouchButton, TouchCheckbox } from '../../kivo/ui/touch_box';
 import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
@@ -218,17 +219,14 @@ export function LoginPage() {
         </ScreenMain>
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={askAgreement} onDismiss={() => setAskAgreement(false)} testID="agreement-dialog">
-          <Dialog.Title style={styles.dialogTitle}>提示</Dialog.Title>
-          <Dialog.Content>
+      <AppDialog visible={askAgreement} dismissable onDismiss={() => setAskAgreement(false)} title="提示" titleStyle={styles.dialogTitle} testID="agreement-dialog">
+        <Dialog.Content>
             <Text style={styles.dialogText}>请阅读并勾选同意公司相关条款。</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <TouchButton onPress={() => setAskAgreement(false)}>确定</TouchButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </Dialog.Actions>
+      </AppDialog>
       <BusyOverlay busy={busy} />
     </View>
   );

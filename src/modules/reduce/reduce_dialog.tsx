@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { IconButton, Portal, TextInput } from 'react-native-paper';
 import { Config } from '../../config/config';
+import { ModalFrame } from '../../kivo/ui/app_dialog';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = '#D32F2F';
+const BACKDROP = 'rgba(0,0,0,0.54)';
 
 /** What a dialog button does with the two texts as typed. */
 export type DialogAction = (amount: string, reduce: string) => void;
@@ -12,7 +14,7 @@ export type DialogAction = (amount: string, reduce: string) => void;
 /**
  * The add or edit dialog of a discount rule: a white box rising over the screen, as wide as the
  * screen less 24 each side and half as high, with the two amount fields and its buttons. It is
- * drawn inside the screen, so the alerts of the app shell appear over it.
+ * drawn over the screens and under the alerts of the app shell, which appear over it.
  */
 export function ReduceDialog({
   title,
@@ -35,9 +37,8 @@ export function ReduceDialog({
   const [amount, setAmount] = useState(initialAmount);
   const [reduce, setReduce] = useState(initialReduce);
   return (
-    <View style={styles.layer} testID="reduce-dialog" accessibilityViewIsModal>
-      <View style={styles.backdrop} />
-      <View style={[styles.box, { top: height / 4, minHeight: height / 2 }]} accessibilityLabel={title}>
+    <Portal>
+      <ModalFrame label={title} backdropColor={BACKDROP} boxStyle={[styles.box, { top: height / 4, minHeight: height / 2 }]} fade={false} passBackButton testID="reduce-dialog">
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -53,8 +54,8 @@ export function ReduceDialog({
         <View style={styles.closeBox}>
           <IconButton icon="close" size={24} onPress={onClose} accessibilityLabel="关闭" style={styles.close} />
         </View>
-      </View>
-    </View>
+      </ModalFrame>
+    </Portal>
   );
 }
 
@@ -67,8 +68,6 @@ function DialogButton({ label, color, onPress, style }: { label: string; color: 
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 500, elevation: 500 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   box: { position: 'absolute', left: 24, right: 24, backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
   title: { fontSize: 16, fontWeight: '500', textAlign: 'center', color: '#212121', marginBottom: 8 },
   field: { marginTop: 8, backgroundColor: '#FFFFFF' },

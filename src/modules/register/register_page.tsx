@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
-import { Appbar, Button, Dialog, HelperText, Portal, TextInput, type TextInputProps } from 'react-native-paper';
+import { Appbar, Button, Dialog, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import { READABLE } from '../../kivo/theme';
+import { AppDialog } from '../../kivo/ui/app_dialog';
 import { TouchButton, TouchCheckbox } from '../../kivo/ui/touch_box';
 import { getUploadToken } from '../../api/app_api';
 import { registerMerchant } from '../../api/register_api';
@@ -330,10 +331,8 @@ export function RegisterPage() {
         </Button>
       </ScrollView>
       <BusyOverlay busy={busy} />
-      <Portal>
-        <Dialog visible={confirmingExit} onDismiss={() => setConfirmingExit(false)} testID="exit-dialog">
-          <Dialog.Title>你确定要退出吗？</Dialog.Title>
-          <Dialog.Actions>
+      <AppDialog visible={confirmingExit} dismissable onDismiss={() => setConfirmingExit(false)} title="你确定要退出吗？" testID="exit-dialog">
+        <Dialog.Actions>
             <TouchButton
               onPress={() => {
                 setConfirmingExit(false);
@@ -345,9 +344,8 @@ export function RegisterPage() {
             <TouchButton onPress={() => setConfirmingExit(false)} style={styles.dialogGap}>
               取消
             </TouchButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }

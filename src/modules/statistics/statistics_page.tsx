@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Portal } from 'react-native-paper';
 import { getMonthOrders } from '../../api/setting_api';
 import { Config } from '../../config/config';
 import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
+import { ModalFrame } from '../../kivo/ui/app_dialog';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { OrderRecord, orderIdText } from '../../model/order';
 import { AppProvide } from '../../provide/app_provide';
@@ -19,8 +20,7 @@ const UNREADABLE = '订单数据无法识别，请稍后重试';
 const ABSENT = '--';
 const BAND = Config.PRIMART_SWATCH[700];
 const ENTRY_COLOR = 'rgba(0,0,0,0.54)';
-// The modal is the dialog element itself in the browser; its name goes to it.
-const HELP_NAME = { 'aria-label': '收入说明' } as object;
+const HELP_BACKDROP = 'rgba(0,0,0,0.4)';
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; figures: MonthFigures };
 
@@ -92,17 +92,26 @@ export function StatisticsPage() {
           <MonthView figures={load.figures} />
         )}
       </View>
-      <Modal transparent visible={help} animationType="fade" onRequestClose={() => setHelp(false)} {...HELP_NAME}>
-        <Pressable style={styles.backdrop} onPress={() => setHelp(false)} accessibilityLabel="关闭说明">
-          <View style={styles.dialog} accessibilityRole="text" onStartShouldSetResponder={() => true}>
+      {help ? (
+        <Portal>
+          <ModalFrame
+            label="收入说明"
+            dismissable
+            onDismiss={() => setHelp(false)}
+            backdropLabel="关闭说明"
+            backdropColor={HELP_BACKDROP}
+            placement={styles.helpPlacement}
+            boxStyle={styles.dialog}
+            testID="help-dialog"
+          >
             {HELP_LINES.map((line) => (
               <Text key={line} style={styles.helpText}>
                 {line}
               </Text>
             ))}
-          </View>
-        </Pressable>
-      </Modal>
+          </ModalFrame>
+        </Portal>
+      ) : null}
     </View>
   );
 }
@@ -171,7 +180,7 @@ const styles = StyleSheet.create({
   entryRow: { flexDirection: 'row', justifyContent: 'space-between' },
   entryRowEven: { flexDirection: 'row', justifyContent: 'space-evenly' },
   entryText: { fontSize: 11, color: ENTRY_COLOR },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  helpPlacement: { alignItems: 'center', padding: 24 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
   helpText: { fontSize: 14, color: Config.FONT_COLOR, lineHeight: 22 },
 });

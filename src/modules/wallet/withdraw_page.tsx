@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
+import { AppDialog } from '../../kivo/ui/app_dialog';
+import { TouchButton } from '../../kivo/ui/touch_box';
 import { useNavigation } from '@react-navigation/native';
 import { withdrawToWechat } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
@@ -207,9 +209,7 @@ function PasswordPrompt({ onCancel, onConfirm }: { onCancel: () => void; onConfi
     then();
   };
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} testID="password-prompt">
-        <Dialog.Title style={styles.promptTitle}>输入提现密码</Dialog.Title>
+    <AppDialog visible title="输入提现密码" titleStyle={styles.promptTitle} testID="password-prompt">
         <Dialog.Content>
           <TextInput
             style={styles.promptField}
@@ -223,11 +223,10 @@ function PasswordPrompt({ onCancel, onConfirm }: { onCancel: () => void; onConfi
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(onCancel)}>取消</Button>
-          <Button onPress={() => answer(() => onConfirm(typed))}>确定</Button>
+          <TouchButton onPress={() => answer(onCancel)}>取消</TouchButton>
+          <TouchButton onPress={() => answer(() => onConfirm(typed))}>确定</TouchButton>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { LosslessNumber } from '../../../kivo/json';
@@ -8,6 +8,10 @@ import { MerchantProvide } from '../../../provide/merchant_provide';
 import { holdAnswers } from '../../../../test/app/held_answers';
 import { eventually } from '../../../../test/app/eventually';
 import { loadDetail, quiet, setRaw, withShopSandbox } from '../../../../test/app/shop_fixture';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 const ON_OFF = '/api/api/merchant/updatedishonoff';
 const DETAIL = '/api/api/merchant/getmerchantdetail';

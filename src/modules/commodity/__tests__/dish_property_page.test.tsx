@@ -1,8 +1,12 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { holdAnswers } from '../../../../test/app/held_answers';
 import { eventually } from '../../../../test/app/eventually';
 import { quiet, withShopSandbox } from '../../../../test/app/shop_fixture';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 const LIST = '/api/api/merchant/dishproperties';
 const ADD_GROUP = '/api/api/merchant/adddishpropertygroup';

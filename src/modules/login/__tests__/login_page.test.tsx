@@ -15,9 +15,9 @@ describe('login screen, on the device alone', () => {
     const labels = screen.getAllByText('请输入手机号码').length;
     pressLogin();
     expect(await screen.findByText('请阅读并勾选同意公司相关条款。')).toBeTruthy();
-    expect(screen.queryByText('密码长度不够6位')).toBeNull();
-    expect(screen.getAllByText('请输入手机号码')).toHaveLength(labels); // no error under the field
-    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByText('密码长度不够6位', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByText('请输入手机号码', { includeHiddenElements: true })).toHaveLength(labels); // no error under the field
+    expect(screen.queryByTestId('progress-overlay', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(screen.queryByText('请阅读并勾选同意公司相关条款。')).toBeNull());
   });

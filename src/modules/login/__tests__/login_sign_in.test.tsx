@@ -46,9 +46,9 @@ describe('signing in against the platform', () => {
     const app = await signInWith(sb.demo.mobile, 'not-the-password');
     expect(await screen.findByText('手机号或密码错误')).toBeTruthy();
     expect(screen.getByText('提示')).toBeTruthy();
-    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByTestId('progress-overlay', { includeHiddenElements: true })).toBeNull();
     expect(app.currentPath()).toBe('/login');
-    expect(screen.getByLabelText('请输入密码').props.value).toBe('not-the-password');
+    expect(screen.getByLabelText('请输入密码', { includeHiddenElements: true }).props.value).toBe('not-the-password');
     expect(AppProvide.instance.user).toBeUndefined();
   });
 

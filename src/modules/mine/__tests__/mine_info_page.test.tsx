@@ -1,5 +1,5 @@
 import '../../../../test/app/native_stand_ins';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { HttpUtil } from '../../../kivo/http_util';
@@ -11,6 +11,10 @@ import { MINE_INFO_PATH, SETTING_PATH } from '../../../route/paths';
 import { eventually } from '../../../../test/app/eventually';
 import { holdAnswers } from '../../../../test/app/held_answers';
 import { NAME_REQUIRED, SAVE_FAILED } from '../mine_info_page';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 // The profile screen against the real sandbox: a saved name comes back as a new session token.
 jest.setTimeout(40_000);

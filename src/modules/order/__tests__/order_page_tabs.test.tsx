@@ -1,5 +1,5 @@
 import '../../../../test/app/native_stand_ins';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { ConfirmOrderEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
@@ -8,6 +8,10 @@ import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { eventually } from '../../../../test/app/eventually';
 import { LIST, OTHER_SHOP_MOBILE, setUpOrderDesk } from './order_desk_setup';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 // The order desk: opening, the status tabs, paging, failed and refused list loads.
 

@@ -1,10 +1,14 @@
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen, within } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
 import { startTestSandbox } from '../../../../test/sandbox';
 import { renderScreen } from '../../../../test/app/render';
 import { getString, setString } from '../../../kivo/preferences';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 const provide = BluePrintProvide.instance;
 const service = provide.bluetoothPrint;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { navigateTo } from '../../../kivo/router';
@@ -6,6 +6,10 @@ import { MerchantProvide } from '../../../provide/merchant_provide';
 import { loadDetail, quiet, withShopSandbox } from '../../../../test/app/shop_fixture';
 import { holdAnswers } from '../../../../test/app/held_answers';
 import { eventually } from '../../../../test/app/eventually';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 const LIST = '/api/api/merchant/fetchreducelist';
 const ADD = '/api/api/merchant/addreduce';

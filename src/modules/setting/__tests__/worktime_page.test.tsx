@@ -1,10 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { navigateTo } from '../../../kivo/router';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import { loadDetail, quiet, setRaw, withShopSandbox } from '../../../../test/app/shop_fixture';
 import { eventually } from '../../../../test/app/eventually';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 const SAVE = '/api/api/merchant/updatebusinesstime';
 const KEYS = ['startTime', 'endTime', 'startTime2', 'endTime2', 'startTime3', 'endTime3'] as const;

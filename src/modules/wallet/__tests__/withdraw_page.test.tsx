@@ -1,5 +1,5 @@
 import '../../../../test/app/native_stand_ins';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { configure, act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { LosslessNumber } from '../../../kivo/json';
@@ -9,6 +9,10 @@ import { WALLET_PATH, WITHDRAW_PATH } from '../../../route/paths';
 import { eventually } from '../../../../test/app/eventually';
 import { holdAnswers } from '../../../../test/app/held_answers';
 import { openWallet, openWithdraw, sandboxBalance, setWallet, signedInShop, TRANSFER, WALLET, weChatApproves } from './wallet_fixture';
+
+// The screen stays drawn under an alert, out of reach of screen readers only: these tests also
+// read what it shows while an alert is open.
+configure({ defaultIncludeHiddenElements: true });
 
 // The withdrawal to WeChat against the real sandbox and the real stores.
 jest.setTimeout(60_000);
