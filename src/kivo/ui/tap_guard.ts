@@ -38,10 +38,22 @@ export function createRowsDrawnSignal(): RowsDrawnSignal {
 
 export const TapGuardRows = createContext<RowsDrawnSignal | null>(null);
 
-/** Runs `fn` after the next frame has been drawn (where there are frames), off the way of the frame itself. */
+let afterFrameQueue: (() => void)[] = [];
+
+/**
+ * Runs `fn` after the next frame has been drawn (where there are frames), off the way of the
+ * frame itself; all the buttons told by one redraw share one wait.
+ */
 function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
+  afterFrameQueue.push(fn);
+  if (afterFrameQueue.length > 1) return;
+  const run = () => {
+    const queue = afterFrameQueue;
+    afterFrameQueue = [];
+    for (const f of queue) f();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
 }
 
 function now(): number {
