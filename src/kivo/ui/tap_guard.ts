@@ -10,10 +10,51 @@ import type { LayoutChangeEvent, View } from 'react-native';
 export const TAP_GUARD_MS = 500;
 
 /**
- * Bumped by a list whenever it has drawn new rows: every guarded button inside checks whether
- * it has moved on screen (a new order at the top pushes all cards down).
+ * Told by a list whenever it has drawn new rows: every guarded button inside refuses taps at
+ * once and, once the frame is out, checks whether it has moved on screen (a new order at the top
+ * pushes all cards down). The list keeps one signal for its lifetime, so telling the buttons
+ * draws none of them again: the refusal lives in the button's tap check, not in what it draws.
  */
-export const TapGuardEpoch = createContext(0);
+export interface RowsDrawnSignal {
+  /** Called by the list after it committed new rows. */
+  notify(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createRowsDrawnSignal(): RowsDrawnSignal {
+  const listeners = new Set<() => void>();
+  return {
+    notify: () => {
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+export const TapGuardRows = createContext<RowsDrawnSignal | null>(null);
+
+let afterFrameQueue: (() => void)[] = [];
+
+/**
+ * Runs `fn` after the next frame has been drawn (where there are frames), off the way of the
+ * frame itself; all the buttons told by one redraw share one wait.
+ */
+function afterFrame(fn: () => void): void {
+  afterFrameQueue.push(fn);
+  if (afterFrameQueue.length > 1) return;
+  const run = () => {
+    const queue = afterFrameQueue;
+    afterFrameQueue = [];
+    for (const f of queue) f();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
 
 function now(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
@@ -26,7 +67,10 @@ function sameRect(a: Rect | undefined, b: Rect): boolean {
 }
 
 export interface TapGuard {
-  /** Whether the button takes a tap now (drawn as disabled otherwise). */
+  /**
+   * Whether the button is past the half second since it appeared or changed its meaning (drawn as
+   * disabled before). A button that a reload only moved is not drawn again: `accepts` refuses.
+   */
   ready: boolean;
   ref: React.RefObject<View | null>;
   onLayout: (e: LayoutChangeEvent) => void;
@@ -39,7 +83,6 @@ export interface TapGuard {
  * order's status); when it changes, the button counts as new.
  */
 export function useTapGuard(meaning: string): TapGuard {
-  const epoch = useContext(TapGuardEpoch);
   const ref = useRef<View | null>(null);
   const since = useRef(now());
   const rect = useRef<Rect | undefined>(undefined);
@@ -65,24 +108,32 @@ export function useTapGuard(meaning: string): TapGuard {
     arm(now());
   }, [meaning, arm]);
 
-  // The list drew new rows: the button counts as moved until a measurement shows it did not.
-  const firstEpoch = useRef(true);
-  useEffect(() => {
-    if (firstEpoch.current) {
-      firstEpoch.current = false;
-      return;
-    }
-    const before = since.current;
-    const rectBefore = rect.current;
-    arm(now());
-    const moved = since.current;
-    ref.current?.measureInWindow?.((x, y, w, h) => {
-      const r: Rect = [x, y, w, h];
-      rect.current = r;
-      // Unmoved, and nothing else restarted the half second meanwhile: the earlier start holds.
-      if (sameRect(rectBefore, r) && since.current === moved) arm(before);
+  // The list drew new rows: the button counts as moved (taps refused) until a measurement after
+  // the frame shows that it did not. Nothing is drawn again for it.
+  const rows = useContext(TapGuardRows);
+  useLayoutEffect(() => {
+    if (!rows) return;
+    let alive = true;
+    const unsubscribe = rows.subscribe(() => {
+      const before = since.current;
+      const rectBefore = rect.current;
+      const moved = now();
+      since.current = moved;
+      afterFrame(() => {
+        if (!alive) return;
+        ref.current?.measureInWindow?.((x, y, w, h) => {
+          const r: Rect = [x, y, w, h];
+          rect.current = r;
+          // Unmoved, and nothing else restarted the half second meanwhile: the earlier start holds.
+          if (sameRect(rectBefore, r) && since.current === moved) since.current = before;
+        });
+      });
     });
-  }, [epoch, arm]);
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [rows]);
 
   const layoutRect = useRef<Rect | undefined>(undefined);
   const onLayout = useCallback(

@@ -34,11 +34,7 @@ export const TouchBox = forwardRef<ViewType, TouchBoxProps>(function TouchBox(
   { drawnWidth, drawnHeight, drawnStyle, overhang, style, children, disabled, accessibilityRole = 'button', accessibilityState, ...pressable },
   ref,
 ) {
-  const width = drawnWidth === undefined ? undefined : Math.max(MIN_TOUCH, drawnWidth);
-  const height = drawnHeight === undefined ? undefined : Math.max(MIN_TOUCH, drawnHeight);
-  const box: ViewStyle = { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, width, height };
-  if (overhang && width !== undefined && drawnWidth !== undefined) box.marginHorizontal = -(width - drawnWidth) / 2;
-  if (overhang && height !== undefined && drawnHeight !== undefined) box.marginVertical = -(height - drawnHeight) / 2;
+  const { box, drawn } = sizedStyles(drawnWidth, drawnHeight, !!overhang);
   return (
     <Pressable
       ref={ref}
@@ -49,11 +45,32 @@ export const TouchBox = forwardRef<ViewType, TouchBoxProps>(function TouchBox(
       {...pressable}
     >
       {({ pressed }) => (
-        <View style={[styles.drawn, { width: drawnWidth, height: drawnHeight }, drawnStyle, pressed && !disabled ? styles.pressed : null]}>{children}</View>
+        <View style={[styles.drawn, drawn, drawnStyle, pressed && !disabled ? styles.pressed : null]}>{children}</View>
       )}
     </Pressable>
   );
 });
+
+const sized = new Map<string, { box: ViewStyle; drawn: ViewStyle }>();
+
+/**
+ * The box and drawn-part styles of a size, made once per size: a list of cards puts the same few
+ * sizes on screen again and again, and a style made once is not worked out again each time.
+ */
+function sizedStyles(drawnWidth: number | undefined, drawnHeight: number | undefined, overhang: boolean): { box: ViewStyle; drawn: ViewStyle } {
+  const key = `${drawnWidth}|${drawnHeight}|${overhang}`;
+  let found = sized.get(key);
+  if (found === undefined) {
+    const width = drawnWidth === undefined ? undefined : Math.max(MIN_TOUCH, drawnWidth);
+    const height = drawnHeight === undefined ? undefined : Math.max(MIN_TOUCH, drawnHeight);
+    const box: ViewStyle = { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, width, height };
+    if (overhang && width !== undefined && drawnWidth !== undefined) box.marginHorizontal = -(width - drawnWidth) / 2;
+    if (overhang && height !== undefined && drawnHeight !== undefined) box.marginVertical = -(height - drawnHeight) / 2;
+    found = StyleSheet.create({ box, drawn: { width: drawnWidth, height: drawnHeight } });
+    sized.set(key, found);
+  }
+  return found;
+}
 
 /**
  * A tick box drawn `size` square (24 unless given) in a 44 × 44 touch box, announced as a check

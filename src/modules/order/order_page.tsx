@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
@@ -15,7 +15,7 @@ import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
 import { navigateTo } from '../../kivo/router';
 import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
-import { TapGuardEpoch } from '../../kivo/ui/tap_guard';
+import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
@@ -65,6 +65,8 @@ export function OrderPage() {
   const currentPage = useRef(0);
   const [pending] = useState(() => new NewOrderQueue());
   const listRef = useRef<RefreshListHandle>(null);
+  // One signal for the screen's lifetime: a reload tells the cards' buttons without drawing them again.
+  const [rowsDrawn] = useState(createRowsDrawnSignal);
   // Every reload gets a number; an answer is shown only when no later reload has been shown
   // and it belongs to the tab on screen, so a slow answer never overwrites a newer list.
   const requested = useRef(0);
@@ -314,7 +316,10 @@ export function OrderPage() {
     playSafely(PLAY_ORDER_TIMEOUT_VEDIO);
   });
 
-  useLayoutEffect(() => traceMark('commit'), [shownVersion]);
+  useLayoutEffect(() => {
+    traceMark('commit');
+    if (shownVersion > 0) rowsDrawn.notify();
+  }, [shownVersion, rowsDrawn]);
   // After a reload has been drawn, a list scrolled away from its top jumps back to it.
   useEffect(() => {
     traceMark('effects');
@@ -333,6 +338,15 @@ export function OrderPage() {
     },
     [fetchForReceipts, reload],
   );
+
+  const onRefresh = useCallback(() => {
+    logger.info('onRefresh');
+    return reload();
+  }, [reload]);
+  const onLoadMore = useCallback(() => {
+    logger.info('loadMore');
+    return loadMore();
+  }, [loadMore]);
 
   traceMark('render');
   const rows = orderRows(orderList);
@@ -355,7 +369,7 @@ export function OrderPage() {
             <Text style={styles.empty}>当前状态无订单</Text>
           </View>
         ) : (
-          <TapGuardEpoch.Provider value={shownVersion}>
+          <TapGuardRows.Provider value={rowsDrawn}>
           <RefreshList<Order>
             ref={listRef}
             testID="order-list"
@@ -366,19 +380,13 @@ export function OrderPage() {
             maxToRenderPerBatch={CARD_WINDOW.batch}
             windowSize={CARD_WINDOW.screens}
             ItemSeparatorComponent={Separator}
-            onRefresh={() => {
-              logger.info('onRefresh');
-              return reload();
-            }}
-            onLoadMore={() => {
-              logger.info('loadMore');
-              return loadMore();
-            }}
+            onRefresh={onRefresh}
+            onLoadMore={onLoadMore}
             style={styles.list}
             contentContainerStyle={styles.listContent}
             textColor={Config.FONT_COLOR}
           />
-          </TapGuardEpoch.Provider>
+          </TapGuardRows.Provider>
         )}
       </ScreenMain>
       <BusyOverlay busy={loading} />
@@ -410,9 +418,10 @@ const CARD_WINDOW = { initial: 3, batch: 3, screens: 5 };
 
 const renderCard = (order: Order) => <OrderCardView order={order} />;
 
-function Separator() {
+// The list hands each separator a fresh props object on every redraw, with the same values.
+const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
-}
+});
 
 /** Starts an alert sound; a sound that cannot play never disturbs the list. */
 function playSafely(play: () => unknown): void {

@@ -1,9 +1,12 @@
 import '../../../../test/app/native_stand_ins';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { eventually } from '../../../../test/app/eventually';
+import { orderIdText, type Order } from '../../../model/order';
 import { AppProvide } from '../../../provide/app_provide';
+import { CardButton } from '../widgets/card_button';
+import { OrderCardView } from '../widgets/order_card_view';
 
 // The real desk against the real sandbox: a day of orders loaded page after page.
 jest.setTimeout(40_000);
@@ -57,4 +60,65 @@ test('pages loaded one after another keep only a window of cards as views; a rel
   await eventually(() => expect(screen.queryByText('刷新完成')).toBeNull());
   expect(cardIds()).toEqual(first);
   expect(topCard().getByLabelText('展开其他费用')).toBeTruthy();
+});
+
+interface Fiber {
+  tag: number;
+  type: unknown;
+  memoizedProps: Record<string, unknown> | null;
+  memoizedState: unknown;
+  stateNode: unknown;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  return: Fiber | null;
+}
+
+const CARD = (OrderCardView as unknown as { type: unknown }).type;
+
+/**
+ * What each card and each card button on screen last drew with: a component's hooks are new
+ * objects after every time it is drawn, and the very same ones while it is left as it was.
+ * Keyed by "<order id> card" and "<order id> <button label>".
+ */
+function lastDrawn(): Map<string, unknown> {
+  let top = (screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
+  while (top.return) top = top.return;
+  // The committed tree (a fiber reached from an instance may belong to the one before).
+  const root = (top.stateNode as { current: Fiber }).current;
+  const parts = new Map<string, unknown>();
+  const cardOf = (fiber: Fiber): string => {
+    for (let f: Fiber | null = fiber; f; f = f.return) if (f.type === CARD) return orderIdText(f.memoizedProps?.order as Order);
+    return '?';
+  };
+  const visit = (fiber: Fiber | null) => {
+    for (let f = fiber; f; f = f.sibling) {
+      if (f.type === CARD) parts.set(cardOf(f) + ' card', f.memoizedState);
+      if (f.type === CardButton) parts.set(cardOf(f) + ' ' + String(f.memoizedProps?.label), f.memoizedState);
+      visit(f.child);
+    }
+  };
+  visit(root);
+  return parts;
+}
+
+test('a new order at the top draws its own card alone: the cards on screen and their buttons are left as they were', async () => {
+  app = renderScreen('/index');
+  await eventually(() => expect(screen.queryByLabelText('正在加载订单')).toBeNull());
+  // Every button past its first half second (taking taps redraws it once).
+  await eventually(() => expect(screen.getAllByRole('button', { name: '打印订单' }).map((b) => b.props.accessibilityState?.disabled)).not.toContain(true));
+  const before = lastDrawn();
+  expect([...before.keys()].filter((part) => part.endsWith(' card')).length).toBeGreaterThan(1);
+
+  const { orderId } = await sb.placeOrder();
+  await eventually(() => expect(cardIds()[0]).toBe('order-card-' + orderId));
+  // Past the half second of the new card's buttons, and of the guard on the cards it moved down.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
+  const after = lastDrawn();
+
+  const stayed = [...before.keys()].filter((part) => after.has(part));
+  expect(stayed.filter((part) => part.endsWith(' card')).length).toBeGreaterThan(0);
+  expect(stayed.filter((part) => after.get(part) !== before.get(part))).toEqual([]);
+  const added = [...after.keys()].filter((part) => !before.has(part));
+  expect(added).toContain(orderId + ' card');
+  expect(added.filter((part) => !part.startsWith(orderId + ' '))).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchBox } from '../../../kivo/ui/touch_box';
 import { useTapGuard } from '../../../kivo/ui/tap_guard';
 import { CARD_COLORS } from './card_colors';
@@ -16,13 +16,15 @@ interface Props {
    * there, whose meaning changed or that moved takes no tap for half a second.
    */
   meaning?: string;
+  /** The touch box's place among its neighbours (margins). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * A flat card button: drawn `width` × `height` with rounded corners (4), a white outline and no
  * inner spacing, in a touch box at least 44 high.
  */
-export function CardButton({ label, color, textColor = CARD_COLORS.white, width, height = 36, disabled, onPress, meaning = '' }: Props) {
+export function CardButton({ label, color, textColor = CARD_COLORS.white, width, height = 36, disabled, onPress, meaning = '', style }: Props) {
   const guard = useTapGuard(label + '|' + meaning);
   const inert = !!disabled || !guard.ready;
   return (
@@ -33,6 +35,7 @@ export function CardButton({ label, color, textColor = CARD_COLORS.white, width,
       disabled={inert}
       drawnWidth={width}
       drawnHeight={height}
+      style={style}
       // A button held back by the guard looks as always: it is only for an instant.
       drawnStyle={[styles.button, { backgroundColor: color }]}
       onPress={() => {

@@ -1,7 +1,14 @@
-import { View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { CARD_COLORS } from './card_colors';
+
+const bySpace = new Map<number, ViewStyle>();
 
 /** A full-width line 1 high in black at 26 % opacity, with the given space above and below. */
 export function CardDivider({ space }: { space: number }) {
-  return <View style={{ height: 1, backgroundColor: CARD_COLORS.divider, marginVertical: space, alignSelf: 'stretch' }} />;
+  let style = bySpace.get(space);
+  if (style === undefined) {
+    style = StyleSheet.create({ line: { height: 1, backgroundColor: CARD_COLORS.divider, marginVertical: space, alignSelf: 'stretch' } }).line;
+    bySpace.set(space, style);
+  }
+  return <View style={style} />;
 }

@@ -1,5 +1,6 @@
-import { Image, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { Decorative, TouchBox } from '../../../kivo/ui/touch_box';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
+import { TouchBox } from '../../../kivo/ui/touch_box';
+import { DeskIcon } from './desk_icon';
 
 interface Props {
   label: string;
@@ -24,9 +25,7 @@ export function IconButton({ label, source, keepBox, style, onPress }: Props) {
       overhang={keepBox !== undefined}
       style={style}
     >
-      <Decorative>
-        <Image source={source} style={{ width: 24, height: 24 }} />
-      </Decorative>
+      <DeskIcon source={source} />
     </TouchBox>
   );
 }

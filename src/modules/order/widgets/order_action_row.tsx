@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SHOW_ALERT } from '../../../kivo/alert';
 import type { Order } from '../../../model/order';
 import { orderActions, orderStage, type OrderAction } from '../../../model/order_status';
@@ -44,46 +44,45 @@ export function OrderActionRow({ order }: { order: Order }) {
       ) : null}
       <View style={styles.row} testID="order-actions">
         {items.map((item, i) => (
-          <View key={item} style={i > 0 ? styles.gap : null}>
-            <ActionItem item={item} order={order} />
-          </View>
+          <ActionItem key={item} item={item} order={order} style={i > 0 ? styles.gap : undefined} />
         ))}
       </View>
     </View>
   );
 }
 
-function ActionItem({ item, order }: { item: OrderAction; order: Order }) {
+/** One item of the row; `style` places it (the gap before it), so it needs no box of its own. */
+function ActionItem({ item, order, style }: { item: OrderAction; order: Order; style: ViewStyle | undefined }) {
   const store = OrderProvide.instance;
   const meaning = meaningOf(order);
   switch (item) {
     case 'confirm':
-      return <CardButton label="确认订单" color={CARD_COLORS.primary} width={70} meaning={meaning} onPress={() => void store.confirmOrder(order)} />;
+      return <CardButton label="确认订单" color={CARD_COLORS.primary} width={70} meaning={meaning} style={style} onPress={() => void store.confirmOrder(order)} />;
     case 'cancel':
-      return <CardButton label="取消订单" color={CARD_COLORS.red} width={70} meaning={meaning} onPress={() => askCancel(order)} />;
+      return <CardButton label="取消订单" color={CARD_COLORS.red} width={70} meaning={meaning} style={style} onPress={() => askCancel(order)} />;
     case 'ready':
       if (order.isReady) {
         return (
-          <View style={[styles.labelBox, { width: 70 }]}>
+          <View style={[styles.labelBox, { width: 70 }, style]}>
             <Text style={styles.readyLabel}>已出餐</Text>
           </View>
         );
       }
-      return <CardButton label="已出餐" color={CARD_COLORS.primary} width={70} meaning={meaning} onPress={() => void store.readyOrder(order)} />;
+      return <CardButton label="已出餐" color={CARD_COLORS.primary} width={70} meaning={meaning} style={style} onPress={() => void store.readyOrder(order)} />;
     case 'startDelivery':
-      return <CardButton label="开始配送" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} onPress={() => void store.startDeliveryOrder(order)} />;
+      return <CardButton label="开始配送" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} style={style} onPress={() => void store.startDeliveryOrder(order)} />;
     case 'doneDelivery':
-      return <CardButton label="已配送" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} onPress={() => void store.doneDeliveryOrder(order)} />;
+      return <CardButton label="已配送" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} style={style} onPress={() => void store.doneDeliveryOrder(order)} />;
     case 'print':
-      return <CardButton label="打印订单" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} onPress={() => void printAgain(order)} />;
+      return <CardButton label="打印订单" color={CARD_COLORS.green} width={70} height={34} meaning={meaning} style={style} onPress={() => void printAgain(order)} />;
     case 'delivering':
-      return <StatusLabel text="配送中" color={CARD_COLORS.muted} width={70} />;
+      return <StatusLabel text="配送中" color={CARD_COLORS.muted} width={70} style={style} />;
     case 'completed':
-      return <StatusLabel text="已完成" color={CARD_COLORS.primary} width={60} height={34} />;
+      return <StatusLabel text="已完成" color={CARD_COLORS.primary} width={60} height={34} style={style} />;
     case 'refunded':
-      return <StatusLabel text="已退单" color={CARD_COLORS.muted} width={60} height={34} />;
+      return <StatusLabel text="已退单" color={CARD_COLORS.muted} width={60} height={34} style={style} />;
     case 'closed':
-      return <CardButton label="已关闭" color={CARD_COLORS.white} textColor={CARD_COLORS.secondary} width={60} disabled />;
+      return <CardButton label="已关闭" color={CARD_COLORS.white} textColor={CARD_COLORS.secondary} width={60} style={style} disabled />;
   }
 }
 
@@ -101,9 +100,9 @@ async function printAgain(order: Order): Promise<void> {
   }
 }
 
-function StatusLabel({ text, color, width, height }: { text: string; color: string; width: number; height?: number }) {
+function StatusLabel({ text, color, width, height, style }: { text: string; color: string; width: number; height?: number; style: ViewStyle | undefined }) {
   return (
-    <View style={[styles.labelBox, { width, height }]}>
+    <View style={[styles.labelBox, { width, height }, style]}>
       <Text style={[styles.status, { color }]}>{text}</Text>
     </View>
   );

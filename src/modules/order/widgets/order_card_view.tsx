@@ -74,7 +74,7 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
 
 function OrderFees({ order }: { order: Order }) {
   return (
-    <View>
+    <>
       <FeeRow label="包装费" amount={order.packingAmount?.text} />
       <FeeRow label="配送费" amount={order.deliveryAmount?.text} />
       {order.reduceAmount !== undefined ? (
@@ -82,7 +82,7 @@ function OrderFees({ order }: { order: Order }) {
           {'满 ' + (order.reduceOrderAmount?.text ?? '') + ' 减 ' + order.reduceAmount.text}
         </Text>
       ) : null}
-    </View>
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import { CARD_COLORS } from './card_colors';
 export function OrderDishRows({ order }: { order: Order }) {
   const dishes = orderDishes(order);
   return (
-    <View>
+    <>
       <Text style={styles.count}>{`${dishes.length}件商品`}</Text>
       {dishes.map((dish, i) => (
         <View key={i} style={styles.row}>
@@ -19,7 +19,7 @@ export function OrderDishRows({ order }: { order: Order }) {
           <Text style={[styles.text, styles.amount]}>{'￥ ' + productText(dish.salePrice, dish.bookingNum)}</Text>
         </View>
       ))}
-    </View>
+    </>
   );
 }
 

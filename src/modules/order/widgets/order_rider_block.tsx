@@ -10,7 +10,7 @@ import { IconButton } from './icon_button';
 export function OrderRiderBlock({ order }: { order: Order }) {
   if (order.riderId === undefined || order.riderId === BigInt(0)) return null;
   return (
-    <View>
+    <>
       <CardDivider space={0} />
       {order.ownDelivery ? (
         <Text style={styles.name}>商家配送</Text>
@@ -20,7 +20,7 @@ export function OrderRiderBlock({ order }: { order: Order }) {
           <IconButton label="拨打骑手电话" source={DESK_IMAGES.phone} onPress={() => dial(order.riderMobile)} />
         </View>
       )}
-    </View>
+    </>
   );
 }
 

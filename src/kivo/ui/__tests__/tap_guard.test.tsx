@@ -1,0 +1,62 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { createRowsDrawnSignal, TAP_GUARD_MS, TapGuardRows, useTapGuard, type RowsDrawnSignal } from '../tap_guard';
+
+/** A guarded button that counts how often it is drawn and which taps it took. */
+function Guarded({ drawn, taken }: { drawn: { count: number }; taken: string[] }) {
+  const guard = useTapGuard('cancel|20');
+  drawn.count += 1;
+  return (
+    <Pressable ref={guard.ref} onLayout={guard.onLayout} accessibilityRole="button" accessibilityState={{ disabled: !guard.ready }} onPress={() => guard.accepts() && taken.push('tap')}>
+      <Text>取消订单</Text>
+    </Pressable>
+  );
+}
+
+function setUp(signal: RowsDrawnSignal | null) {
+  const drawn = { count: 0 };
+  const taken: string[] = [];
+  render(
+    <TapGuardRows.Provider value={signal}>
+      <Guarded drawn={drawn} taken={taken} />
+    </TapGuardRows.Provider>,
+  );
+  const tap = () => fireEvent.press(screen.getByRole('button'));
+  const disabled = () => screen.getByRole('button').props.accessibilityState.disabled as boolean;
+  return { drawn, taken, tap, disabled };
+}
+
+describe('the guard against taps on content that just moved', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a button new on screen is drawn inert and takes taps after half a second', () => {
+    const { taken, tap, disabled } = setUp(null);
+    expect(disabled()).toBe(true);
+    tap();
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+    expect(disabled()).toBe(false);
+    tap();
+    expect(taken).toEqual(['tap']);
+  });
+
+  test('rows drawn by the list refuse taps for half a second from then, without drawing the button again', () => {
+    const signal = createRowsDrawnSignal();
+    const { drawn, taken, tap, disabled } = setUp(signal);
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+    const settled = drawn.count;
+
+    act(() => signal.notify());
+    tap();
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS - 1));
+    tap();
+    expect(taken).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    tap();
+    expect(taken).toEqual(['tap']);
+    // Told and refusing, it was never drawn again; it looks as always.
+    expect(drawn.count).toBe(settled);
+    expect(disabled()).toBe(false);
+  });
+
+});
