@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { Text as RNText, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text as RNText, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { READABLE } from '../../kivo/theme';
-import { INLINE_LINK } from '../../kivo/ui/touch_box';
+import { INLINE_LINK, TouchCheckbox } from '../../kivo/ui/touch_box';
 import { LEGAL_LINKS, openWebPage } from './legal_links';
 
 /**
@@ -25,7 +25,43 @@ export function AgreementText({ lead, style }: { lead: string; style?: StyleProp
   );
 }
 
+interface AgreementRowProps {
+  agreed: boolean;
+  onToggle: () => void;
+  /** The words before the links. */
+  lead: string;
+  /** The ticked box's colour. */
+  color: string;
+  /** The tick box's drawn size, when it is not the toolkit's own; its touch box stays 44 × 44. */
+  tickSize?: number;
+  /** Whether the touch box may reach past the drawn box without moving the row's layout. */
+  overhang?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** The agreement tick box, named "同意条款" with its checked state, and the sentence beside it. */
+export function AgreementRow({ agreed, onToggle, lead, color, tickSize, overhang, style, textStyle }: AgreementRowProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <TouchCheckbox
+        checked={agreed}
+        onPress={onToggle}
+        size={tickSize}
+        overhang={overhang}
+        color={color}
+        uncheckedColor={READABLE.secondaryText}
+        accessibilityLabel="同意条款"
+        style={styles.tickBox}
+      />
+      <AgreementText lead={lead} style={textStyle} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tickBox: { marginRight: 4 },
   text: { fontSize: 12, color: 'rgba(0,0,0,0.54)' },
   link: { color: READABLE.red, fontSize: 12 },
 });

@@ -13,12 +13,12 @@ import { READABLE } from '../../kivo/theme';
 import { SHOW_TOAST } from '../../kivo/toast';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
 import { AppDialog } from '../../kivo/ui/app_dialog';
-import { TouchBox, TouchButton, TouchCheckbox } from '../../kivo/ui/touch_box';
+import { TouchBox, TouchButton } from '../../kivo/ui/touch_box';
 import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
 import { INDEX_PATH, REGISTER_PATH } from '../../route/paths';
-import { AgreementText } from './agreement_text';
+import { AgreementRow } from './agreement_text';
 import { LOGIN_IMAGES } from './login_images';
 
 const BLUE = '#2196F3';
@@ -182,19 +182,16 @@ export function LoginPage() {
             autoComplete="current-password"
           />
 
-          <View style={styles.agreement}>
-            <TouchCheckbox
-              checked={agreed}
-              onPress={() => setAgreed((a) => !a)}
-              size={TICK_SIZE}
-              overhang
-              color={BLUE}
-              uncheckedColor={READABLE.secondaryText}
-              accessibilityLabel="同意条款"
-              style={styles.tickBox}
-            />
-            <AgreementText lead="登录即表示您同意 " style={styles.agreementText} />
-          </View>
+          <AgreementRow
+            agreed={agreed}
+            onToggle={() => setAgreed((a) => !a)}
+            lead="登录即表示您同意 "
+            color={BLUE}
+            tickSize={TICK_SIZE}
+            overhang
+            style={styles.agreement}
+            textStyle={styles.agreementText}
+          />
 
           <TouchButton
             mode="contained"
@@ -245,8 +242,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   fieldIcon: { width: 24, height: 24 },
   // 8 above: the tick's touch box keeps 8 from the password field.
-  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  tickBox: { marginRight: 4 },
+  agreement: { marginTop: 8 },
   agreementText: { flex: 1 },
   signIn: { marginTop: 24, borderRadius: 30, borderWidth: SIGN_IN_BORDER, borderColor: '#FFFFFF' },
   // The border is drawn over the content's edge: the button is 44 high with it.

@@ -4,7 +4,7 @@ import { useFocusEffect, useNavigation, type NavigationAction } from '@react-nav
 import { Appbar, Button, Dialog, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import { READABLE } from '../../kivo/theme';
 import { AppDialog } from '../../kivo/ui/app_dialog';
-import { TouchButton, TouchCheckbox } from '../../kivo/ui/touch_box';
+import { TouchButton } from '../../kivo/ui/touch_box';
 import { getUploadToken } from '../../api/app_api';
 import { registerMerchant } from '../../api/register_api';
 import { Config } from '../../config/config';
@@ -21,7 +21,7 @@ import type { Address } from '../../model/address';
 import { MerchantRecord } from '../../model/merchant';
 import { AppProvide } from '../../provide/app_provide';
 import { ADD_ADDRESS_PATH, LOGIN_PATH } from '../../route/paths';
-import { AgreementText } from '../login/agreement_text';
+import { AgreementRow } from '../login/agreement_text';
 import {
   addressFieldText, ApplicationDataError, buildApplication, fieldErrors, submissionProblem, uploadFailureText, UploadFailure, uploadPictures,
   withPictureKeys, type PictureRole, type Pictures, type RegisterForm,
@@ -306,17 +306,14 @@ export function RegisterPage() {
         <PictureRow role="permit" file={pictures.permit} onChoose={() => choosePicture('permit')} />
         <FormField label="填写备注" icon={REGISTER_IMAGES.remark} value={remark} onChangeText={setRemark} />
 
-        <View style={styles.agreement}>
-          <TouchCheckbox
-            checked={agreed}
-            onPress={() => setAgreed((a) => !a)}
-            color={BLUE}
-            uncheckedColor={READABLE.secondaryText}
-            accessibilityLabel="同意条款"
-            style={styles.tickBox}
-          />
-          <AgreementText lead="同意" style={styles.agreementText} />
-        </View>
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((a) => !a)}
+          lead="同意"
+          color={BLUE}
+          style={styles.agreement}
+          textStyle={styles.agreementText}
+        />
 
         <Button
           mode="contained"
@@ -362,8 +359,7 @@ const styles = StyleSheet.create({
   pictureButton: { marginLeft: 'auto' },
   pictureButtonContent: { minHeight: 44 },
   rowLine: { position: 'absolute', left: 40, right: 0, bottom: 0, height: 1, backgroundColor: '#000000' },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
-  tickBox: { marginRight: 4 },
+  agreement: { marginTop: 24, marginBottom: 16 },
   dialogGap: { marginLeft: 8 },
   agreementText: { maxWidth: 300, flexShrink: 1 },
   submit: { marginTop: 16, marginBottom: 32, borderRadius: 4 },
