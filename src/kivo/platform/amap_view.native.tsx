@@ -2,9 +2,9 @@ import { createElement, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { logger } from '../logger';
 import type { AMap3d, AMapCameraEvent, AMapLatLng, AMapViewInstance } from './amap3d_types';
-import type { LatLng, MapController, MapMarker, MapViewProps } from './map';
+import type { LatLng, MapController, MapViewProps } from './map';
 import { roundPoint } from './map_projection';
-import { readoutText } from './map_view';
+import { pinMarker, readoutText } from './map_view';
 
 const same = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.longitude === b.longitude;
 
@@ -37,20 +37,7 @@ export function AMapPinView({ initialCenter, zoom, height, onReady, onTap, onMov
       get center() {
         return center.current;
       },
-      addMarker(point) {
-        let position = point;
-        setPin(point);
-        const marker: MapMarker = {
-          get position() {
-            return position;
-          },
-          setPosition(next) {
-            position = next;
-            setPin(next);
-          },
-        };
-        return marker;
-      },
+      addMarker: (point) => pinMarker(point, setPin),
     }),
     [zoom],
   );

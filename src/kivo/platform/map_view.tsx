@@ -53,20 +53,7 @@ export function PannableMapView({ initialCenter, zoom, height, onReady, onTap, o
       get center() {
         return centerRef.current;
       },
-      addMarker(point) {
-        let position = point;
-        setPin(point);
-        const marker: MapMarker = {
-          get position() {
-            return position;
-          },
-          setPosition(next) {
-            position = next;
-            setPin(next);
-          },
-        };
-        return marker;
-      },
+      addMarker: (point) => pinMarker(point, setPin),
     }),
     [],
   );
@@ -172,3 +159,18 @@ const styles = StyleSheet.create({
   readout: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.85)' },
   readoutText: { fontSize: 12, color: '#333333' },
 });
+
+/** The one pin of a map view: it shows where it is put, through `show`. */
+export function pinMarker(point: LatLng, show: (point: LatLng) => void): MapMarker {
+  let position = point;
+  show(point);
+  return {
+    get position() {
+      return position;
+    },
+    setPosition(next) {
+      position = next;
+      show(next);
+    },
+  };
+}
