@@ -13,6 +13,9 @@ module.exports = {
   watchman: false,
   // A cold first run (nothing transformed yet) on a busy machine is slow; no test measures time.
   testTimeout: 30000,
+  // Every screen test file starts its own sandbox process: half the cores for workers leaves the
+  // sandboxes room to answer, and the run takes no longer than with a worker per core.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
