@@ -137,7 +137,7 @@ const DAY = 86_400_000;
 export const BUSY_DAY_ORDERS = 56;
 
 /** Fills a new database: the demo shop with its menu and orders of today and earlier days, and a second shop. */
-export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
+export async function seedIfEmpty(db: Database.Database, now = Date.now()): Promise<boolean> {
   const { c } = db.prepare('SELECT COUNT(*) AS c FROM merchants').get() as { c: number };
   if (c > 0) return false;
   await addShop(db, DEMO_MERCHANT_ID, DEMO_SHOP_NAME, DEMO_MOBILE, DEMO_PASSWORD, '林小厨', [440304007, '莲花街道'], '红荔路68号', 22.553, 114.0546);
@@ -145,7 +145,6 @@ export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
 
   const store = new OrderStore(db);
   const merchant = () => db.prepare('SELECT * FROM merchants WHERE id = ?').get(DEMO_MERCHANT_ID) as MerchantRow;
-  const now = Date.now();
   type Step = 'confirm' | 'ready' | 'startDelivery' | 'doneDelivery' | 'cancel' | 'rider';
   const place = (atMs: number, ownDelivery: boolean, steps: Step[], extra: { orderId?: string; isFirst?: boolean; fields?: Record<string, unknown> } = {}) => {
     const { orderId } = store.place(merchant(), { atMs, ownDelivery, force: true, ...extra });
@@ -157,8 +156,9 @@ export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
   };
   db.transaction(() => {
     // Earlier days, for the history and the month's figures.
+    // Each at noon and one o'clock of its own day, whatever the time of seeding.
     for (let d = 20; d >= 1; d -= 2) {
-      const at = now - d * DAY;
+      const at = chinaDayStart(now - d * DAY) + 12 * 3_600_000;
       place(at, d % 4 === 0, d % 4 === 0 ? ['confirm', 'ready', 'startDelivery', 'doneDelivery'] : ['confirm', 'ready', 'rider', 'rider']);
       place(at + 3_600_000, false, ['confirm', 'ready', 'rider', 'rider']);
     }
@@ -172,8 +172,11 @@ export async function seedIfEmpty(db: Database.Database): Promise<boolean> {
     place(now - 6 * DAY, false, ['confirm', 'ready', 'rider', 'rider'], {
       fields: { dishAmount: n('26.5'), packingAmount: n('2'), discountAmount: n('0'), merchantPercentage: n('0.85'), merchantDeliveryPrice: n('2'), totalAmount: n('33.5'), paymentAmount: n('33.5') },
     });
-    // Today: one order in each stage of the desk.
-    const today = (minutesAgo: number) => now - minutesAgo * 60_000;
+    // Today: one order in each stage of the desk, the oldest 95 minutes ago. Just after midnight
+    // their times are squeezed into the part of today gone by, in the same order.
+    const dayStart = chinaDayStart(now);
+    const squeezed = now - dayStart < 100 * 60_000;
+    const today = (minutesAgo: number) => (squeezed ? dayStart + Math.floor((now - dayStart) * (1 - minutesAgo / 100)) : now - minutesAgo * 60_000);
     place(today(95), true, ['confirm', 'ready', 'startDelivery', 'doneDelivery']);
     place(today(80), false, ['cancel']);
     place(today(60), true, ['confirm', 'ready', 'startDelivery']);
