@@ -237,8 +237,11 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   async print_order(order: PrintLogEntry['order'], auto = false): Promise<void> {
     const entry = this.addEntry(order, auto ? 'waiting' : 'failed');
     if (auto) {
+      // The ticket is on its way to the printer before the screens hear of the new entry: what
+      // they draw for it waits behind the bytes, not the other way round.
+      const drained = this.drain();
       this.notifyListeners();
-      await this.drain();
+      await drained;
       return;
     }
     await this.printByHand(entry);

@@ -57,7 +57,7 @@ const sized = new Map<string, { box: ViewStyle; drawn: ViewStyle }>();
  * The box and drawn-part styles of a size, made once per size: a list of cards puts the same few
  * sizes on screen again and again, and a style made once is not worked out again each time.
  */
-function sizedStyles(drawnWidth: number | undefined, drawnHeight: number | undefined, overhang: boolean): { box: ViewStyle; drawn: ViewStyle } {
+export function sizedStyles(drawnWidth: number | undefined, drawnHeight: number | undefined, overhang: boolean): { box: ViewStyle; drawn: ViewStyle } {
   const key = `${drawnWidth}|${drawnHeight}|${overhang}`;
   let found = sized.get(key);
   if (found === undefined) {

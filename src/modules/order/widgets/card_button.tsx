@@ -1,5 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchBox } from '../../../kivo/ui/touch_box';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainText } from '../../../kivo/ui/plain';
+import { PlainTouch } from '../../../kivo/ui/plain_touch';
 import { useTapGuard } from '../../../kivo/ui/tap_guard';
 import { CARD_COLORS } from './card_colors';
 
@@ -28,7 +29,7 @@ export function CardButton({ label, color, textColor = CARD_COLORS.white, width,
   const guard = useTapGuard(label + '|' + meaning);
   const inert = !!disabled || !guard.ready;
   return (
-    <TouchBox
+    <PlainTouch
       ref={guard.ref}
       onLayout={guard.onLayout}
       accessibilityLabel={label}
@@ -43,10 +44,10 @@ export function CardButton({ label, color, textColor = CARD_COLORS.white, width,
         onPress?.();
       }}
     >
-      <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
+      <PlainText style={[styles.label, { color: textColor }]} numberOfLines={1}>
         {label}
-      </Text>
-    </TouchBox>
+      </PlainText>
+    </PlainTouch>
   );
 }
 

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { PlainView } from '../../../kivo/ui/plain';
 import { CARD_COLORS } from './card_colors';
 
 const bySpace = new Map<number, ViewStyle>();
@@ -10,5 +11,5 @@ export function CardDivider({ space }: { space: number }) {
     style = StyleSheet.create({ line: { height: 1, backgroundColor: CARD_COLORS.divider, marginVertical: space, alignSelf: 'stretch' } }).line;
     bySpace.set(space, style);
   }
-  return <View style={style} />;
+  return <PlainView style={style} />;
 }

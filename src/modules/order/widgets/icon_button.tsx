@@ -1,5 +1,5 @@
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
-import { TouchBox } from '../../../kivo/ui/touch_box';
+import { PlainTouch } from '../../../kivo/ui/plain_touch';
 import { DeskIcon } from './desk_icon';
 
 interface Props {
@@ -17,7 +17,7 @@ interface Props {
 /** A 24 × 24 picture centred in a touch box of 44 × 44 or more, named by `label`. */
 export function IconButton({ label, source, keepBox, style, onPress }: Props) {
   return (
-    <TouchBox
+    <PlainTouch
       accessibilityLabel={label}
       onPress={onPress}
       drawnWidth={keepBox?.width ?? 24}
@@ -26,6 +26,6 @@ export function IconButton({ label, source, keepBox, style, onPress }: Props) {
       style={style}
     >
       <DeskIcon source={source} />
-    </TouchBox>
+    </PlainTouch>
   );
 }

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { SHOW_ALERT } from '../../../kivo/alert';
 import type { Order } from '../../../model/order';
 import { orderActions, orderStage, type OrderAction } from '../../../model/order_status';
@@ -36,18 +37,18 @@ export function OrderActionRow({ order }: { order: Order }) {
   const items = orderActions(order);
   const state = orderStateText(order);
   return (
-    <View style={styles.line}>
+    <PlainView style={styles.line}>
       {state !== undefined ? (
-        <Text style={styles.state} testID="order-state">
+        <PlainText style={styles.state} testID="order-state">
           {state}
-        </Text>
+        </PlainText>
       ) : null}
-      <View style={styles.row} testID="order-actions">
+      <PlainView style={styles.row} testID="order-actions">
         {items.map((item, i) => (
           <ActionItem key={item} item={item} order={order} style={i > 0 ? styles.gap : undefined} />
         ))}
-      </View>
-    </View>
+      </PlainView>
+    </PlainView>
   );
 }
 
@@ -63,9 +64,9 @@ function ActionItem({ item, order, style }: { item: OrderAction; order: Order; s
     case 'ready':
       if (order.isReady) {
         return (
-          <View style={[styles.labelBox, { width: 70 }, style]}>
-            <Text style={styles.readyLabel}>已出餐</Text>
-          </View>
+          <PlainView style={[styles.labelBox, { width: 70 }, style]}>
+            <PlainText style={styles.readyLabel}>已出餐</PlainText>
+          </PlainView>
         );
       }
       return <CardButton label="已出餐" color={CARD_COLORS.primary} width={70} meaning={meaning} style={style} onPress={() => void store.readyOrder(order)} />;
@@ -102,9 +103,9 @@ async function printAgain(order: Order): Promise<void> {
 
 function StatusLabel({ text, color, width, height, style }: { text: string; color: string; width: number; height?: number; style: ViewStyle | undefined }) {
   return (
-    <View style={[styles.labelBox, { width, height }, style]}>
-      <Text style={[styles.status, { color }]}>{text}</Text>
-    </View>
+    <PlainView style={[styles.labelBox, { width, height }, style]}>
+      <PlainText style={[styles.status, { color }]}>{text}</PlainText>
+    </PlainView>
   );
 }
 

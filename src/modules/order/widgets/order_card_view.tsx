@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { stringifyJson } from '../../../kivo/json';
 import { logger } from '../../../kivo/logger';
 import { OPEN_MAP_NAVIGATE } from '../../../kivo/map_navigate';
@@ -26,31 +27,31 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
   const arrived = localMinuteText(order.arrivedTime);
   const id = orderIdText(order);
   return (
-    <View style={styles.card} testID={id === '' ? undefined : 'order-card-' + id}>
-      {order.serialNumber !== undefined ? <Text style={styles.serial}>{'#' + order.serialNumber.text}</Text> : null}
-      <Text style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</Text>
-      <Text style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</Text>
-      {arrived !== '' ? <Text style={styles.head}>{'送达时间 ' + arrived}</Text> : null}
-      <View style={styles.inner}>
-        {order.isFirst ? null : <Text style={styles.preOrder}>预订单</Text>}
+    <PlainView style={styles.card} testID={id === '' ? undefined : 'order-card-' + id}>
+      {order.serialNumber !== undefined ? <PlainText style={styles.serial}>{'#' + order.serialNumber.text}</PlainText> : null}
+      <PlainText style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</PlainText>
+      <PlainText style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>
+      {arrived !== '' ? <PlainText style={styles.head}>{'送达时间 ' + arrived}</PlainText> : null}
+      <PlainView style={styles.inner}>
+        {order.isFirst ? null : <PlainText style={styles.preOrder}>预订单</PlainText>}
         <OrderActionRow order={order} />
         <CardDivider space={4} />
-        <View style={styles.row}>
-          <Text style={[styles.receiver, styles.grow]}>{order.contactName ?? ''}</Text>
+        <PlainView style={styles.row}>
+          <PlainText style={[styles.receiver, styles.grow]}>{order.contactName ?? ''}</PlainText>
           <IconButton label="导航到收货地址" source={DESK_IMAGES.location} onPress={() => openMap(order)} />
           <IconButton label="拨打顾客电话" source={DESK_IMAGES.phone} style={styles.apart} onPress={() => dialCustomer(order)} />
-        </View>
-        <Text style={styles.address}>{address}</Text>
+        </PlainView>
+        <PlainText style={styles.address}>{address}</PlainText>
         <CardDivider space={8} />
         <OrderDishRows order={order} />
         {order.userRemark?.trim() ? (
-          <Text style={styles.remark} testID="order-remark">
+          <PlainText style={styles.remark} testID="order-remark">
             {'备注：' + order.userRemark.trim()}
-          </Text>
+          </PlainText>
         ) : null}
         <CardDivider space={6} />
-        <View style={styles.row}>
-          <Text style={[styles.bold, styles.grow]}>其他费用</Text>
+        <PlainView style={styles.row}>
+          <PlainText style={[styles.bold, styles.grow]}>其他费用</PlainText>
           <IconButton
             label={feesCollapsed ? '展开其他费用' : '收起其他费用'}
             source={feesCollapsed ? DESK_IMAGES.caretDown : DESK_IMAGES.caretUp}
@@ -58,17 +59,17 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
             keepBox={FEE_TOGGLE_BOX}
             onPress={() => setFeesCollapsed((c) => !c)}
           />
-        </View>
+        </PlainView>
         {feesCollapsed ? null : <OrderFees order={order} />}
         <CardDivider space={4} />
-        <View style={styles.totals}>
-          <Text style={styles.total}>{'订单金额 ' + '￥ ' + (order.totalAmount?.text ?? '')}</Text>
-          <Text style={styles.total}>{'顾客实付 ' + '￥ ' + (order.paymentAmount?.text ?? '')}</Text>
-        </View>
+        <PlainView style={styles.totals}>
+          <PlainText style={styles.total}>{'订单金额 ' + '￥ ' + (order.totalAmount?.text ?? '')}</PlainText>
+          <PlainText style={styles.total}>{'顾客实付 ' + '￥ ' + (order.paymentAmount?.text ?? '')}</PlainText>
+        </PlainView>
         <OrderRiderBlock order={order} />
-      </View>
-      <View style={styles.band} />
-    </View>
+      </PlainView>
+      <PlainView style={styles.band} />
+    </PlainView>
   );
 }, (prev, next) => sameOrder(prev.order, next.order));
 
@@ -78,9 +79,9 @@ function OrderFees({ order }: { order: Order }) {
       <FeeRow label="包装费" amount={order.packingAmount?.text} />
       <FeeRow label="配送费" amount={order.deliveryAmount?.text} />
       {order.reduceAmount !== undefined ? (
-        <Text style={[styles.text, styles.feeRow, styles.right]}>
+        <PlainText style={[styles.text, styles.feeRow, styles.right]}>
           {'满 ' + (order.reduceOrderAmount?.text ?? '') + ' 减 ' + order.reduceAmount.text}
-        </Text>
+        </PlainText>
       ) : null}
     </>
   );
@@ -88,10 +89,10 @@ function OrderFees({ order }: { order: Order }) {
 
 function FeeRow({ label, amount }: { label: string; amount: string | undefined }) {
   return (
-    <View style={[styles.row, styles.feeRow]}>
-      <Text style={[styles.text, styles.grow]}>{label}</Text>
-      <Text style={[styles.text, styles.feeAmount]}>{'￥ ' + (amount ?? '')}</Text>
-    </View>
+    <PlainView style={[styles.row, styles.feeRow]}>
+      <PlainText style={[styles.text, styles.grow]}>{label}</PlainText>
+      <PlainText style={[styles.text, styles.feeAmount]}>{'￥ ' + (amount ?? '')}</PlainText>
+    </PlainView>
   );
 }
 

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { orderDishes, type Order } from '../../../model/order';
 import { productText } from './amount_text';
 import { CARD_COLORS } from './card_colors';
@@ -8,16 +9,16 @@ export function OrderDishRows({ order }: { order: Order }) {
   const dishes = orderDishes(order);
   return (
     <>
-      <Text style={styles.count}>{`${dishes.length}件商品`}</Text>
+      <PlainText style={styles.count}>{`${dishes.length}件商品`}</PlainText>
       {dishes.map((dish, i) => (
-        <View key={i} style={styles.row}>
-          <View style={styles.name}>
-            <Text style={styles.text}>{dish.dishName ?? ''}</Text>
-            {dish.properties ? <Text style={styles.properties} testID="dish-properties">{dish.properties}</Text> : null}
-          </View>
-          <Text style={[styles.text, styles.quantity]}>{'x ' + (dish.bookingNum?.text ?? '')}</Text>
-          <Text style={[styles.text, styles.amount]}>{'￥ ' + productText(dish.salePrice, dish.bookingNum)}</Text>
-        </View>
+        <PlainView key={i} style={styles.row}>
+          <PlainView style={styles.name}>
+            <PlainText style={styles.text}>{dish.dishName ?? ''}</PlainText>
+            {dish.properties ? <PlainText style={styles.properties} testID="dish-properties">{dish.properties}</PlainText> : null}
+          </PlainView>
+          <PlainText style={[styles.text, styles.quantity]}>{'x ' + (dish.bookingNum?.text ?? '')}</PlainText>
+          <PlainText style={[styles.text, styles.amount]}>{'￥ ' + productText(dish.salePrice, dish.bookingNum)}</PlainText>
+        </PlainView>
       ))}
     </>
   );

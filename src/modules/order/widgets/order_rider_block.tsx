@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import type { Order } from '../../../model/order';
 import { CardDivider } from './card_divider';
 import { CARD_COLORS } from './card_colors';
@@ -13,12 +14,12 @@ export function OrderRiderBlock({ order }: { order: Order }) {
     <>
       <CardDivider space={0} />
       {order.ownDelivery ? (
-        <Text style={styles.name}>商家配送</Text>
+        <PlainText style={styles.name}>商家配送</PlainText>
       ) : (
-        <View style={styles.row}>
-          <Text style={[styles.name, styles.grow]}>{'骑手：' + (order.riderName ?? '')}</Text>
+        <PlainView style={styles.row}>
+          <PlainText style={[styles.name, styles.grow]}>{'骑手：' + (order.riderName ?? '')}</PlainText>
           <IconButton label="拨打骑手电话" source={DESK_IMAGES.phone} onPress={() => dial(order.riderMobile)} />
-        </View>
+        </PlainView>
       )}
     </>
   );

@@ -1,0 +1,100 @@
+import { createElement, type CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PlainTextProps, PlainViewProps } from './plain';
+
+export type { PlainTextProps, PlainViewProps } from './plain';
+
+/**
+ * The browser's plain views and texts: a `div` with the class names (and inline style) the
+ * toolkit's own View and Text would give it, without their per-element work (layout and
+ * responder hooks, ref merging, property filtering). A card of the order desk draws some fifty
+ * of them when a new order comes in.
+ */
+
+type Resolved = readonly [string | undefined, CSSProperties | null | undefined];
+// In the browser the toolkit's StyleSheet is also the function that turns styles into class
+// names and an inline rest.
+const resolve = StyleSheet as unknown as (styles: unknown, options: { writingDirection: 'ltr' }) => Resolved;
+const OPTIONS = { writingDirection: 'ltr' } as const;
+
+// The toolkit's reset of every View and Text, under the same names, so the classes are its own.
+const RESET = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  },
+} as unknown as Record<'view$raw' | 'text$raw', object>);
+
+// A text of one line is cut with an ellipsis, as the toolkit's Text with `numberOfLines` 1.
+const ONE_LINE = StyleSheet.create({
+  line: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', wordWrap: 'normal' },
+} as unknown as Record<'line', object>);
+
+export interface Attributes {
+  className: string | undefined;
+  style: CSSProperties | undefined;
+}
+
+/** One entry per style object of a sheet and reset: most elements of a card pass one such object. */
+const byStyle = new WeakMap<object, WeakMap<object, Attributes>>();
+
+function attributesOf(reset: object, style: unknown): Attributes {
+  const single = style !== null && typeof style === 'object' && !Array.isArray(style);
+  let cache: WeakMap<object, Attributes> | undefined;
+  if (single) {
+    cache = byStyle.get(reset);
+    if (cache === undefined) byStyle.set(reset, (cache = new WeakMap()));
+    const hit = cache.get(style);
+    if (hit !== undefined) return hit;
+  }
+  const [className, inline] = resolve([reset, style], OPTIONS);
+  const attributes: Attributes = { className: className || undefined, style: inline ?? undefined };
+  if (cache !== undefined) cache.set(style as object, attributes);
+  return attributes;
+}
+
+/** The class names and inline style of a plain view with `style`. */
+export function viewAttributes(style: unknown): Attributes {
+  return attributesOf(RESET.view$raw, style);
+}
+
+export function PlainView({ style, testID, children }: PlainViewProps) {
+  const { className, style: inline } = attributesOf(RESET.view$raw, style);
+  return createElement('div', { className, style: inline, 'data-testid': testID }, children);
+}
+
+export function PlainText({ style, testID, numberOfLines, children }: PlainTextProps) {
+  const { className, style: inline } = attributesOf(RESET.text$raw, numberOfLines === 1 ? [ONE_LINE.line, style] : style);
+  return createElement('div', { className, style: inline, 'data-testid': testID, dir: 'auto' }, children);
+}

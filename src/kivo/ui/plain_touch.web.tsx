@@ -1,0 +1,116 @@
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { StyleSheet, type LayoutChangeEvent, type View, type ViewStyle } from 'react-native';
+import { viewAttributes } from './plain.web';
+import type { PlainTouchProps } from './plain_touch';
+import { sizedStyles } from './touch_box';
+
+/**
+ * The browser's light touch box (see plain_touch.tsx): one `div` announced as a button by its
+ * label, with the touch box of at least 44 × 44 and the drawn part centred in it, as `TouchBox`
+ * draws them; a click, Enter or Space presses it; while held the drawn part is dimmed. A
+ * disabled box is announced as such, leaves the tab order and takes no press.
+ *
+ * Its handle measures the box on screen (`measureInWindow`), and `onLayout` is told the box's
+ * place in its parent when it first appears and whenever its size changes, as the toolkit does.
+ */
+
+export type { PlainTouchProps } from './plain_touch';
+
+const PRESSED_CLASS = 'kivo-plain-touch';
+
+let sheetAdded = false;
+/** The dimming while held, a rule of its own: a held state needs no drawing by React. */
+function addSheet(): void {
+  if (sheetAdded || typeof document === 'undefined') return;
+  sheetAdded = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = `.${PRESSED_CLASS}:not([aria-disabled="true"]):active>div{opacity:0.8}`;
+  document.head.appendChild(sheet);
+}
+
+type LayoutListener = (e: LayoutChangeEvent) => void;
+const listeners = new WeakMap<Element, LayoutListener>();
+let observer: ResizeObserver | undefined;
+
+/** One observer for all boxes: it reports a box after its first layout and after each change of size. */
+function observe(node: HTMLElement, listener: LayoutListener): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const el = entry.target as HTMLElement;
+      const tell = listeners.get(el);
+      if (!tell || !el.isConnected) continue;
+      const layout = { x: el.offsetLeft, y: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight };
+      tell({ nativeEvent: { layout }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
+    }
+  });
+  listeners.set(node, listener);
+  observer.observe(node);
+  return () => {
+    listeners.delete(node);
+    observer?.unobserve(node);
+  };
+}
+
+export const PlainTouch = forwardRef<View, PlainTouchProps>(function PlainTouch(
+  { accessibilityLabel, drawnWidth, drawnHeight, drawnStyle, overhang, style, disabled, onPress, onLayout, testID, children },
+  ref,
+) {
+  addSheet();
+  const node = useRef<HTMLDivElement | null>(null);
+  useImperativeHandle(
+    ref,
+    () =>
+      ({
+        measureInWindow(callback: (x: number, y: number, width: number, height: number) => void) {
+          const el = node.current;
+          if (!el) return;
+          const r = el.getBoundingClientRect();
+          callback(r.left, r.top, r.width, r.height);
+        },
+      }) as unknown as View,
+    [],
+  );
+  const layoutListener = useRef(onLayout);
+  layoutListener.current = onLayout;
+  const observed = onLayout !== undefined;
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el || !observed) return;
+    return observe(el, (e) => layoutListener.current?.(e));
+  }, [observed]);
+
+  const { box, drawn } = sizedStyles(drawnWidth, drawnHeight, !!overhang);
+  const outer = viewAttributes([STYLES.box, disabled ? null : STYLES.active, box, style]);
+  const inner = viewAttributes([STYLES.drawn, drawn, drawnStyle]);
+  const press = disabled ? undefined : onPress;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!press || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    press();
+  };
+  return (
+    <div
+      ref={node}
+      role="button"
+      aria-label={accessibilityLabel}
+      aria-disabled={disabled ? true : undefined}
+      tabIndex={disabled ? -1 : 0}
+      data-testid={testID}
+      className={outer.className ? `${outer.className} ${PRESSED_CLASS}` : PRESSED_CLASS}
+      style={outer.style}
+      onClick={press ? () => press() : undefined}
+      onKeyDown={press ? onKeyDown : undefined}
+    >
+      <div className={inner.className} style={inner.style}>
+        {children}
+      </div>
+    </div>
+  );
+});
+
+const STYLES = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  drawn: { alignItems: 'center', justifyContent: 'center' },
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
