@@ -21,8 +21,9 @@ export interface LoadMoreFigures {
   firstPageTimes: number[];
   /** The median of firstPageTimes. */
   firstPage: number;
-  heapOnePage: number;
-  heapAllPages: number;
+  /** The JS heap after the first page and after the last: as read, and without DevTools' copies of the console lines. */
+  heapOnePage: { withConsole: number; app: number };
+  heapAllPages: { withConsole: number; app: number };
 }
 
 const LIST_PATH = '/api/api/merchant/getorderlist';
@@ -43,6 +44,18 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
+}
+
+/**
+ * The heap as read, and the app's own part of it: DevTools (the bench's own connection) keeps a
+ * copy of every console line, the whole text of each page answer logged, which a merchant's
+ * browser does not. The copies are dropped for the second reading (the readings after it miss the
+ * few lines logged before).
+ */
+async function heapReadings(cdp: CDPSession): Promise<{ withConsole: number; app: number }> {
+  const withConsole = await usedHeap(cdp);
+  await cdp.send('Runtime.discardConsoleEntries');
+  return { withConsole, app: await usedHeap(cdp) };
 }
 
 /**
@@ -132,7 +145,7 @@ export async function measureLoadMore(page: Page, sandbox: Sandbox, token: strin
   await page.waitForFunction((id) => window.__cardSeen[id], firstIdOfPage[1], { timeout: 30_000 });
   await sleep(500);
   const cdp = await page.context().newCDPSession(page);
-  const heapOnePage = await usedHeap(cdp);
+  const heapOnePage = await heapReadings(cdp);
 
   const firstPageTimes: number[] = [];
   for (let i = 0; i < FIRST_PAGE_TRIES; i++) firstPageTimes.push(await firstPageTime(page, firstIdOfPage[1]));
@@ -168,7 +181,7 @@ export async function measureLoadMore(page: Page, sandbox: Sandbox, token: strin
   }
   if (pulled > 0) log(`load-more: ${pulled} of ${pages - 1} pages came by a pull-up, the others by scrolling to the end`);
   await sleep(500);
-  const heapAllPages = await usedHeap(cdp);
+  const heapAllPages = await heapReadings(cdp);
   await cdp.detach();
   return { pageSize, pages, cards: pages * pageSize, pageTimes, firstPageTimes, firstPage, heapOnePage, heapAllPages };
 }

@@ -82,7 +82,8 @@ async function main(): Promise<void> {
     console.log(`  first page to render             ${ms(firstPage)}   (median of ${more.firstPageTimes.map((t) => ms(t)).join(', ')}; last page ${ratio(lastPage, firstPage)} of it)`);
     if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
     console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
-    console.log(`  JS heap: one page ${mib(more.heapOnePage)}, ${more.cards} cards ${mib(more.heapAllPages)}  (${ratio(more.heapAllPages, more.heapOnePage)})`);
+    console.log(`  JS heap of the app: one page ${mib(more.heapOnePage.app)}, ${more.cards} cards ${mib(more.heapAllPages.app)}  (${ratio(more.heapAllPages.app, more.heapOnePage.app)})`);
+    console.log(`  JS heap with DevTools' copies of the console lines: ${mib(more.heapOnePage.withConsole)} → ${mib(more.heapAllPages.withConsole)}  (${ratio(more.heapAllPages.withConsole, more.heapOnePage.withConsole)})`);
     printStartUp('start-up → login screen (signed out)', toLogin);
     printStartUp('start-up → order desk, first card (stored session)', toHome);
     const bundle = await measureBundle();
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
       ['new order → card on screen, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5],
       ['new order → receipt at printer, p95', '≤ 2 × floor', receipt.p95 / base.p95, 2],
       ['last page render / first page render', '≤ 2×', lastPage / firstPage, 2],
-      ['JS heap all cards / one page', '≤ 2×', more.heapAllPages / more.heapOnePage, 2],
+      ['JS heap of the app, all cards / one page', '≤ 2×', more.heapAllPages.app / more.heapOnePage.app, 2],
       ['web bundle, minified / 1.5 MB', '≤ 1×', bundle.bytes / 1_500_000, 1],
     ]);
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));

@@ -16,6 +16,8 @@ export interface Stack {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The web build's folder. */
+  webDir: string;
   /** Everything the page wrote to its console. */
   console: string[];
   close(): Promise<void>;
@@ -47,7 +49,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   const url = `http://127.0.0.1:${port}`;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
   log(`building the web app for ${url} ...`);
-  const webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe' });
+  const webDir = await buildWeb({ sandboxUrl: url, outDir: path.join(work, 'web'), stdio: 'pipe', sourceMaps: process.env.BENCH_MAPS === '1' });
   assertBuiltFor(webDir, url);
   const sandbox = await startSandbox({ port, dbFile: path.join(work, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
   const found = await findChromium();
@@ -63,6 +65,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
     browser,
     context,
     page,
+    webDir,
     console: consoleLines,
     async close() {
       await browser.close().catch(() => undefined);

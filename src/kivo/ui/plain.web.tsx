@@ -66,21 +66,45 @@ export interface Attributes {
   style: CSSProperties | undefined;
 }
 
-/** One entry per style object of a sheet and reset: most elements of a card pass one such object. */
-const byStyle = new WeakMap<object, WeakMap<object, Attributes>>();
+/**
+ * Resolved once per style: a style object of a sheet, or a list of them (the same objects in
+ * the same order are the same style), under each reset. A list holding an object made while
+ * drawing finds nothing and is worked out each time (its entry goes with the object).
+ */
+interface Node {
+  next: WeakMap<object, Node>;
+  attributes?: Attributes;
+}
+const roots = new WeakMap<object, Node>();
+const NONE = {};
+
+function cacheNode(reset: object, style: unknown): Node | undefined {
+  const parts = Array.isArray(style) ? style : [style];
+  let node: Node | undefined = roots.get(reset);
+  if (node === undefined) {
+    node = { next: new WeakMap() };
+    roots.set(reset, node);
+  }
+  for (const part of parts) {
+    if (Array.isArray(part)) return undefined;
+    const key: object | undefined = part !== null && typeof part === 'object' ? (part as object) : part ? undefined : NONE;
+    if (key === undefined) return undefined;
+    let child: Node | undefined = node.next.get(key);
+    if (child === undefined) {
+      child = { next: new WeakMap() };
+      node.next.set(key, child);
+    }
+    node = child;
+  }
+  return node;
+}
 
 function attributesOf(reset: object, style: unknown): Attributes {
-  const single = style !== null && typeof style === 'object' && !Array.isArray(style);
-  let cache: WeakMap<object, Attributes> | undefined;
-  if (single) {
-    cache = byStyle.get(reset);
-    if (cache === undefined) byStyle.set(reset, (cache = new WeakMap()));
-    const hit = cache.get(style);
-    if (hit !== undefined) return hit;
-  }
+  const node = cacheNode(reset, style);
+  if (node?.attributes !== undefined) return node.attributes;
   const [className, inline] = resolve([reset, style], OPTIONS);
   const attributes: Attributes = { className: className || undefined, style: inline ?? undefined };
-  if (cache !== undefined) cache.set(style as object, attributes);
+  if (node !== undefined) node.attributes = attributes;
   return attributes;
 }
 

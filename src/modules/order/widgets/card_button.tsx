@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { PlainText } from '../../../kivo/ui/plain';
 import { PlainTouch } from '../../../kivo/ui/plain_touch';
 import { useTapGuard } from '../../../kivo/ui/tap_guard';
@@ -38,17 +38,31 @@ export function CardButton({ label, color, textColor = CARD_COLORS.white, width,
       drawnHeight={height}
       style={style}
       // A button held back by the guard looks as always: it is only for an instant.
-      drawnStyle={[styles.button, { backgroundColor: color }]}
+      drawnStyle={looks(color, textColor).button}
       onPress={() => {
         if (disabled || !guard.accepts()) return;
         onPress?.();
       }}
     >
-      <PlainText style={[styles.label, { color: textColor }]} numberOfLines={1}>
+      <PlainText style={looks(color, textColor).label} numberOfLines={1}>
         {label}
       </PlainText>
     </PlainTouch>
   );
+}
+
+const byColors = new Map<string, { button: StyleProp<ViewStyle>; label: StyleProp<TextStyle> }>();
+
+/** The button's and label's styles of a pair of colours, made once: a card draws the same few. */
+function looks(color: string, textColor: string): { button: StyleProp<ViewStyle>; label: StyleProp<TextStyle> } {
+  const key = color + '|' + textColor;
+  let found = byColors.get(key);
+  if (found === undefined) {
+    const own = StyleSheet.create({ button: { backgroundColor: color }, label: { color: textColor } });
+    found = { button: [styles.button, own.button], label: [styles.label, own.label] };
+    byColors.set(key, found);
+  }
+  return found;
 }
 
 const styles = StyleSheet.create({
