@@ -90,8 +90,12 @@ journey('the merchant works new orders at the desk: a new order arrives with its
   const confirms = await requestsTo(j, '/api/api/merchant/confirmorder');
   check(confirms.length === 1 && confirms[0].url.endsWith('?orderId=' + placed.orderId), 'one confirmation was sent with the order id');
 
-  // Mark the meal ready: the button becomes a plain label.
-  await buttonIn(newCard, '已出餐').click();
+  // Mark the meal ready from the keyboard (the button takes Enter once its half second is over):
+  // the button becomes a plain label.
+  const ready = buttonIn(newCard, '已出餐');
+  for (let i = 0; i < 100 && !(await ready.isEnabled()); i++) await j.page.waitForTimeout(50);
+  await ready.focus();
+  await j.page.keyboard.press('Enter');
   await buttonIn(newCard, '已出餐').waitFor({ state: 'detached', timeout: 10_000 });
   await newCard.getByText('已出餐', { exact: true }).waitFor();
 
