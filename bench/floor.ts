@@ -44,7 +44,12 @@ declare global {
   }
 }
 
+/**
+ * The floor's samples; its orders are then cancelled, so that the app, opened again, does not
+ * take them for orders that came while it was away (it would announce and print every one).
+ */
 export async function measureFloor(page: Page, sandbox: Sandbox, token: string, count: number, warmUp: number): Promise<number[]> {
+  const placed: string[] = [];
   // A document of the same origin with nothing of the app in it (a plain JSON answer of the
   // sandbox: no script, no content policy, and the browser's local-network rules still hold).
   await page.goto(sandbox.url + '/__printer/api/devices');
@@ -55,11 +60,21 @@ export async function measureFloor(page: Page, sandbox: Sandbox, token: string, 
   const samples: number[] = [];
   for (let i = 0; i < warmUp + count; i++) {
     const { orderId, emittedAt } = placeAndEmit(sandbox);
+    placed.push(orderId);
     const handle = await page.waitForFunction((id) => window.__cardSeen[id], orderId, { polling: 5, timeout: 15_000 });
     const doneAt = (await handle.jsonValue()) as number;
     if (i >= warmUp) samples.push(doneAt - emittedAt);
     await new Promise((r) => setTimeout(r, 250));
   }
   await page.evaluate(() => (window as unknown as { __floorSocket: WebSocket }).__floorSocket.close());
+  for (const orderId of placed) {
+    const res = await fetch(`${sandbox.url}/api/api/merchant/cancelorder`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ orderId }),
+    });
+    const answer = (await res.json()) as { errcode?: number; errmsg?: string };
+    if (answer.errcode !== 0) throw new Error(`the floor's order ${orderId} could not be cancelled: ${answer.errmsg}`);
+  }
   return samples;
 }

@@ -2,17 +2,18 @@
  * The order desk benchmark (`npm run bench`): the web build of the app against the sandbox in a
  * headless Chromium page. It prints, for new orders placed one after another, p50 and p95 of
  * the time from the sandbox's "new_order" emit to (a) the card on screen and (b) the receipt
- * bytes at the virtual printer (auto-accept on); the floor measured in the same run (the same
- * event and one page-1 request by a bare script in the same page) and the ratios of the app's
- * p95 to the floor's; the split of a new order's time by the app's named moments (median per
- * phase); load-more up to a thousand cards: the time of the last page to render and the JS heap
- * against one page; and the start-up times to the login screen and to the order desk.
+ * bytes at the virtual printer (auto-accept on); the floor measured in the same run, in rounds
+ * taking turns with the app's orders (the same event and one page-1 request by a bare script in
+ * the same page, then one element drawn), and the ratios of the app's p95 to the floor's; the
+ * split of a new order's time by the app's named moments (median per phase); load-more up to a
+ * thousand cards: the time of the last page to render and the JS heap against one page; and
+ * the start-up times to the login screen and to the order desk.
  */
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { bundleLine, measureBundle } from './bundle';
 import { measureFloor } from './floor';
 import { measureLoadMore } from './load_more';
-import { measureNewOrders } from './new_order';
+import { measureNewOrders, type NewOrderTimes } from './new_order';
 import { CARD_PROBE } from './page_probe';
 import { sessionToken, signInThroughTheApp } from './sign_in';
 import { startStack } from './stack';
@@ -20,7 +21,8 @@ import { measureOpenings, SCREEN_PROBE, type StartUpFigures } from './start_up';
 import { mib, ms, percentile, ratio, summarise } from './stats';
 import { ASIDES, PHASES, type Split } from './trace_split';
 
-const ORDERS = Number(process.env.BENCH_ORDERS ?? 60);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const WARM_UP = 5;
 const TARGET_CARDS = Number(process.env.BENCH_CARDS ?? 1000);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
@@ -42,25 +44,26 @@ async function main(): Promise<void> {
     const toLogin = await measureOpenings(page, sandbox.url + '/', 'login', OPENINGS);
     log('signing in the demo merchant ...');
     await signInThroughTheApp(page, sandbox);
-    // The floor is taken in two halves, before and after the app's orders, so that both span
-    // the same stretch of the machine's load.
     const token = await sessionToken(sandbox);
-    log('measuring the floor (first half) ...');
-    const floorBefore = await measureFloor(page, sandbox, token, Math.ceil(ORDERS / 2), WARM_UP);
     log(`opening the app ${OPENINGS + 1} times with the stored session ...`);
     // The last opening also leaves the desk in a document without pointer input (the sign-in
     // clicked), which the new orders below are measured in (see measureNewOrders).
     const toHome = await measureOpenings(page, sandbox.url + '/', 'home', OPENINGS);
-    const deadline = Date.now() + 20_000;
-    while (!(await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected) {
-      if (Date.now() > deadline) throw new Error('the app did not reconnect the virtual printer');
-      await new Promise((r) => setTimeout(r, 100));
+    // The app's orders and the floor's take turns in rounds, so that both span the same
+    // stretches of the machine's load; each round opens the desk afresh.
+    const app: NewOrderTimes = { toCard: [], toReceipt: [], splits: [] };
+    const floor: number[] = [];
+    const perRound = Math.ceil(ORDERS / ROUNDS);
+    for (let round = 1; round <= ROUNDS; round++) {
+      if (round > 1) await measureOpenings(page, sandbox.url + '/', 'home', 0);
+      await printerConnected(printers);
+      log(`round ${round} of ${ROUNDS}: ${perRound} orders one after another (after ${WARM_UP} warm-up orders), then the floor ...`);
+      const times = await measureNewOrders(page, sandbox, printers, perRound, WARM_UP);
+      app.toCard.push(...times.toCard);
+      app.toReceipt.push(...times.toReceipt);
+      app.splits.push(...times.splits);
+      floor.push(...(await measureFloor(page, sandbox, token, perRound, WARM_UP)));
     }
-
-    log(`placing ${ORDERS} orders one after another (after ${WARM_UP} warm-up orders) ...`);
-    const app = await measureNewOrders(page, sandbox, printers, ORDERS, WARM_UP);
-    log('measuring the floor (second half) ...');
-    const floor = [...floorBefore, ...(await measureFloor(page, sandbox, token, Math.floor(ORDERS / 2), WARM_UP))];
     log(`loading pages up to ${TARGET_CARDS} cards ...`);
     const more = await measureLoadMore(page, sandbox, token, TARGET_CARDS, log);
 
@@ -99,6 +102,15 @@ async function main(): Promise<void> {
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));
   } finally {
     await stack.close();
+  }
+}
+
+/** Waits until the app has the virtual printer connected (it reconnects it when the desk opens). */
+async function printerConnected(printers: VirtualPrinterClient): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected) {
+    if (Date.now() > deadline) throw new Error('the app did not reconnect the virtual printer');
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
