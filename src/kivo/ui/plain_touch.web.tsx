@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type Keyboard
 import { StyleSheet, type LayoutChangeEvent, type View, type ViewStyle } from 'react-native';
 import { viewAttributes } from './plain.web';
 import type { PlainTouchProps } from './plain_touch';
-import { sizedStyles } from './touch_box';
+import { PRESSED_OPACITY, sizedStyles, TOUCH_BOX_STYLES } from './touch_box';
 
 /**
  * The browser's light touch box (see plain_touch.tsx): one `div` announced as a button by its
@@ -24,7 +24,7 @@ function addSheet(): void {
   if (sheetAdded || typeof document === 'undefined') return;
   sheetAdded = true;
   const sheet = document.createElement('style');
-  sheet.textContent = `.${PRESSED_CLASS}:not([aria-disabled="true"]):active>div{opacity:0.8}`;
+  sheet.textContent = `.${PRESSED_CLASS}:not([aria-disabled="true"]):active>div{opacity:${PRESSED_OPACITY}}`;
   document.head.appendChild(sheet);
 }
 
@@ -81,8 +81,8 @@ export const PlainTouch = forwardRef<View, PlainTouchProps>(function PlainTouch(
   }, [observed]);
 
   const { box, drawn } = sizedStyles(drawnWidth, drawnHeight, !!overhang);
-  const outer = viewAttributes([STYLES.box, disabled ? null : STYLES.active, box, style]);
-  const inner = viewAttributes([STYLES.drawn, drawn, drawnStyle]);
+  const outer = viewAttributes([TOUCH_BOX_STYLES.box, disabled ? null : STYLES.active, box, style]);
+  const inner = viewAttributes([TOUCH_BOX_STYLES.drawn, drawn, drawnStyle]);
   const press = disabled ? undefined : onPress;
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (!press || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -110,7 +110,5 @@ export const PlainTouch = forwardRef<View, PlainTouchProps>(function PlainTouch(
 });
 
 const STYLES = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  drawn: { alignItems: 'center', justifyContent: 'center' },
   active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
 });

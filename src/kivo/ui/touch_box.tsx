@@ -146,12 +146,18 @@ export function TouchIconButton({ style, ...props }: ComponentProps<typeof IconB
   return <IconButton {...props} style={[ICON_BOX, style]} />;
 }
 
+/** How much of the drawn part shows while it is held. */
+export const PRESSED_OPACITY = 0.8;
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   drawn: { alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: PRESSED_OPACITY },
   decorative: { alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The touch box's own layout (its drawn part centred) and the drawn part's, for lighter boxes drawn alike. */
+export const TOUCH_BOX_STYLES = { box: styles.box, drawn: styles.drawn };
 
 /**
  * Marks a link inside running text (the agreement sentence's legal links): it is as tall as the
