@@ -48,8 +48,8 @@ describe('taps on a card that has just changed under the finger', () => {
 
     await tapWhenReady(() => card().getByRole('button', { name: '取消订单' }));
     fireEvent.press(await eventually(() => screen.getByText('确定')));
-    expect(await eventually(() => card().getByText('已退单'))).toBeTruthy();
     expect(await eventually(() => screen.getByText('已取消'))).toBeTruthy();
+    expect(await eventually(() => card().getByText('已退单'))).toBeTruthy();
     const cancels = await sb.requests({ path: '/api/api/merchant/cancelorder' });
     expect(cancels.map((r) => r.body)).toEqual([{ orderId }]);
   });
@@ -61,9 +61,11 @@ test('confirming on a card reloads the list and the card moves on to the kitchen
   await openDesk();
   const card = () => within(screen.getByTestId('order-card-' + orderId));
   await tapWhenReady(() => card().getByRole('button', { name: '确认订单' }));
+  // The toast shows for one second from the server's answer, while the list reloads: it is
+  // looked for first, as a slow machine may take longer than that to draw the reloaded card.
+  expect(await eventually(() => screen.getByText('已确认'))).toBeTruthy();
   await eventually(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
   expect(card().getByRole('button', { name: '已出餐' })).toBeTruthy();
-  expect(await eventually(() => screen.getByText('已确认'))).toBeTruthy();
   // The confirmation printed the receipt in automatic mode.
   await eventually(async () => expect((await printers.jobs()).length).toBe(1));
 
