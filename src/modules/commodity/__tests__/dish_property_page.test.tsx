@@ -39,6 +39,8 @@ async function stored(dishId: number): Promise<Array<[string, string, string]>> 
 
 async function open(dishId: number): Promise<void> {
   app = renderScreen(`/commodity/property?dishId=${dishId}`);
+  // The screen first (a loaded machine may not have drawn it yet), then its answer.
+  await eventually(() => screen.getByRole('button', { name: '刷新' }));
   await eventually(() => expect(screen.queryByLabelText('正在加载属性')).toBeNull());
 }
 

@@ -32,7 +32,11 @@ const listAction = (actionName: string) => fireEvent(screen.getByTestId('order-l
 
 test('pages loaded one after another keep only a window of cards as views; a reload keeps each unchanged card as it was', async () => {
   app = renderScreen('/index');
-  await eventually(() => expect(screen.queryByLabelText('正在加载订单')).toBeNull());
+  // The desk drawn with its first page (before the screen is up there is no spinner either).
+  await eventually(() => {
+    expect(screen.queryByLabelText('正在加载订单')).toBeNull();
+    expect(cardIds().length).toBeGreaterThan(0);
+  });
   const first = cardIds();
   expect(first.length).toBeGreaterThan(0);
   expect(first.length).toBeLessThan(10);
