@@ -21,21 +21,33 @@ export const CARD_PROBE = `
     for (const id of fresh) painted[id] = t;
     fresh = [];
   };
+  const CARD = '[data-testid^="order-card-"]';
+  // Elements added since the last frame that are or hold a card. Only what was added is looked
+  // at, so the probe costs a page with many elements no more than a bare one.
+  let added = [];
   const sweep = () => {
     pending = false;
     const t = performance.timeOrigin + performance.now();
-    for (const el of document.querySelectorAll('[data-testid^="order-card-"]')) {
+    for (const el of added) {
+      if (!el.isConnected) continue;
       const id = el.getAttribute('data-testid').slice('order-card-'.length);
       if (!(id in seen)) {
         seen[id] = t;
         fresh.push(id);
       }
     }
+    added = [];
     if (fresh.length) after.port2.postMessage(0);
   };
   const start = () =>
-    new MutationObserver(() => {
-      if (pending) return;
+    new MutationObserver((mutations) => {
+      for (const m of mutations)
+        for (const node of m.addedNodes) {
+          if (node.nodeType !== 1) continue;
+          if (node.matches(CARD)) added.push(node);
+          else if (node.firstElementChild) for (const el of node.querySelectorAll(CARD)) added.push(el);
+        }
+      if (pending || added.length === 0) return;
       pending = true;
       requestAnimationFrame(sweep);
     }).observe(document.documentElement, { childList: true, subtree: true });

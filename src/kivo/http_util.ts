@@ -106,6 +106,7 @@ export const HttpUtil = oneInstance(class HttpUtil {
 
   async get(path: string, errorHandler?: ErrorHandler, options: RequestOptions = {}): Promise<HttpResponse> {
     logger.info('请求网络:[get] ' + maskQuery(path));
+    const release = logger.hold();
     try {
       return await this.send('GET', path, undefined, options);
     } catch (e) {
@@ -113,17 +114,22 @@ export const HttpUtil = oneInstance(class HttpUtil {
       logger.info(error.message);
       errorHandler?.(error);
       throw error;
+    } finally {
+      release();
     }
   }
 
   async post(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<HttpResponse> {
     logger.info('请求网络:[post] ' + maskQuery(path) + ' ' + textForm(maskSecrets(body)));
+    const release = logger.hold();
     try {
       return await this.send('POST', path, stringifyJson(body), options);
     } catch (e) {
       const error = asHttpError(e);
       logger.info(error.message);
       throw error;
+    } finally {
+      release();
     }
   }
 

@@ -8,6 +8,12 @@
  * function with `infoLater`: it is built and written once the app is idle (in a browser, after
  * the frame that shows what the answer brought), with the time and caller of the moment it was
  * logged. Lines logged while such a line waits wait behind it, so the log keeps its order.
+ *
+ * Waiting lines are not written while the app waits on the network (`hold`): the moment an
+ * answer arrives is when the app has work to do, and a batch of console lines written in the
+ * idle time before it would hold that work up. They are written once the answer has been
+ * handled and the next frame drawn, or at the latest `LATER_LINE_TIMEOUT_MS` after the oldest
+ * was logged.
  */
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'severe';
 
@@ -52,10 +58,37 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/**
+ * Runs `run` once the next frame has been drawn (in a task posted from it), where the host has
+ * frames; a hidden page draws none, so it runs after `LATER_LINE_TIMEOUT_MS` at the latest.
+ */
+function afterNextFrame(run: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    run();
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(latest);
+    run();
+  };
+  const latest = setTimeout(once, LATER_LINE_TIMEOUT_MS);
+  frame(() => setTimeout(once, 0));
+}
+
 export class Logger {
   private readonly waiting: WaitingLine[] = [];
   private flushAsked = false;
   private flushing = false;
+  /** Requests on their way; while there are any, waiting lines keep waiting. */
+  private holds = 0;
+  /** The last request was answered, and the frame that shows what it brought is not drawn yet. */
+  private frameDue = false;
+  /** The write put off by a hold: asked again when the hold is over, or forced by this timer. */
+  private heldUntil: ReturnType<typeof setTimeout> | undefined;
 
   setLevel(level: LogLevel): void {
     threshold = level;
@@ -75,9 +108,31 @@ export class Logger {
     this.wait('info', build);
   }
 
+  /**
+   * Keeps waiting lines waiting until the returned release is called (once the answer of a
+   * request has been handled); they never wait longer than `LATER_LINE_TIMEOUT_MS` all the same.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds > 0) return;
+      this.frameDue = true;
+      afterNextFrame(() => {
+        this.frameDue = false;
+        this.resumeHeld();
+      });
+    };
+  }
+
   /** Writes every waiting line now, in order. */
   flush(): void {
     this.flushAsked = false;
+    if (this.heldUntil !== undefined) clearTimeout(this.heldUntil);
+    this.heldUntil = undefined;
     // Lines logged by a builder wait behind the ones taken here and are written in the next round.
     const lines = this.waiting.splice(0, this.waiting.length);
     this.flushing = true;
@@ -130,7 +185,30 @@ export class Logger {
   private askFlush(): void {
     if (this.flushAsked) return;
     this.flushAsked = true;
-    whenIdle(() => this.flush());
+    whenIdle(() => this.flushUnlessHeld());
+  }
+
+  private get held(): boolean {
+    return this.holds > 0 || this.frameDue;
+  }
+
+  private flushUnlessHeld(): void {
+    const oldest = this.waiting[0];
+    const left = oldest === undefined ? 0 : LATER_LINE_TIMEOUT_MS - (Date.now() - oldest.time.getTime());
+    if (!this.held || left <= 0) {
+      this.flush();
+      return;
+    }
+    this.flushAsked = false;
+    if (this.heldUntil === undefined) this.heldUntil = setTimeout(() => this.flush(), left);
+  }
+
+  /** The hold is over: a write it put off is asked again. */
+  private resumeHeld(): void {
+    if (this.held || this.heldUntil === undefined) return;
+    clearTimeout(this.heldUntil);
+    this.heldUntil = undefined;
+    this.askFlush();
   }
 
   private emit(level: LogLevel, time: Date, stack: string | undefined, message: string): void {

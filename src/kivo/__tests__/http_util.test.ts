@@ -233,3 +233,35 @@ describe('Result', () => {
     expect(() => Result.fromJson(json)).toThrow();
   });
 });
+
+describe('log lines waiting while a request is out', () => {
+  test.each([
+    ['an answer', 200],
+    ['a failure', 502],
+  ])('are written only after %s has been handled', async (_case, status) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const written = () => log.mock.calls.map((c) => String(c[0]));
+    try {
+      let answer: () => void = () => undefined;
+      reply = (_q, res) => {
+        answer = () => {
+          res.statusCode = status;
+          res.end('{"errcode":0}');
+        };
+      };
+      logger.infoLater(() => 'built later');
+      const call = load().HttpUtil.instance.get('/basic/slow').catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 100));
+      // The request is out: the idle time before its answer is not spent writing the log.
+      expect(seen).toHaveLength(1);
+      expect(written().some((l) => l.includes('built later'))).toBe(false);
+      answer();
+      await call;
+      while (logger.waitingLines > 0) await new Promise((r) => setTimeout(r, 5));
+      expect(written().filter((l) => /built later|请求网络:\[get\] \/basic\/slow/.test(l))).toHaveLength(2);
+    } finally {
+      logger.flush();
+      log.mockRestore();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { logger, type LogLevel } from '../logger';
+import { LATER_LINE_TIMEOUT_MS, logger, type LogLevel } from '../logger';
 
 describe('the logger', () => {
   let written: { to: string; line: string }[];
@@ -126,5 +126,71 @@ describe('lines built later', () => {
     logger.flush();
     expect(build).not.toHaveBeenCalled();
     expect(written).toEqual([]);
+  });
+});
+
+describe('lines waiting while a request is out', () => {
+  let written: string[];
+  /** Frames are drawn when the test says so. */
+  let frames: (() => void)[];
+  const drawFrame = () => frames.splice(0).forEach((f) => f());
+  const letters = () => written.map((l) => l.slice(-1));
+  beforeEach(() => {
+    written = [];
+    frames = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void written.push(String(line)));
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((f) => frames.push(() => f(0)));
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    logger.flush();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('wait for the answer and the frame after it, and never longer than the longest wait', () => {
+    const release = logger.hold();
+    logger.infoLater(() => 'A');
+    jest.advanceTimersByTime(LATER_LINE_TIMEOUT_MS - 1);
+    expect(written).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(letters()).toEqual(['A']);
+
+    logger.infoLater(() => 'B');
+    jest.advanceTimersByTime(100);
+    release();
+    // Answered: the frame that shows what it brought comes first, then the lines, also the
+    // ones logged while the answer is handled.
+    logger.infoLater(() => 'b');
+    jest.advanceTimersByTime(100);
+    expect(letters()).toEqual(['A']);
+    drawFrame();
+    jest.advanceTimersByTime(1);
+    expect(letters()).toEqual(['A', 'B', 'b']);
+
+    // Two requests out: the first one's answer (its release called twice, too) does not end
+    // the hold of the other.
+    const first = logger.hold();
+    const other = logger.hold();
+    first();
+    first();
+    logger.infoLater(() => 'C');
+    jest.advanceTimersByTime(500);
+    drawFrame();
+    jest.advanceTimersByTime(1);
+    expect(letters()).toEqual(['A', 'B', 'b']);
+    other();
+    drawFrame();
+    jest.advanceTimersByTime(1);
+    expect(letters()).toEqual(['A', 'B', 'b', 'C']);
+  });
+
+  test('a hidden page draws no frame: the lines are written all the same, after the longest wait', () => {
+    logger.hold()();
+    logger.infoLater(() => 'D');
+    jest.advanceTimersByTime(LATER_LINE_TIMEOUT_MS - 10);
+    expect(written).toEqual([]);
+    jest.advanceTimersByTime(20);
+    expect(letters()).toEqual(['D']);
   });
 });
