@@ -1,8 +1,8 @@
-import { createElement, type CSSProperties } from 'react';
-import { StyleSheet } from 'react-native';
-import type { PlainTextProps, PlainViewProps } from './plain';
+import { createElement, useLayoutEffect, useRef, type CSSProperties, type FocusEventHandler } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import type { PlainCellProps, PlainTextProps, PlainViewProps } from './plain';
 
-export type { PlainTextProps, PlainViewProps } from './plain';
+export type { PlainCellProps, PlainTextProps, PlainViewProps } from './plain';
 
 /**
  * The browser's plain views and texts: a `div` with the class names (and inline style) the
@@ -121,4 +121,48 @@ export function PlainView({ style, testID, children }: PlainViewProps) {
 export function PlainText({ style, testID, numberOfLines, children }: PlainTextProps) {
   const { className, style: inline } = attributesOf(RESET.text$raw, numberOfLines === 1 ? [ONE_LINE.line, style] : style);
   return createElement('div', { className, style: inline, 'data-testid': testID, dir: 'auto' }, children);
+}
+
+type LayoutListener = (e: LayoutChangeEvent) => void;
+const listeners = new WeakMap<Element, LayoutListener>();
+let observer: ResizeObserver | undefined;
+
+/**
+ * Tells `listener` the element's place in its parent after its first layout and after each
+ * change of its size, as the toolkit's `onLayout` does; one observer serves every element.
+ * Returns the call that stops it.
+ */
+export function observeLayout(node: HTMLElement, listener: LayoutListener): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const el = entry.target as HTMLElement;
+      const tell = listeners.get(el);
+      if (!tell || !el.isConnected) continue;
+      const layout = { x: el.offsetLeft, y: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight };
+      tell({ nativeEvent: { layout }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
+    }
+  });
+  listeners.set(node, listener);
+  observer.observe(node);
+  return () => {
+    listeners.delete(node);
+    observer?.unobserve(node);
+  };
+}
+
+/** A list's cell: a plain view that reports its layout, so the list knows which rows it spans. */
+export function PlainCell({ style, onLayout, onFocusCapture, children }: PlainCellProps) {
+  const node = useRef<HTMLDivElement | null>(null);
+  const layoutListener = useRef(onLayout);
+  layoutListener.current = onLayout;
+  const observed = onLayout !== undefined;
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!el || !observed) return;
+    return observeLayout(el, (e) => layoutListener.current?.(e));
+  }, [observed]);
+  const { className, style: inline } = attributesOf(RESET.view$raw, style);
+  // The list's focus handler is handed the browser's focus event, as the toolkit's View does.
+  return createElement('div', { ref: node, className, style: inline, onFocusCapture: onFocusCapture as FocusEventHandler | undefined }, children);
 }

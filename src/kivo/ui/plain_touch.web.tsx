@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { StyleSheet, type LayoutChangeEvent, type View, type ViewStyle } from 'react-native';
-import { viewAttributes } from './plain.web';
+import { StyleSheet, type View, type ViewStyle } from 'react-native';
+import { observeLayout, viewAttributes } from './plain.web';
 import type { PlainTouchProps } from './plain_touch';
 import { PRESSED_OPACITY, sizedStyles, TOUCH_BOX_STYLES } from './touch_box';
 
@@ -28,30 +28,6 @@ function addSheet(): void {
   document.head.appendChild(sheet);
 }
 
-type LayoutListener = (e: LayoutChangeEvent) => void;
-const listeners = new WeakMap<Element, LayoutListener>();
-let observer: ResizeObserver | undefined;
-
-/** One observer for all boxes: it reports a box after its first layout and after each change of size. */
-function observe(node: HTMLElement, listener: LayoutListener): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  observer ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const el = entry.target as HTMLElement;
-      const tell = listeners.get(el);
-      if (!tell || !el.isConnected) continue;
-      const layout = { x: el.offsetLeft, y: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight };
-      tell({ nativeEvent: { layout }, timeStamp: Date.now() } as unknown as LayoutChangeEvent);
-    }
-  });
-  listeners.set(node, listener);
-  observer.observe(node);
-  return () => {
-    listeners.delete(node);
-    observer?.unobserve(node);
-  };
-}
-
 export const PlainTouch = forwardRef<View, PlainTouchProps>(function PlainTouch(
   { accessibilityLabel, drawnWidth, drawnHeight, drawnStyle, overhang, style, disabled, onPress, onLayout, testID, children },
   ref,
@@ -77,7 +53,7 @@ export const PlainTouch = forwardRef<View, PlainTouchProps>(function PlainTouch(
   useLayoutEffect(() => {
     const el = node.current;
     if (!el || !observed) return;
-    return observe(el, (e) => layoutListener.current?.(e));
+    return observeLayout(el, (e) => layoutListener.current?.(e));
   }, [observed]);
 
   const { box, drawn } = sizedStyles(drawnWidth, drawnHeight, !!overhang);

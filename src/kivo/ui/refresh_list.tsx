@@ -26,6 +26,7 @@ import {
   type HeaderState,
   type ScrollMetrics,
 } from './refresh_states';
+import { PlainCell } from './plain';
 
 export interface RefreshListHandle {
   /** Jumps to the top of the list. */
@@ -274,6 +275,7 @@ export function RefreshList<T>(props: Props<T>) {
             maxToRenderPerBatch={maxToRenderPerBatch}
             windowSize={windowSize}
             ItemSeparatorComponent={ItemSeparatorComponent}
+            CellRendererComponent={PlainCell}
             contentContainerStyle={contentContainerStyle}
             onScroll={onScroll}
             scrollEventThrottle={16}
