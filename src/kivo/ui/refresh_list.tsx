@@ -1,4 +1,17 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactElement, type Ref } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+  type Ref,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -257,44 +270,86 @@ export function RefreshList<T>(props: Props<T>) {
 
   const bandText = band.kind === 'header' ? HEADER_TEXTS[band.state] : band.kind === 'footer' ? FOOTER_TEXTS[band.state] : null;
 
-  return (
-    <View style={[styles.frame, style]} testID={testID} accessibilityActions={ACTIONS} onAccessibilityAction={onAccessibilityAction}>
-      <View style={styles.fill} testID={testID ? testID + '-pan' : undefined} {...responder.panHandlers}>
-        <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
-          {band.kind === 'header' ? (
-            <View style={[styles.band, styles.header]}>
-              <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
-            </View>
-          ) : null}
-          <FlatList
-            ref={listRef}
-            data={data}
-            renderItem={renderRow}
-            keyExtractor={keyExtractor}
-            initialNumToRender={initialNumToRender}
-            maxToRenderPerBatch={maxToRenderPerBatch}
-            windowSize={windowSize}
-            ItemSeparatorComponent={ItemSeparatorComponent}
-            CellRendererComponent={PlainCell}
-            contentContainerStyle={contentContainerStyle}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            onLayout={onLayout}
-            onContentSizeChange={onContentSizeChange}
-            bounces={false}
-            overScrollMode="never"
-            style={styles.fill}
-          />
-          {band.kind === 'footer' ? (
-            <View style={[styles.band, styles.footer]}>
-              <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
-            </View>
-          ) : null}
-        </Animated.View>
+  const list = useMemo<ListProps>(
+    () => ({
+      ref: listRef as Ref<FlatList<unknown>>,
+      data,
+      renderItem: renderRow as ListProps['renderItem'],
+      keyExtractor: keyExtractor as ListProps['keyExtractor'],
+      initialNumToRender,
+      maxToRenderPerBatch,
+      windowSize,
+      ItemSeparatorComponent,
+      contentContainerStyle,
+      onScroll,
+      onLayout,
+      onContentSizeChange,
+    }),
+    [data, renderRow, keyExtractor, initialNumToRender, maxToRenderPerBatch, windowSize, ItemSeparatorComponent, contentContainerStyle, onScroll, onLayout, onContentSizeChange],
+  );
+  // The frame around the rows (the pan area, the moving layer, the bands) is drawn again only
+  // when one of them changes; new rows redraw the list inside it alone.
+  const frame = useMemo(
+    () => (
+      <View style={[styles.frame, style]} testID={testID} accessibilityActions={ACTIONS} onAccessibilityAction={onAccessibilityAction}>
+        <View style={styles.fill} testID={testID ? testID + '-pan' : undefined} {...responder.panHandlers}>
+          <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
+            {band.kind === 'header' ? (
+              <View style={[styles.band, styles.header]}>
+                <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
+              </View>
+            ) : null}
+            {LIST}
+            {band.kind === 'footer' ? (
+              <View style={[styles.band, styles.footer]}>
+                <Text style={[styles.bandText, { color: textColor }]}>{bandText}</Text>
+              </View>
+            ) : null}
+          </Animated.View>
+        </View>
       </View>
-    </View>
+    ),
+    [band.kind, bandText, offset, onAccessibilityAction, responder, style, testID, textColor],
+  );
+  return <ListContext.Provider value={list}>{frame}</ListContext.Provider>;
+}
+
+type ListProps = Pick<
+  ComponentProps<typeof FlatList<unknown>>,
+  | 'data'
+  | 'renderItem'
+  | 'keyExtractor'
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'windowSize'
+  | 'ItemSeparatorComponent'
+  | 'contentContainerStyle'
+  | 'onScroll'
+  | 'onLayout'
+  | 'onContentSizeChange'
+> & { ref: Ref<FlatList<unknown>> };
+
+const ListContext = createContext<ListProps | null>(null);
+
+/** The rows, with what the list around them hands over. */
+function ListRows() {
+  const { ref, ...props } = useContext(ListContext) as ListProps;
+  return (
+    <FlatList
+      ref={ref}
+      {...props}
+      CellRendererComponent={PlainCell}
+      scrollEventThrottle={16}
+      bounces={false}
+      overScrollMode="never"
+      style={styles.fill}
+    />
   );
 }
+
+// One element for every frame: React leaves it as it is when the frame is drawn again, and
+// only the list's new props (through the context) redraw it.
+const LIST = <ListRows />;
 
 /** Marks, while it is mounted, that the row it closes is drawn. */
 function DrawnMark({ drawn }: { drawn: { current: boolean } }) {

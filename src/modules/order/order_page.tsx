@@ -352,13 +352,20 @@ export function OrderPage() {
   const rows = orderRows(orderList);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   const keyOf = useCallback((_order: Order, index: number) => keys[index], [keys]);
-  return (
-    <View style={styles.screen}>
+  // The tab strip is drawn again only when the tab or the safe area changes, not for new rows.
+  const header = useMemo(
+    () => (
       <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.toolbar}>
           <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
         </View>
       </HeaderRegion>
+    ),
+    [insets.top, tabIndex, onTabChanged],
+  );
+  return (
+    <View style={styles.screen}>
+      {header}
       <ScreenMain style={styles.body}>
         {orderList === undefined ? (
           <View style={styles.center}>

@@ -7,6 +7,8 @@ import { orderIdText, type Order } from '../../../model/order';
 import { AppProvide } from '../../../provide/app_provide';
 import { CardButton } from '../widgets/card_button';
 import { OrderCardView } from '../widgets/order_card_view';
+import { OrderTabbarWidget } from '../order_tabbar_widget';
+import { RefreshList } from '../../../kivo/ui/refresh_list';
 
 // The real desk against the real sandbox: a day of orders loaded page after page.
 jest.setTimeout(40_000);
@@ -78,11 +80,13 @@ interface Fiber {
 }
 
 const CARD = (OrderCardView as unknown as { type: unknown }).type;
+const TAB_STRIP = (OrderTabbarWidget as unknown as { type: unknown }).type;
 
 /**
  * What each card and each card button on screen last drew with: a component's hooks are new
  * objects after every time it is drawn, and the very same ones while it is left as it was.
- * Keyed by "<order id> card" and "<order id> <button label>".
+ * Keyed by "<order id> card" and "<order id> <button label>"; also the tab strip, and the list's
+ * frame by its props (the same object while it is left as it was).
  */
 function lastDrawn(): Map<string, unknown> {
   let top = (screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber;
@@ -98,6 +102,8 @@ function lastDrawn(): Map<string, unknown> {
     for (let f = fiber; f; f = f.sibling) {
       if (f.type === CARD) parts.set(cardOf(f) + ' card', f.memoizedState);
       if (f.type === CardButton) parts.set(cardOf(f) + ' ' + String(f.memoizedProps?.label), f.memoizedState);
+      if (f.type === TAB_STRIP) parts.set('tab strip', f.memoizedState);
+      if (f.memoizedProps?.testID === 'order-list' && f.type !== RefreshList && !parts.has('list frame')) parts.set('list frame', f.memoizedProps);
       visit(f.child);
     }
   };
@@ -105,13 +111,14 @@ function lastDrawn(): Map<string, unknown> {
   return parts;
 }
 
-test('a new order at the top draws its own card alone: the cards on screen and their buttons are left as they were', async () => {
+test('a new order at the top draws its own card alone: the cards on screen, their buttons, the tab strip and the list frame are left as they were', async () => {
   app = renderScreen('/index');
   await eventually(() => expect(screen.queryByLabelText('正在加载订单')).toBeNull());
   // Every button past its first half second (taking taps redraws it once).
   await eventually(() => expect(screen.getAllByRole('button', { name: '打印订单' }).map((b) => b.props.accessibilityState?.disabled)).not.toContain(true));
   const before = lastDrawn();
   expect([...before.keys()].filter((part) => part.endsWith(' card')).length).toBeGreaterThan(1);
+  expect(before.has('tab strip') && before.has('list frame')).toBe(true);
 
   const { orderId } = await sb.placeOrder();
   await eventually(() => expect(cardIds()[0]).toBe('order-card-' + orderId));
