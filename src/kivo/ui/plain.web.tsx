@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, useRef, type CSSProperties, type FocusEventHandler } from 'react';
+import { createElement, useLayoutEffect, useRef, type CSSProperties, type FocusEventHandler, type RefObject } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import type { PlainCellProps, PlainTextProps, PlainViewProps } from './plain';
 
@@ -132,7 +132,7 @@ let observer: ResizeObserver | undefined;
  * change of its size, as the toolkit's `onLayout` does; one observer serves every element.
  * Returns the call that stops it.
  */
-export function observeLayout(node: HTMLElement, listener: LayoutListener): () => void {
+function observeLayout(node: HTMLElement, listener: LayoutListener): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   observer ??= new ResizeObserver((entries) => {
     for (const entry of entries) {
@@ -151,17 +151,25 @@ export function observeLayout(node: HTMLElement, listener: LayoutListener): () =
   };
 }
 
-/** A list's cell: a plain view that reports its layout, so the list knows which rows it spans. */
-export function PlainCell({ style, onLayout, onFocusCapture, children }: PlainCellProps) {
-  const node = useRef<HTMLDivElement | null>(null);
-  const layoutListener = useRef(onLayout);
-  layoutListener.current = onLayout;
+/**
+ * The element that `node` holds reports its layout to the latest `onLayout` (when there is one),
+ * from its first layout on, while it is mounted.
+ */
+export function useLayoutObserver(node: RefObject<HTMLElement | null>, onLayout: LayoutListener | undefined): void {
+  const listener = useRef(onLayout);
+  listener.current = onLayout;
   const observed = onLayout !== undefined;
   useLayoutEffect(() => {
     const el = node.current;
     if (!el || !observed) return;
-    return observeLayout(el, (e) => layoutListener.current?.(e));
-  }, [observed]);
+    return observeLayout(el, (e) => listener.current?.(e));
+  }, [node, observed]);
+}
+
+/** A list's cell: a plain view that reports its layout, so the list knows which rows it spans. */
+export function PlainCell({ style, onLayout, onFocusCapture, children }: PlainCellProps) {
+  const node = useRef<HTMLDivElement | null>(null);
+  useLayoutObserver(node, onLayout);
   const { className, style: inline } = attributesOf(RESET.view$raw, style);
   // The list's focus handler is handed the browser's focus event, as the toolkit's View does.
   return createElement('div', { ref: node, className, style: inline, onFocusCapture: onFocusCapture as FocusEventHandler | undefined }, children);

@@ -1,6 +1,6 @@
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { forwardRef, useImperativeHandle, useRef, type KeyboardEvent } from 'react';
 import { StyleSheet, type View, type ViewStyle } from 'react-native';
-import { observeLayout, viewAttributes } from './plain.web';
+import { useLayoutObserver, viewAttributes } from './plain.web';
 import type { PlainTouchProps } from './plain_touch';
 import { PRESSED_OPACITY, sizedStyles, TOUCH_BOX_STYLES } from './touch_box';
 
@@ -47,14 +47,7 @@ export const PlainTouch = forwardRef<View, PlainTouchProps>(function PlainTouch(
       }) as unknown as View,
     [],
   );
-  const layoutListener = useRef(onLayout);
-  layoutListener.current = onLayout;
-  const observed = onLayout !== undefined;
-  useLayoutEffect(() => {
-    const el = node.current;
-    if (!el || !observed) return;
-    return observeLayout(el, (e) => layoutListener.current?.(e));
-  }, [observed]);
+  useLayoutObserver(node, onLayout);
 
   const { box, drawn } = sizedStyles(drawnWidth, drawnHeight, !!overhang);
   const outer = viewAttributes([TOUCH_BOX_STYLES.box, disabled ? null : STYLES.active, box, style]);
