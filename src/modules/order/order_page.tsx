@@ -352,7 +352,8 @@ export function OrderPage() {
   const rows = orderRows(orderList);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   const keyOf = useCallback((_order: Order, index: number) => keys[index], [keys]);
-  // The tab strip is drawn again only when the tab or the safe area changes, not for new rows.
+  // The header band around the tab strip is drawn again only when the tab or the safe area
+  // changes, not for new rows.
   const header = useMemo(
     () => (
       <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
