@@ -63,9 +63,20 @@ function markNumbers(text: string): string | undefined {
 
 const isMarked = (v: unknown): v is string => typeof v === 'string' && v.charCodeAt(0) === NUMBER_MARK;
 
+/**
+ * A number of the text, already checked against the JSON grammar by `markNumbers`: made without
+ * the library's constructor, which would check its text again (a page holds hundreds).
+ */
+function numberOf(marked: string): LosslessNumber {
+  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  number.value = marked.slice(1);
+  number.isLosslessNumber = true;
+  return number as LosslessNumber;
+}
+
 /** Turns the marked strings of a decoded value back into numbers, in place. */
 function restoreNumbers(value: unknown): unknown {
-  if (isMarked(value)) return new LosslessNumber(value.slice(1));
+  if (isMarked(value)) return numberOf(value);
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
@@ -78,8 +89,9 @@ function restoreNumbers(value: unknown): unknown {
   for (const key of Object.keys(object)) {
     const item = object[key];
     if (isMarked(item)) {
-      // Defined, not assigned: a key "__proto__" is a plain key here.
-      Object.defineProperty(object, key, { value: new LosslessNumber(item.slice(1)), writable: true, enumerable: true, configurable: true });
+      // A key "__proto__" is a plain key of the object here: it is defined, not assigned.
+      if (key === '__proto__') Object.defineProperty(object, key, { value: numberOf(item), writable: true, enumerable: true, configurable: true });
+      else object[key] = numberOf(item);
     } else if (item !== null && typeof item === 'object') {
       restoreNumbers(item);
     }

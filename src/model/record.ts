@@ -231,10 +231,11 @@ const isAbsent = (v: unknown): v is undefined | null => v === undefined || v ===
 /** Lists are copied so that no two values share one default. */
 const fresh = <T>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
 
+function failField(recordName: string, key: string, detail: string): never {
+  throw new RecordError(recordName, key, detail);
+}
+
 function readValue(recordName: string, field: FieldSpec, key: string, raw: unknown): unknown {
-  const fail = (detail: string): never => {
-    throw new RecordError(recordName, key, detail);
-  };
   switch (field.kind) {
     case 'flag': {
       const t = numberText(raw);
@@ -242,26 +243,26 @@ function readValue(recordName: string, field: FieldSpec, key: string, raw: unkno
     }
     case 'integer': {
       const t = numberText(raw);
-      if (t === undefined || !/^-?\d+$/.test(t)) return fail('expected an integer');
+      if (t === undefined || !/^-?\d+$/.test(t)) return failField(recordName, key, 'expected an integer');
       const n = sharedInteger(t);
-      if (n < INT64_MIN || n > INT64_MAX) return fail('integer out of 64-bit range');
+      if (n < INT64_MIN || n > INT64_MAX) return failField(recordName, key, 'integer out of 64-bit range');
       return n;
     }
     case 'real': {
       const t = numberText(raw);
-      if (t === undefined) return fail('expected a number');
+      if (t === undefined) return failField(recordName, key, 'expected a number');
       return Number(t);
     }
     case 'number': {
       const t = numberText(raw);
-      if (t === undefined) return fail('expected a number');
+      if (t === undefined) return failField(recordName, key, 'expected a number');
       return JsonNumber.of(t);
     }
     case 'text':
-      if (typeof raw !== 'string') return fail('expected a text');
+      if (typeof raw !== 'string') return failField(recordName, key, 'expected a text');
       return raw;
     case 'texts':
-      if (!Array.isArray(raw)) return fail('expected a list of texts');
+      if (!Array.isArray(raw)) return failField(recordName, key, 'expected a list of texts');
       return raw.map((item, i) => {
         if (typeof item !== 'string') throw new RecordError(recordName, `${key}[${i}]`, 'expected a text');
         return item;
@@ -269,26 +270,28 @@ function readValue(recordName: string, field: FieldSpec, key: string, raw: unkno
     case 'record':
       return field.record!.read(raw);
     case 'records':
-      if (!Array.isArray(raw)) return fail('expected a list');
+      if (!Array.isArray(raw)) return failField(recordName, key, 'expected a list');
       return raw.map((item) => field.record!.read(item));
   }
 }
 
+function readKey(recordName: string, field: FieldSpec, json: Record<string, unknown>, key: string): unknown {
+  const raw = json[key];
+  return isAbsent(raw) ? undefined : readValue(recordName, field, key, raw);
+}
+
 function readField(recordName: string, field: FieldSpec, json: Record<string, unknown>): unknown {
-  const readKey = (key: string): unknown => (isAbsent(json[key]) ? undefined : readValue(recordName, field, key, json[key]));
   let value: unknown;
   if (field.reader) {
     value = field.reader({
       value: isAbsent(json[field.key]) ? undefined : json[field.key],
       json,
-      read: (key = field.key) => readKey(key),
-      fail: (detail) => {
-        throw new RecordError(recordName, field.key, detail);
-      },
+      read: (key = field.key) => readKey(recordName, field, json, key),
+      fail: (detail) => failField(recordName, field.key, detail),
     });
   } else {
-    value = readKey(field.key);
-    if (value === undefined && field.fallbackKey) value = readKey(field.fallbackKey);
+    value = readKey(recordName, field, json, field.key);
+    if (value === undefined && field.fallbackKey) value = readKey(recordName, field, json, field.fallbackKey);
   }
   if (value !== undefined) return value;
   if (field.required) throw new RecordError(recordName, field.key, 'required value missing');

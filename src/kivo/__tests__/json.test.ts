@@ -19,6 +19,10 @@ describe('parseJson', () => {
     for (const n of [value.a[0], value.b]) {
       expect(isLosslessNumber(n)).toBe(true);
       expect((n as LosslessNumber).value).toBe(exact);
+      // The library's own number in every way: its class, its methods, its fields.
+      expect(n).toBeInstanceOf(LosslessNumber);
+      expect(String(n)).toBe(exact);
+      expect(n).toEqual(new LosslessNumber(exact));
     }
   });
 

@@ -1,6 +1,7 @@
 import { env } from '../../config/env';
 import { logger } from '../logger';
 import { bytesToBase64 } from './base64';
+import { BROWSER_WORKERS, jobSender, readJsonText, type JobPost } from './job_sender';
 import type { PrinterLink, PrinterTransport } from './print_service';
 import type { PrinterDevice } from './service_types';
 
@@ -33,19 +34,20 @@ async function request(url: string, init: RequestInit & { timeoutMs?: number; si
       headers: init.body !== undefined ? { 'Content-Type': 'application/json' } : undefined,
       signal: controller.signal,
     });
-    const text = await response.text();
-    let body: unknown;
-    try {
-      body = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      body = undefined;
-    }
-    return { status: response.status, body };
+    return { status: response.status, body: readJsonText(await response.text()) };
   } finally {
     clearTimeout(timer);
     outer?.removeEventListener('abort', onAbort);
   }
 }
+
+/** A job posted from this thread. */
+const postHere: JobPost = (url, session, bytes, timeoutMs) =>
+  request(url, { method: 'POST', body: JSON.stringify({ session, data: bytesToBase64(bytes) }), timeoutMs });
+
+let sender: JobPost | undefined;
+/** The page's job poster, made when the first printer connects. */
+const jobs = (): JobPost => (sender ??= jobSender(BROWSER_WORKERS, postHere));
 
 function errorOf(body: unknown, status: number): string {
   const message = (body as { error?: unknown } | undefined)?.error;
@@ -92,15 +94,13 @@ class VirtualLink implements PrinterLink {
     private readonly session: string,
     private readonly dropped: () => void,
   ) {
+    jobs();
     void this.watch();
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     if (!this.open) throw new Error('printer connection closed');
-    const result = await request(devicePath(this.address) + '/jobs', {
-      method: 'POST',
-      body: JSON.stringify({ session: this.session, data: bytesToBase64(bytes) }),
-    });
+    const result = await jobs()(devicePath(this.address) + '/jobs', this.session, bytes, REQUEST_TIMEOUT_MS);
     if (result.status === 409) this.lost();
     if (result.status !== 200) throw new Error(errorOf(result.body, result.status));
   }
