@@ -1,4 +1,5 @@
-import { defineRecord, flag, integer, number, real, records, text, type RecordValue } from './record';
+import { isLosslessNumber, type LosslessNumber } from '../kivo/json';
+import { defineRecord, flag, integer, number, real, records, rememberReads, text, type RecordValue } from './record';
 
 /** One line of an order: a dish, its quantity, prices and chosen options. */
 export const OrderDishRecord = defineRecord('OrderDish', {
@@ -112,11 +113,24 @@ export const OrderRecord = defineRecord('Order', {
 
 export type Order = RecordValue<typeof OrderRecord>;
 
+/** The order id of an order's JSON, as its text. */
+function orderKey(json: Record<string, unknown>): string | undefined {
+  const id = json.orderId ?? json.id;
+  if (isLosslessNumber(id)) return (id as LosslessNumber).value;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * The desk reads page 1 again for every new order; an order whose JSON has not changed since it
+ * was last read is not read again (pages of two tabs and a few more fit in).
+ */
+const ROWS_REMEMBERED = 40;
+
 /** One page of orders with the total count of the query. */
 export const OrderListRecord = defineRecord('OrderList', {
   total: integer(),
   /** The orders of this page in server order; readers treat an absent list as empty. */
-  rows: records(OrderRecord).write('present'),
+  rows: records(rememberReads(OrderRecord, orderKey, ROWS_REMEMBERED)).write('present'),
 });
 
 export type OrderList = RecordValue<typeof OrderListRecord>;

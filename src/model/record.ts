@@ -432,3 +432,50 @@ export function recordClass<V>(type: RecordType<V>): RecordClass<V> {
   }
   return RecordBase as unknown as RecordClass<V>;
 }
+
+/** Whether two decoded JSON values hold the same: numbers by their exact text, objects in any key order. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (isLosslessNumber(a) || isLosslessNumber(b)) return isLosslessNumber(a) && isLosslessNumber(b) && (a as LosslessNumber).value === (b as LosslessNumber).value;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJson(x[key], y[key])) return false;
+  return true;
+}
+
+/**
+ * `type` with a reader that remembers its last `limit` reads by `keyOf` of the JSON: JSON equal
+ * to what was read under its key before (see `sameJson`) gives back that very value. A list read
+ * again and again (a page of orders after each new one) then reads only what changed, and its
+ * unchanged values stay the same objects. Values are shared, so they must never be changed.
+ */
+export function rememberReads<V>(type: RecordType<V>, keyOf: (json: Record<string, unknown>) => string | undefined, limit: number): RecordType<V> {
+  const memory = new Map<string, { json: unknown; value: V }>();
+  return {
+    ...type,
+    read(json: unknown): V {
+      const key = isJsonObject(json) ? keyOf(json) : undefined;
+      if (key === undefined) return type.read(json);
+      const known = memory.get(key);
+      if (known !== undefined && sameJson(known.json, json)) {
+        // Kept as the newest.
+        memory.delete(key);
+        memory.set(key, known);
+        return known.value;
+      }
+      const value = type.read(json);
+      memory.delete(key);
+      memory.set(key, { json, value });
+      if (memory.size > limit) memory.delete(memory.keys().next().value as string);
+      return value;
+    },
+  };
+}

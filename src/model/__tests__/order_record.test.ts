@@ -180,3 +180,23 @@ describe('any JSON either reads or fails with RecordError', () => {
     fc.assert(fc.property(text, readsOrRecordError(read)), { numRuns: 400 });
   });
 });
+
+describe('pages of orders read again', () => {
+  const page = (status: number) =>
+    `{"total":2,"rows":[{"orderId":9223372036854775807,"orderStatus":${status},"orderDishList":[{"dishName":"水饺","quantity":1}]},{"id":18014398509481985,"orderStatus":1}]}`;
+
+  test('an order whose JSON did not change is the same object on the next page; a changed one (or a look-alike id) is read afresh', () => {
+    const first = orderRows(readList(page(1)));
+    const again = orderRows(readList(page(1)));
+    expect(again[0]).toBe(first[0]);
+    expect(again[1]).toBe(first[1]);
+    const changed = orderRows(readList(page(2)));
+    expect(changed[0]).not.toBe(first[0]);
+    expect(changed[0].orderStatus).toBe(BigInt(2));
+    expect(changed[1]).toBe(first[1]);
+    // 9223372036854775807 and 9223372036854775806 are one number to a JavaScript number, not here.
+    const other = orderRows(readList(page(2).replace('9223372036854775807', '9223372036854775806')));
+    expect(other[0]).not.toBe(changed[0]);
+    expect(orderIdText(other[0])).toBe('9223372036854775806');
+  });
+});

@@ -1,6 +1,6 @@
 import { parseJson, stringifyJson } from '../../kivo/json';
 import type { JsonNumber } from '../json_number';
-import { defineRecord, flag, integer, number, orWhenMalformed, real, record, RecordError, records, text, texts, type RecordValue } from '../record';
+import { defineRecord, flag, integer, number, orWhenMalformed, real, record, RecordError, records, rememberReads, sameJson, text, texts, type RecordValue } from '../record';
 
 const ItemRecord = defineRecord('Item', {
   id: integer().fallbackKey('itemId'),
@@ -199,5 +199,61 @@ describe('a field with its own reading rule', () => {
     expect(two.album).toEqual([]);
     expect(readShop('"RANK":3').rank).toBe(BigInt(3));
     expect(readShop('"rank":2,"RANK":3').rank).toBe(BigInt(2));
+  });
+});
+
+describe('a reader that remembers its reads', () => {
+  const BoxRecord = defineRecord('Box', { id: integer(), items: records(ItemRecord), note: text() });
+  const boxKey = (json: Record<string, unknown>) => (json.id === undefined ? undefined : String(json.id));
+  const box = (note: string, amount = '12') => `{"id":9007199254740993,"note":"${note}","items":[{"id":1,"amount":${amount},"tags":["a"]}]}`;
+
+  test('the same JSON read again (a fresh decoding, keys in another order) gives the very value read before', () => {
+    const reader = rememberReads(BoxRecord, boxKey, 4);
+    const first = reader.read(parseJson(box('门口')));
+    expect(reader.read(parseJson(box('门口')))).toBe(first);
+    expect(reader.read(parseJson('{"items":[{"tags":["a"],"amount":12,"id":1}],"note":"门口","id":9007199254740993}'))).toBe(first);
+    expect(first).toEqual(BoxRecord.read(parseJson(box('门口'))));
+  });
+
+  test.each([
+    ['a changed text', box('放门口')],
+    ['a number written otherwise (12.0 for 12)', box('门口', '12.0')],
+    ['a nested value changed', box('门口').replace('["a"]', '["b"]')],
+    ['a key more', box('门口').replace('"note"', '"extra":null,"note"')],
+  ])('%s is read afresh, and remembered in place of the old', (_what, changed) => {
+    const reader = rememberReads(BoxRecord, boxKey, 4);
+    const old = reader.read(parseJson(box('门口')));
+    const fresh = reader.read(parseJson(changed));
+    expect(fresh).not.toBe(old);
+    expect(fresh).toEqual(BoxRecord.read(parseJson(changed)));
+    expect(reader.read(parseJson(changed))).toBe(fresh);
+    expect(reader.read(parseJson(box('门口')))).not.toBe(old);
+  });
+
+  test('it holds the last reads only, the oldest going first; JSON without a key and JSON that fails are not kept', () => {
+    const reader = rememberReads(BoxRecord, boxKey, 2);
+    const one = reader.read(parseJson('{"id":1}'));
+    const two = reader.read(parseJson('{"id":2}'));
+    expect(reader.read(parseJson('{"id":1}'))).toBe(one); // now the newest
+    reader.read(parseJson('{"id":3}'));
+    expect(reader.read(parseJson('{"id":1}'))).toBe(one);
+    expect(reader.read(parseJson('{"id":2}'))).not.toBe(two);
+    expect(reader.read(parseJson('{"note":"x"}'))).not.toBe(reader.read(parseJson('{"note":"x"}')));
+    for (let i = 0; i < 2; i++) expect(() => reader.read(parseJson('{"id":4,"note":5}'))).toThrow(RecordError);
+  });
+
+  test.each([
+    ['12', '12', true],
+    ['12', '12.0', false],
+    ['[1,2]', '[1,2]', true],
+    ['[1,2]', '[2,1]', false],
+    ['{"a":1,"b":null}', '{"b":null,"a":1}', true],
+    ['{"a":1}', '{"a":1,"b":null}', false],
+    ['{"a":[]}', '{"a":{}}', false],
+    ['"1"', '1', false],
+    ['{"__proto__":1}', '{"__proto__":1}', true],
+    ['{"__proto__":1}', '{"__proto__":2}', false],
+  ])('sameJson(%s, %s) is %s', (a, b, expected) => {
+    expect(sameJson(parseJson(a), parseJson(b))).toBe(expected);
   });
 });

@@ -55,7 +55,7 @@ function nodeWorkers(instead?: string): WorkerHost & { ready: Promise<void> } {
         worker.onmessage?.({ data });
         if (data.ready) heard();
       });
-      thread.on('error', (e) => worker.onerror?.({ message: e.message, preventDefault: () => undefined }));
+      thread.on('error', (e: Error) => worker.onerror?.({ message: e.message, preventDefault: () => undefined }));
       return worker as unknown as Worker;
     },
   };
