@@ -1,7 +1,7 @@
 import { env } from '../config/env';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../kivo/http_util';
 import { isJsonObject, parseJson } from '../kivo/json';
-import { MASK, maskSecrets, textForm } from '../kivo/log_mask';
+import { MASK, maskedTextForm } from '../kivo/log_mask';
 import { logger } from '../kivo/logger';
 
 /** The address of WeChat's OAuth code exchange. */
@@ -49,7 +49,7 @@ export async function exchangeWeChatCode(code: string): Promise<string> {
     } catch {
       throw new Error('WeChat code exchange answered something that is not JSON');
     }
-    logger.info('请求结果: ' + textForm(maskSecrets(data)));
+    logger.info('请求结果: ' + maskedTextForm(data));
     if (!isJsonObject(data)) return '';
     return typeof data.openid === 'string' ? data.openid : '';
   } catch (e) {

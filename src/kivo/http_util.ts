@@ -1,6 +1,6 @@
 import { env } from '../config/env';
 import { parseJson, stringifyJson } from './json';
-import { answersWithToken, MASK, maskQuery, maskSecrets, textForm } from './log_mask';
+import { answersWithToken, MASK, maskedTextForm, maskQuery, maskSecrets, textForm } from './log_mask';
 import { logger } from './logger';
 import { oneInstance } from './one_instance';
 import { traceMark } from './trace';
@@ -179,7 +179,7 @@ export const HttpUtil = oneInstance(class HttpUtil {
       traceMark('parsed');
       // The answer's line is built when the app is idle: masking and writing a whole page of
       // orders must not hold up what the page brings (its readers never change the decoded body).
-      logger.infoLater(() => '请求结果: ' + (json ? textForm(maskSecrets(data, answersWithToken(path))) : loggableText(text, path)));
+      logger.infoLater(() => '请求结果: ' + (json ? maskedTextForm(data, answersWithToken(path)) : loggableText(text, path)));
       traceMark('logged');
       const outHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => {

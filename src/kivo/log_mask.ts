@@ -60,3 +60,45 @@ export function textForm(value: unknown): string {
   }
   return String(value);
 }
+
+/**
+ * The text form of decoded JSON with its secrets masked: `textForm(maskSecrets(value,
+ * maskPayload))` written in one pass, without the masked copy and the pieces of each level (a
+ * page of orders is logged after every new one). A key "__proto__" is written as any other key.
+ */
+export function maskedTextForm(value: unknown, maskPayload = false): string {
+  const out: string[] = [];
+  writeMasked(value, maskPayload, out);
+  return out.join('');
+}
+
+function writeMasked(value: unknown, maskPayload: boolean, out: string[]): void {
+  if (value === null || value === undefined) {
+    out.push('null');
+  } else if (typeof value === 'string') {
+    out.push(value.replace(JWT, MASK));
+  } else if (isLosslessNumber(value)) {
+    out.push((value as LosslessNumber).value);
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(', ');
+      writeMasked(value[i], false, out);
+    }
+    out.push(']');
+  } else if (typeof value === 'object') {
+    const object = value as Record<string, unknown>;
+    out.push('{');
+    let first = true;
+    for (const key of Object.keys(object)) {
+      const item = object[key];
+      out.push(first ? '' : ', ', key, ': ');
+      first = false;
+      if (item !== null && item !== undefined && (SECRET_KEY.test(key) || (maskPayload && key === 'retobj'))) out.push(MASK);
+      else writeMasked(item, false, out);
+    }
+    out.push('}');
+  } else {
+    out.push(String(value));
+  }
+}
