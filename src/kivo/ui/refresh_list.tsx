@@ -40,6 +40,7 @@ import {
   type ScrollMetrics,
 } from './refresh_states';
 import { PlainCell } from './plain';
+import { WebRows, type ListRowsProps, type RowsHandle } from './web_rows';
 
 export interface RefreshListHandle {
   /** Jumps to the top of the list. */
@@ -86,7 +87,7 @@ const useDriver = Platform.OS !== 'web';
 export function RefreshList<T>(props: Props<T>) {
   const { data, renderItem, keyExtractor, ItemSeparatorComponent, contentContainerStyle, style, textColor = '#010101', testID, ref } = props;
   const { initialNumToRender, maxToRenderPerBatch, windowSize } = props;
-  const listRef = useRef<FlatList<T>>(null);
+  const listRef = useRef<RowsHandle>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: 0, content: 0 });
   const offset = useRef(new Animated.Value(0)).current;
   const [band, setBand] = useState<Band>({ kind: 'none' });
@@ -272,7 +273,7 @@ export function RefreshList<T>(props: Props<T>) {
 
   const list = useMemo<ListProps>(
     () => ({
-      ref: listRef as Ref<FlatList<unknown>>,
+      ref: listRef,
       data,
       renderItem: renderRow as ListProps['renderItem'],
       keyExtractor: keyExtractor as ListProps['keyExtractor'],
@@ -314,30 +315,19 @@ export function RefreshList<T>(props: Props<T>) {
   return <ListContext.Provider value={list}>{frame}</ListContext.Provider>;
 }
 
-type ListProps = Pick<
-  ComponentProps<typeof FlatList<unknown>>,
-  | 'data'
-  | 'renderItem'
-  | 'keyExtractor'
-  | 'initialNumToRender'
-  | 'maxToRenderPerBatch'
-  | 'windowSize'
-  | 'ItemSeparatorComponent'
-  | 'contentContainerStyle'
-  | 'onScroll'
-  | 'onLayout'
-  | 'onContentSizeChange'
-> & { ref: Ref<FlatList<unknown>> };
+type ListProps = Omit<ListRowsProps, 'style'>;
 
 const ListContext = createContext<ListProps | null>(null);
 
-/** The rows, with what the list around them hands over. */
+/** The rows, with what the list around them hands over: the toolkit's list on a phone, a lighter one in the browser. */
 function ListRows() {
-  const { ref, ...props } = useContext(ListContext) as ListProps;
+  const props = useContext(ListContext) as ListProps;
+  if (WebRows) return <WebRows {...props} style={styles.fill} />;
+  const { ref, ...rest } = props;
   return (
     <FlatList
-      ref={ref}
-      {...props}
+      ref={ref as Ref<FlatList<unknown>>}
+      {...(rest as Omit<ComponentProps<typeof FlatList<unknown>>, 'ref'>)}
       CellRendererComponent={PlainCell}
       scrollEventThrottle={16}
       bounces={false}
