@@ -29,11 +29,16 @@ const TOOLKIT_PARTS = path.join(__dirname, 'metro', 'paper_parts.js');
 // The toolkit's own older copy of the colour library (the same code, rewritten in newer syntax
 // since) gives way to the one the navigation library brings.
 const COLOR = require.resolve('color', { paths: [__dirname] });
+// Of the toolkit's older palette its parts take nine colours: they get metro/paper_colors.js.
+const TOOLKIT_PALETTE = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const PALETTE_PART = path.join(__dirname, 'metro', 'paper_colors.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && context.originModulePath.includes(TOOLKIT_DIR)) return { type: 'sourceFile', filePath: COLOR };
   if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(APP_DIR)) return { type: 'sourceFile', filePath: TOOLKIT_PARTS };
   if (TOOLKIT_ICONS.has(moduleName) && context.originModulePath.includes(TOOLKIT_DIR)) return { type: 'sourceFile', filePath: APP_ICONS };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(TOOLKIT_PALETTE)) return { type: 'sourceFile', filePath: PALETTE_PART };
+  return resolved;
 };
 
 module.exports = config;

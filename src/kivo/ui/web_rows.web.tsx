@@ -33,30 +33,37 @@ export function WebRows(props: ListRowsProps): ReactElement {
   const place = useRef({ offset: 0, viewport: 0 });
   const shown = useRef<{ data: readonly unknown[]; keys: string[]; window: RowWindow }>({ data: [], keys: [], window: NO_ROWS });
 
-  // The keys of the rows, and the window carried over to them when they changed.
-  if (shown.current.data !== data) {
-    const before = shown.current;
-    const keys = data.map((item, i) => keyExtractor(item, i));
-    const at = new Map<string, number>();
-    keys.forEach((k, i) => at.set(k, i));
-    const window =
-      before.window.last < before.window.first
-        ? { first: 0, last: Math.min(data.length, Math.max(1, initial)) - 1 }
-        : carryWindow(before.window, (i) => before.keys[i], (k) => at.get(k), data.length, batch);
-    shown.current = { data, keys, window: data.length === 0 ? NO_ROWS : window };
-    forgetGone(heights.current, measured.current, at);
-  }
-  const { keys, window } = shown.current;
-
   const heightOf = useCallback((i: number) => {
     const h = heights.current.get(shown.current.keys[i]);
     if (h !== undefined) return h;
     const m = measured.current;
     return m.count > 0 ? m.sum / m.count : FIRST_ESTIMATE;
   }, []);
-
   const rules = useRef({ screens, batch });
   rules.current = { screens, batch };
+
+  // When the rows change, the window keeps the rows it held (found by key) and takes in at once
+  // the new rows it wants (rows added at its end by a load-more); rows it no longer wants leave
+  // after the frame.
+  if (shown.current.data !== data) {
+    const before = shown.current;
+    const keys = data.map((item, i) => keyExtractor(item, i));
+    const at = new Map<string, number>();
+    keys.forEach((k, i) => at.set(k, i));
+    const carried =
+      before.window.last < before.window.first
+        ? { first: 0, last: Math.min(data.length, Math.max(1, initial)) - 1 }
+        : carryWindow(before.window, (i) => before.keys[i], (k) => at.get(k), data.length, batch);
+    shown.current = { data, keys, window: data.length === 0 ? NO_ROWS : carried };
+    forgetGone(heights.current, measured.current, at);
+    if (data.length > 0) {
+      const wanted = nextWindow(carried, keys.length, heightOf, place.current, rules.current);
+      const meets = wanted.first <= carried.last + 1 && wanted.last >= carried.first - 1;
+      if (meets) shown.current.window = { first: Math.min(carried.first, wanted.first), last: Math.max(carried.last, wanted.last) };
+    }
+  }
+  const { keys, window } = shown.current;
+
   const rewindow = useCallback(() => {
     const now = shown.current;
     const next = nextWindow(now.window, now.keys.length, heightOf, place.current, rules.current);
