@@ -226,11 +226,12 @@ export function RefreshList<T>(props: Props<T>) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const n = e.nativeEvent;
-      const before = metrics.current.offset;
       metrics.current = { offset: n.contentOffset.y, viewport: n.layoutMeasurement.height, content: n.contentSize.height };
       if (Platform.OS !== 'web') return;
       const end = lastRowDrawn.current && n.contentSize.height > n.layoutMeasurement.height && n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 2;
-      const arrived = end && !atEnd.current && n.contentOffset.y > before;
+      // Arriving also counts when the end was reached before its last row was drawn: the rows
+      // drawn then change the content's height, and the scroll that follows finds the end.
+      const arrived = end && !atEnd.current;
       atEnd.current = end;
       if (arrived && pull.current === null) loadMore();
     },
