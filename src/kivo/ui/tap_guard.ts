@@ -12,28 +12,43 @@ export const TAP_GUARD_MS = 500;
 /**
  * Told by a list whenever it has drawn new rows: every guarded button inside refuses taps at
  * once and, once the frame is out, checks whether it has moved on screen (a new order at the top
- * pushes all cards down). The list keeps one signal for its lifetime, so telling the buttons
- * draws none of them again: the refusal lives in the button's tap check, not in what it draws.
+ * pushes all cards down). Telling costs the same however many buttons there are: the refusal
+ * reads the signal's count of drawings, and the buttons measure themselves after the frame. The
+ * list keeps one signal for its lifetime, so telling the buttons draws none of them again.
  */
 export interface RowsDrawnSignal {
   /** Called by the list after it committed new rows. */
   notify(): void;
-  subscribe(listener: () => void): () => void;
+  /** `listener` is called after the frame that showed new rows, with the number of that drawing. */
+  subscribe(listener: (draw: number) => void): () => void;
+  /** How many times the list has drawn new rows (0: not yet), and when it last did. */
+  readonly draws: number;
+  readonly drawnAt: number;
 }
 
 export function createRowsDrawnSignal(): RowsDrawnSignal {
-  const listeners = new Set<() => void>();
-  return {
+  const listeners = new Set<(draw: number) => void>();
+  const signal = {
+    draws: 0,
+    drawnAt: -Infinity,
     notify: () => {
-      for (const listener of listeners) listener();
+      signal.draws += 1;
+      signal.drawnAt = now();
+      const draw = signal.draws;
+      // Drawings in quick succession are looked at once, after the last of them.
+      afterFrame(() => {
+        if (draw !== signal.draws) return;
+        for (const listener of listeners) listener(draw);
+      });
     },
-    subscribe: (listener) => {
+    subscribe: (listener: (draw: number) => void) => {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
     },
   };
+  return signal;
 }
 
 export const TapGuardRows = createContext<RowsDrawnSignal | null>(null);
@@ -109,24 +124,23 @@ export function useTapGuard(meaning: string): TapGuard {
   }, [meaning, arm]);
 
   // The list drew new rows: the button counts as moved (taps refused) until a measurement after
-  // the frame shows that it did not. Nothing is drawn again for it.
+  // the frame shows whether it did. Nothing is drawn again for it.
   const rows = useContext(TapGuardRows);
+  const movedAt = useRef(-Infinity);
+  const checked = useRef(0);
   useLayoutEffect(() => {
     if (!rows) return;
     let alive = true;
-    const unsubscribe = rows.subscribe(() => {
-      const before = since.current;
+    checked.current = rows.draws;
+    const unsubscribe = rows.subscribe((draw) => {
+      const drawnAt = rows.drawnAt;
       const rectBefore = rect.current;
-      const moved = now();
-      since.current = moved;
-      afterFrame(() => {
+      ref.current?.measureInWindow?.((x, y, w, h) => {
         if (!alive) return;
-        ref.current?.measureInWindow?.((x, y, w, h) => {
-          const r: Rect = [x, y, w, h];
-          rect.current = r;
-          // Unmoved, and nothing else restarted the half second meanwhile: the earlier start holds.
-          if (sameRect(rectBefore, r) && since.current === moved) since.current = before;
-        });
+        const r: Rect = [x, y, w, h];
+        rect.current = r;
+        if (!sameRect(rectBefore, r)) movedAt.current = Math.max(movedAt.current, drawnAt);
+        checked.current = Math.max(checked.current, draw);
       });
     });
     return () => {
@@ -150,6 +164,10 @@ export function useTapGuard(meaning: string): TapGuard {
     [arm],
   );
 
-  const accepts = useCallback(() => now() - since.current >= TAP_GUARD_MS, []);
+  const accepts = useCallback(() => {
+    const t = now();
+    if (rows && checked.current < rows.draws && t - rows.drawnAt < TAP_GUARD_MS) return false;
+    return t - Math.max(since.current, movedAt.current) >= TAP_GUARD_MS;
+  }, [rows]);
   return { ready, ref, onLayout, accepts };
 }

@@ -59,4 +59,43 @@ describe('the guard against taps on content that just moved', () => {
     expect(disabled()).toBe(false);
   });
 
+  // The button's place on screen as the list's measurement after the frame finds it.
+  function Placed({ at, taken }: { at: { y: number }; taken: string[] }) {
+    const guard = useTapGuard('confirm|10');
+    guard.ref.current = { measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => cb(0, at.y, 80, 44) } as never;
+    return (
+      <Pressable accessibilityRole="button" onPress={() => guard.accepts() && taken.push('tap')}>
+        <Text>接单</Text>
+      </Pressable>
+    );
+  }
+
+  test.each([
+    ['a button the new rows did not move takes taps again once the frame is out', 0, ['tap', 'tap']],
+    ['a button the new rows moved refuses taps for half a second from the drawing', 120, ['tap']],
+  ])('%s', (_name, shift, expected) => {
+    const signal = createRowsDrawnSignal();
+    const at = { y: 300 };
+    const taken: string[] = [];
+    render(
+      <TapGuardRows.Provider value={signal}>
+        <Placed at={at} taken={taken} />
+      </TapGuardRows.Provider>,
+    );
+    const tap = () => fireEvent.press(screen.getByRole('button'));
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+    // A first drawing that moves nothing: the button knows its place from then on.
+    act(() => signal.notify());
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+    tap();
+    at.y += shift;
+    act(() => signal.notify());
+    tap();
+    act(() => jest.advanceTimersByTime(50));
+    tap();
+    expect(taken).toEqual(expected);
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+    tap();
+    expect(taken).toEqual([...expected, 'tap']);
+  });
 });
