@@ -67,11 +67,17 @@ export function nextWindow(current: RowWindow, count: number, heightOf: HeightOf
  * The window after the rows changed: it keeps the rows it held, found by key (a row added above
  * a window at the top is drawn too, and a row pushed out at its bottom stays until the list has
  * been drawn and the window is worked out again). Where its rows are gone it keeps its place.
- * It grows by at most `batch` rows.
+ * It grows by at most `batch` rows; a window that held no rows starts with the first `initial`.
  */
-export function carryWindow(current: RowWindow, oldKeyAt: (index: number) => string, newIndexOf: (key: string) => number | undefined, count: number, batch: number): RowWindow {
+export function carryWindow(
+  current: RowWindow,
+  oldKeyAt: (index: number) => string,
+  newIndexOf: (key: string) => number | undefined,
+  count: number,
+  { initial, batch }: { initial: number; batch: number },
+): RowWindow {
   if (count === 0) return NO_ROWS;
-  if (current.last < current.first) return { first: 0, last: Math.min(count, Math.max(1, batch)) - 1 };
+  if (current.last < current.first) return { first: 0, last: Math.min(count, Math.max(1, initial)) - 1 };
   const first = current.first === 0 ? 0 : (newIndexOf(oldKeyAt(current.first)) ?? current.first);
   const last = newIndexOf(oldKeyAt(current.last)) ?? current.last;
   const size = current.last - current.first + Math.max(1, batch);

@@ -50,11 +50,8 @@ export function WebRows(props: ListRowsProps): ReactElement {
     const keys = data.map((item, i) => keyExtractor(item, i));
     const at = new Map<string, number>();
     keys.forEach((k, i) => at.set(k, i));
-    const carried =
-      before.window.last < before.window.first
-        ? { first: 0, last: Math.min(data.length, Math.max(1, initial)) - 1 }
-        : carryWindow(before.window, (i) => before.keys[i], (k) => at.get(k), data.length, batch);
-    shown.current = { data, keys, window: data.length === 0 ? NO_ROWS : carried };
+    const carried = carryWindow(before.window, (i) => before.keys[i], (k) => at.get(k), data.length, { initial, batch });
+    shown.current = { data, keys, window: carried };
     forgetGone(heights.current, measured.current, at);
     if (data.length > 0) {
       const wanted = nextWindow(carried, keys.length, heightOf, place.current, rules.current);

@@ -77,17 +77,17 @@ describe('carryWindow', () => {
   ])('%s', (_name, window, after, expected) => {
     const old = keysOf(before);
     const next = keysOf(after);
-    expect(carryWindow(window, old.keyAt, next.indexOf, after.length, 2)).toEqual(expected);
+    expect(carryWindow(window, old.keyAt, next.indexOf, after.length, { initial: 2, batch: 2 })).toEqual(expected);
   });
 
   it('does not grow by more than a batch when many rows come in between', () => {
     const after = ['a', ...Array.from({ length: 500 }, (_, i) => 'n' + i), 'b', 'c', 'd'];
     const next = keysOf(after);
-    expect(carryWindow({ first: 0, last: 3 }, keysOf(before).keyAt, next.indexOf, after.length, 2)).toEqual({ first: 0, last: 5 });
+    expect(carryWindow({ first: 0, last: 3 }, keysOf(before).keyAt, next.indexOf, after.length, { initial: 2, batch: 2 })).toEqual({ first: 0, last: 5 });
   });
 
-  it('starts with the first batch when it held no rows, and holds none without rows', () => {
-    expect(carryWindow(NO_ROWS, () => '', () => undefined, 8, 3)).toEqual({ first: 0, last: 2 });
-    expect(carryWindow({ first: 0, last: 3 }, keysOf(before).keyAt, () => undefined, 0, 3)).toEqual(NO_ROWS);
+  it('starts with the first rows to draw when it held no rows, and holds none without rows', () => {
+    expect(carryWindow(NO_ROWS, () => '', () => undefined, 8, { initial: 3, batch: 5 })).toEqual({ first: 0, last: 2 });
+    expect(carryWindow({ first: 0, last: 3 }, keysOf(before).keyAt, () => undefined, 0, { initial: 3, batch: 3 })).toEqual(NO_ROWS);
   });
 });
