@@ -79,6 +79,20 @@ journey('the merchant works new orders at the desk: a new order arrives with its
   const unlockBar = await j.page.getByText('点击开启声音提醒').count();
   check(sounds.some((s) => /order\b|order\./.test(s.src) && !/timeout/.test(s.src)) || unlockBar > 0, `the new-order sound was started (${JSON.stringify(sounds)})`);
   check(/^(取消订单|确认订单|打印订单)+$/.test((await newCard.getByRole('button').allInnerTexts()).join('')), 'a new order offers 取消订单, 确认订单, 打印订单');
+  // Its pictures (map, phone, fee toggle) are drawn: 24 × 24, each from a picture the server has.
+  const pictures = await newCard.evaluate((el) =>
+    [...el.querySelectorAll('[role="button"] [aria-hidden="true"]')].map((p) => {
+      const r = p.getBoundingClientRect();
+      return { label: p.closest('[role="button"]')?.getAttribute('aria-label'), size: `${r.width}x${r.height}`, image: getComputedStyle(p).backgroundImage };
+    }),
+  );
+  check(['导航到收货地址', '拨打顾客电话', '收起其他费用'].every((label) => pictures.some((p) => p.label === label)), 'the card draws its pictures: ' + JSON.stringify(pictures));
+  for (const p of pictures) {
+    const url = /^url\("(.+)"\)$/.exec(p.image)?.[1];
+    check(p.size === '24x24' && url, `${p.label}: a 24×24 picture (${JSON.stringify(p)})`);
+    const res = await fetch(url);
+    check(res.ok && (res.headers.get('content-type') ?? '').startsWith('image/'), `${p.label}: its picture ${url} loads (${res.status})`);
+  }
 
   // Confirm: the card moves on to the kitchen stage and the receipt reaches the printer.
   await buttonIn(newCard, '确认订单').click();

@@ -1,4 +1,3 @@
-import type React from 'react';
 import type { DeskIconProps } from './desk_icon';
 
 interface Asset {
@@ -10,8 +9,6 @@ interface Asset {
 
 // The bundler registers each required picture and hands out its number.
 const registry = require('react-native-web/dist/modules/AssetRegistry') as { getAssetByID(id: number): Asset | undefined };
-
-const looks = new Map<unknown, React.CSSProperties>();
 
 function uriOf(source: DeskIconProps['source']): string {
   if (typeof source === 'number') {
@@ -25,19 +22,39 @@ function uriOf(source: DeskIconProps['source']): string {
   return '';
 }
 
-/** One look per picture, made once: the browser shares the decoded picture among all cards. */
-function lookOf(source: DeskIconProps['source']): React.CSSProperties {
-  let look = looks.get(source);
-  if (look === undefined) {
-    look = { ...BOX, backgroundImage: `url("${uriOf(source)}")` };
-    looks.set(source, look);
+const BOX = 'width:24px;height:24px;flex-shrink:0;background-size:24px 24px;background-repeat:no-repeat;pointer-events:none';
+
+const classes = new Map<unknown, string>();
+let sheet: CSSStyleSheet | undefined;
+
+/** A CSS string holding `text` as it stands (quotes, backslashes and line ends escaped). */
+function cssString(text: string): string {
+  return '"' + text.replace(/[\\"\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';
+}
+
+/**
+ * One class per picture, its rule written once into a sheet of our own: a card puts a box with
+ * only a class name on screen, with no inline style for the browser to set and parse, and the
+ * browser shares the decoded picture among all cards.
+ */
+function classOf(source: DeskIconProps['source']): string {
+  let name = classes.get(source);
+  if (name === undefined) {
+    name = 'kivo-desk-icon-' + classes.size;
+    classes.set(source, name);
+    if (typeof document !== 'undefined') {
+      if (sheet === undefined) {
+        const element = document.createElement('style');
+        document.head.appendChild(element);
+        sheet = element.sheet ?? undefined;
+      }
+      sheet?.insertRule(`.${name}{${BOX};background-image:url(${cssString(uriOf(source))})}`, sheet.cssRules.length);
+    }
   }
-  return look;
+  return name;
 }
 
 // Drawn as the background of a plain box: nothing to load or set when a card is put on screen.
 export function DeskIcon({ source }: DeskIconProps) {
-  return <div aria-hidden style={lookOf(source)} />;
+  return <div aria-hidden className={classOf(source)} />;
 }
-
-const BOX: React.CSSProperties = { width: 24, height: 24, flexShrink: 0, backgroundSize: '24px 24px', backgroundRepeat: 'no-repeat', pointerEvents: 'none' };
