@@ -80,6 +80,8 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   private log: PrintLogEntry[] = [];
   private nextEntry = 1;
   private draining?: Promise<void>;
+  /** Whether the last ticket sent from the queue did not get out (and none has since). */
+  private stalled = false;
   private reconnecting?: Promise<boolean>;
   private reconnectTimer?: ReturnType<typeof setInterval>;
   /** False after the merchant disconnected the printer: it is then not tried again on its own. */
@@ -269,6 +271,7 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
    */
   clearPrintLog(): void {
     this.log = [];
+    this.stalled = false;
     this.notifyListeners();
   }
 
@@ -281,6 +284,15 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   /** The tickets waiting in the print queue, oldest first. */
   get unprinted(): readonly PrintLogEntry[] {
     return this.log.filter((e) => e.result === 'waiting');
+  }
+
+  /**
+   * The tickets that wait for a printer, oldest first: the queue while it is stuck, from a ticket
+   * that did not get out until one does. Every automatic print passes through the queue; while
+   * its tickets get out one after another, none of them waits for a printer.
+   */
+  get waitingForPrinter(): readonly PrintLogEntry[] {
+    return this.stalled ? this.unprinted : [];
   }
 
   private addEntry(order: PrintLogEntry['order'], result: PrintResult): PrintLogEntry {
@@ -323,9 +335,11 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   private async sendLogged(entry: PrintLogEntry): Promise<boolean> {
     try {
       await this.send(entry);
+      this.stalled = false;
       logger.info('小票已打印: ' + orderLabel(entry.order));
       return true;
     } catch (e) {
+      this.stalled = true;
       logger.error('自动打印订单失败', e);
       return false;
     }

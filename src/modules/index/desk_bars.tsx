@@ -43,10 +43,14 @@ export function ChannelDownBar() {
   );
 }
 
-/** The tickets in the print queue, with the one button that sends them all again. */
+/**
+ * The tickets in the print queue that wait for a printer, with the one button that sends them
+ * all again. A ticket on its way to the printer is not counted: the notice does not come and go
+ * with every order printed.
+ */
 export function PrintQueueBar() {
   const printer = useStore(BluePrintProvide.instance);
-  const count = printer.unprinted.length;
+  const count = printer.waitingForPrinter.length;
   if (count === 0) return null;
   return (
     <NamedRegion label="打印队列">

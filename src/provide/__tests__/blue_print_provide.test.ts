@@ -225,6 +225,39 @@ describe('the print queue and the printer that comes back', () => {
   const receiptsOf = async (code: string) =>
     (await printers.jobs()).filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + code));
 
+  test('tickets wait for a printer only while the queue is stuck: not while each gets out, from the first that does not until one does', async () => {
+    await provide.auto_scan();
+    provide.device = VIRTUAL_58;
+    await provide.connect(VIRTUAL_58);
+    // What the home's notice would count, at every change the screens hear of.
+    const counted: number[] = [];
+    const stop = provide.addListener(() => counted.push(provide.waitingForPrinter.length));
+    try {
+      const first = provide.print_order({ ...order, orderCode: 'SL-W1' }, true);
+      const second = provide.print_order({ ...order, orderCode: 'SL-W2' }, true);
+      // Both are in the queue, the first on its way to the printer and the second behind it.
+      expect(provide.unprinted.map((e) => e.order.orderCode)).toEqual(['SL-W1', 'SL-W2']);
+      expect(provide.waitingForPrinter).toEqual([]);
+      await act(() => Promise.all([first, second]));
+      expect((await receiptsOf('SL-W2')).length).toBe(1);
+      expect(counted.length).toBeGreaterThan(0);
+      expect(counted.every((c) => c === 0)).toBe(true);
+
+      await printers.power(VIRTUAL_58.address, false);
+      expect(await until(() => !provide.connected)).toBe(true);
+      await act(() => provide.print_order({ ...order, orderCode: 'SL-W3' }, true));
+      await act(() => provide.print_order({ ...order, orderCode: 'SL-W4' }, true));
+      expect(provide.waitingForPrinter.map((e) => e.order.orderCode)).toEqual(['SL-W3', 'SL-W4']);
+
+      await printers.power(VIRTUAL_58.address, true);
+      expect(await until(() => provide.unprinted.length === 0)).toBe(true);
+      expect(provide.waitingForPrinter).toEqual([]);
+      expect((await receiptsOf('SL-W4')).length).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
   test('an automatic print with the printer switched off waits in the queue, without an alert, and prints once when it is back', async () => {
     showAlerts();
     await provide.auto_scan();
