@@ -1,4 +1,4 @@
-import { createElement, memo, useCallback, useEffect, useImperativeHandle, useReducer, useRef, type ComponentType, type ReactElement } from 'react';
+import { createContext, createElement, memo, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, type ComponentType, type ReactElement } from 'react';
 import { ScrollView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { PlainCell } from './plain';
 import { carryWindow, nextWindow, NO_ROWS, type RowWindow } from './row_window';
@@ -146,19 +146,32 @@ export function WebRows(props: ListRowsProps): ReactElement {
   }
   if (below > 0) rows.push(createElement('div', { key: '\u0000below', style: { height: below, flexShrink: 0 } }));
 
-  return (
-    <ScrollView
-      ref={scroller}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      onScroll={handleScroll}
-      onLayout={handleLayout}
-      onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={16}
-    >
-      {rows}
-    </ScrollView>
+  // The scroll view around the rows is drawn again only when one of its own props changes: new
+  // rows reach the part inside it that reads them.
+  const frame = useMemo(
+    () => (
+      <ScrollView
+        ref={scroller}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        onScroll={handleScroll}
+        onLayout={handleLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+      >
+        <ShownRows />
+      </ScrollView>
+    ),
+    [style, contentContainerStyle, handleScroll, handleLayout, onContentSizeChange],
   );
+  return <RowsContext.Provider value={rows}>{frame}</RowsContext.Provider>;
+}
+
+const RowsContext = createContext<readonly ReactElement[]>([]);
+
+/** The rows of the window, with the space above and below them. */
+function ShownRows() {
+  return <>{useContext(RowsContext)}</>;
 }
 
 /** Heights of rows that are gone are forgotten when they outnumber the rows (twice over). */

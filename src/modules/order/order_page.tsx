@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { PlainView } from '../../kivo/ui/plain';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
 import { Config } from '../../config/config';
@@ -364,41 +365,59 @@ export function OrderPage() {
     ),
     [insets.top, tabIndex, onTabChanged],
   );
+  // The screen around the list is drawn again only when what it shows changes (the tab, the
+  // busy layer, an empty list): new rows reach the list alone, through `DeskRows`.
+  const shows = orderList === undefined ? 'loading' : rows.length === 0 ? 'empty' : 'list';
+  const screen = useMemo(
+    () => (
+      <View style={styles.screen}>
+        {header}
+        <ScreenMain style={styles.body}>
+          {shows === 'loading' ? (
+            <View style={styles.center}>
+              <ActivityIndicator color={Config.PRIMART_SWATCH.primary} size="large" accessibilityLabel="正在加载订单" />
+            </View>
+          ) : shows === 'empty' ? (
+            <View style={styles.center}>
+              <Text style={styles.empty}>当前状态无订单</Text>
+            </View>
+          ) : (
+            <TapGuardRows.Provider value={rowsDrawn}>
+              <DeskList listRef={listRef} onRefresh={onRefresh} onLoadMore={onLoadMore} />
+            </TapGuardRows.Provider>
+          )}
+        </ScreenMain>
+        <BusyOverlay busy={loading} />
+      </View>
+    ),
+    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading],
+  );
+  const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
+  return <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>;
+}
+
+const DeskRows = createContext<{ rows: readonly Order[]; keyOf: (order: Order, index: number) => string }>({ rows: [], keyOf: () => '' });
+
+/** The desk's list of cards, with the rows the desk shows now. */
+function DeskList({ listRef, onRefresh, onLoadMore }: { listRef: RefObject<RefreshListHandle | null>; onRefresh: () => Promise<void>; onLoadMore: () => Promise<void> }) {
+  const { rows, keyOf } = useContext(DeskRows);
   return (
-    <View style={styles.screen}>
-      {header}
-      <ScreenMain style={styles.body}>
-        {orderList === undefined ? (
-          <View style={styles.center}>
-            <ActivityIndicator color={Config.PRIMART_SWATCH.primary} size="large" accessibilityLabel="正在加载订单" />
-          </View>
-        ) : rows.length === 0 ? (
-          <View style={styles.center}>
-            <Text style={styles.empty}>当前状态无订单</Text>
-          </View>
-        ) : (
-          <TapGuardRows.Provider value={rowsDrawn}>
-          <RefreshList<Order>
-            ref={listRef}
-            testID="order-list"
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderCard}
-            initialNumToRender={CARD_WINDOW.initial}
-            maxToRenderPerBatch={CARD_WINDOW.batch}
-            windowSize={CARD_WINDOW.screens}
-            ItemSeparatorComponent={Separator}
-            onRefresh={onRefresh}
-            onLoadMore={onLoadMore}
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            textColor={Config.FONT_COLOR}
-          />
-          </TapGuardRows.Provider>
-        )}
-      </ScreenMain>
-      <BusyOverlay busy={loading} />
-    </View>
+    <RefreshList<Order>
+      ref={listRef}
+      testID="order-list"
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      initialNumToRender={CARD_WINDOW.initial}
+      maxToRenderPerBatch={CARD_WINDOW.batch}
+      windowSize={CARD_WINDOW.screens}
+      ItemSeparatorComponent={Separator}
+      onRefresh={onRefresh}
+      onLoadMore={onLoadMore}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      textColor={Config.FONT_COLOR}
+    />
   );
 }
 
@@ -428,7 +447,7 @@ const renderCard = (order: Order) => <OrderCardView order={order} />;
 
 // The list hands each separator a fresh props object on every redraw, with the same values.
 const Separator = memo(function Separator() {
-  return <View style={styles.separator} />;
+  return <PlainView style={styles.separator} />;
 });
 
 /** Starts an alert sound; a sound that cannot play never disturbs the list. */
