@@ -40,3 +40,15 @@ export function useStore<T extends ChangeNotifier>(store: T): T {
   useSyncExternalStore(subscribe, () => store.version, () => store.version);
   return store;
 }
+
+/**
+ * Subscribes the calling component to one value of a store: it redraws only when `select`
+ * gives another value than before (compared with `Object.is`), not on every notification.
+ * `select` must give a number, a text or another value that stays the same object while it
+ * does not change.
+ */
+export function useStoreValue<T extends ChangeNotifier, V>(store: T, select: (store: T) => V): V {
+  const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
+  const read = () => select(store);
+  return useSyncExternalStore(subscribe, read, read);
+}

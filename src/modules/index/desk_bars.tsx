@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from '../../kivo/store';
+import { useStore, useStoreValue } from '../../kivo/store';
 import { NamedRegion } from '../../kivo/ui/landmarks';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { ChannelStatus } from '../../util/channel_status';
@@ -49,8 +49,9 @@ export function ChannelDownBar() {
  * with every order printed.
  */
 export function PrintQueueBar() {
-  const printer = useStore(BluePrintProvide.instance);
-  const count = printer.waitingForPrinter.length;
+  const printer = BluePrintProvide.instance;
+  // Drawn again only when the count changes, not at every ticket printed.
+  const count = useStoreValue(printer, (p) => p.waitingForPrinter.length);
   if (count === 0) return null;
   return (
     <NamedRegion label="打印队列">
