@@ -1,5 +1,6 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { drawNow } from '../../kivo/ui/draw_now';
 import { PlainView } from '../../kivo/ui/plain';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
@@ -201,11 +202,17 @@ export function OrderPage() {
     if (ticket < shown.current || tabFilter !== filter.current) return;
     shown.current = ticket;
     shownFilter.current = tabFilter;
-    if (latest()) setLoading(false);
     currentPage.current = 1;
-    setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(orderRows(old), list.rows) }));
-    setShownVersion((v) => v + 1);
+    const show = () => {
+      if (!mounted.current) return;
+      if (latest()) setLoading(false);
+      setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(orderRows(old), list.rows) }));
+      setShownVersion((v) => v + 1);
+    };
     traceMark('state');
+    // The page is drawn in this task, right behind the receipts handed to the printer above:
+    // their bytes leave in the microtask that printing queued, before this one.
+    queueMicrotask(() => drawNow(show));
   }, [alarm, errorHandlerFor, fetchForReceipts, markSeen, pending]);
 
   /** With a tab on screen that lists no new orders, the orders waiting for confirmation are read apart. */
