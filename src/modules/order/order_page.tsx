@@ -1,7 +1,5 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { drawNow } from '../../kivo/ui/draw_now';
-import { PlainView } from '../../kivo/ui/plain';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
 import { Config } from '../../config/config';
@@ -13,7 +11,9 @@ import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { READABLE } from '../../kivo/theme';
+import { drawNow } from '../../kivo/ui/draw_now';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
+import { PlainView } from '../../kivo/ui/plain';
 import { navigateTo } from '../../kivo/router';
 import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
