@@ -44,9 +44,9 @@ export function ChannelDownBar() {
 }
 
 /**
- * The tickets in the print queue that wait for a printer, with the one button that sends them
- * all again. A ticket on its way to the printer is not counted: the notice does not come and go
- * with every order printed.
+ * The tickets of the print queue that wait for a printer (the queue while it is stuck, see
+ * `waitingForPrinter`), with the one button that sends them all again. Tickets that get out one
+ * after another show nothing: the notice does not come and go with every order printed.
  */
 export function PrintQueueBar() {
   const printer = BluePrintProvide.instance;
