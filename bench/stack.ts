@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build_web';
+import { installChineseFont } from '../scripts/chinese_font';
 import { findChromium } from '../scripts/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
@@ -56,6 +57,7 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...found.args];
   const browser = await chromium.launch({ executablePath: found.executablePath, args });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, timezoneId: 'Asia/Shanghai' });
+  await installChineseFont(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));

@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildWeb, PROJECT_DIR } from '../scripts/build_web';
 import { findChromium } from '../scripts/chromium';
+import { installChineseFont } from '../scripts/chinese_font';
 import { sandboxAppEnv, sandboxKeys } from '../scripts/sandbox_app_env';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -217,6 +218,7 @@ export async function openJourney(): Promise<Journey & { close(): Promise<void> 
     sandbox = await startSandbox({ port: 0, dbFile: path.join(dir, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
     pointBuildAt(build, sandbox.port, webDir);
     context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: TIME_ZONE });
+    await installChineseFont(context);
     const page = await context.newPage();
     const lines: ConsoleLine[] = [];
     page.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));

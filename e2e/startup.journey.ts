@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { DEMO } from '../sandbox/demo';
-import { check, journey } from './harness';
+import { checkChineseDrawn } from '../scripts/chinese_font';
+import { ARTIFACTS_DIR, check, journey } from './harness';
 
 journey('the app starts on the splash screen, then opens the login screen, with a clean console', async (j) => {
   await j.page.goto(j.url + '/');
@@ -13,6 +16,15 @@ journey('the app starts on the splash screen, then opens the login screen, with 
 
   await j.waitForPath('/login', 15_000);
   await splash.waitFor({ state: 'detached', timeout: 5_000 });
+  // The login screen as a merchant sees it: every Chinese label drawn in a CJK font, kept as a
+  // picture of the run.
+  await j.page.getByLabel('请输入手机号码').waitFor();
+  await checkChineseDrawn(j.page, 'login');
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const shot = path.join(ARTIFACTS_DIR, 'login-screen.png');
+  await j.page.screenshot({ path: shot });
+  console.log(`  the login screen: ${shot}`);
+
   // The splash was replaced, not covered: going back does not return to it.
   await j.page.goBack().catch(() => undefined);
   await j.page.waitForTimeout(500);

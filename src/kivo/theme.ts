@@ -39,6 +39,12 @@ export const lightTheme: MD3Theme = {
     secondary: swatch[700],
     secondaryContainer: swatch[50],
     onSecondaryContainer: swatch[900],
+    // Dialogs are drawn on the third elevation level. The toolkit's own is tinted with its default
+    // violet, on which the primary-coloured button text of a dialog reaches only 4.4:1 under the
+    // pointer (the hover look lays the text's colour at 6 % over the surface); on white it keeps
+    // more than 5:1 hovered and 5.8:1 at rest, and the dialog no longer wears a hue the app has
+    // nowhere else.
+    elevation: { ...MD3LightTheme.colors.elevation, level3: '#FFFFFF' },
   },
 };
 

@@ -15,6 +15,7 @@ import { useEvent } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { requestFailureMessage } from '../../kivo/request_failure';
+import { focusFromKeyboard } from '../../kivo/platform/focus_source';
 import { goBack, navigateTo } from '../../kivo/router';
 import { uploadFile } from '../../kivo/upload';
 import type { Address } from '../../model/address';
@@ -42,7 +43,7 @@ const PICTURE_ROWS: Record<PictureRole, { icon: ImageSourcePropType; button: str
 const REFUSED = '提交失败，请检查数据或联系工作人员';
 const ACCEPTED = '提交成功，请等待工作人员审核';
 
-type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'onFocus' | 'showSoftInputOnFocus' | 'caretHidden'> & {
+type FieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'onFocus' | 'showSoftInputOnFocus' | 'caretHidden' | 'onKeyPress'> & {
   label: string;
   icon: ImageSourcePropType;
   error?: string;
@@ -295,8 +296,14 @@ export function RegisterPage() {
           icon={REGISTER_IMAGES.address}
           value={addressText}
           inputRef={addressInput}
-          // Never typed into: gaining the focus opens the add-address screen.
-          onFocus={openAddress}
+          // Never typed into: gaining the focus from a tap opens the add-address screen. A keyboard
+          // user tabbing through the form is not taken away on the way; Enter opens it.
+          onFocus={() => {
+            if (!focusFromKeyboard()) openAddress();
+          }}
+          onKeyPress={(e) => {
+            if (e.nativeEvent.key === 'Enter') openAddress();
+          }}
           showSoftInputOnFocus={false}
           caretHidden
           error={errors.addressText}
