@@ -130,6 +130,23 @@ journey('every screen of the desk is reachable: axe finds nothing serious, every
       await dialog.getByRole('button', { name: close, exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
     }
+    // From the keyboard: the focus moves into the alert when it opens, Enter on its 确定 closes it,
+    // and the focus is back on 忘记密码？.
+    const forgot = j.page.getByRole('button', { name: '忘记密码？' });
+    await forgot.focus();
+    await j.page.keyboard.press('Enter');
+    const alert = j.page.getByRole('dialog', { name: '提醒', exact: true });
+    await alert.waitFor();
+    await j.page
+      .waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement), undefined, { timeout: 5_000 })
+      .catch(() => wrong.push('the keyboard focus does not move into the alert when it opens'));
+    await j.page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    const opener = await forgot.elementHandle();
+    await j.page
+      .waitForFunction((el) => el === document.activeElement, opener, { timeout: 5_000 })
+      .catch(() => wrong.push('the keyboard focus does not go back to 忘记密码？ when the alert closes'));
+    await opener?.dispose();
     // The agreement tick is drawn 28 × 28, touched in 44 × 44, and says whether it is ticked.
     wrong.push(...(await wrongSizes(j, [['agreement tick', undefined, 'checkbox', '同意条款', 28, 28]])));
     const tick = j.page.getByRole('checkbox', { name: '同意条款' });

@@ -210,6 +210,8 @@ const CONTRAST_AT_SCRIPT = `async (x, y) => {
   if (!control) return null;
   // Two frames: the look of the new state is drawn before it is judged.
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  // A row drawn anew in the meantime (a list that moved) is met again as its new self.
+  if (!control.isConnected) return null;
   const result = await window.axe.run(control, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
   const name = (control.getAttribute('aria-label') || control.innerText || '').trim().slice(0, 30);
   const role = control.getAttribute('role') || '';

@@ -60,9 +60,19 @@ journey('every shop, wallet and account screen, sheet and dialog is named, landm
   await button(/^开始日期/).click();
   const calendar = page.getByRole('dialog', { name: '选择日期' });
   await shown(calendar);
+  // As under every dialog: the screen under the calendar is out of reach of screen readers, and
+  // the keyboard focus is in the calendar while it is open, back on 开始日期 once it closes.
+  if (!(await page.getByText(/^温馨提醒/).first().evaluate((el) => el.closest('[aria-hidden="true"]') !== null))) {
+    failures.push('the screen under the date picker is read by screen readers');
+  }
+  const focusIn = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement)).catch(() => false);
+  await page.waitForTimeout(100);
+  if (!(await focusIn(calendar))) failures.push('the keyboard focus does not move into the date picker when it opens');
   await check('date picker');
   await button('取消', calendar).click();
   await calendar.waitFor({ state: 'detached' });
+  await page.waitForTimeout(100);
+  if (!(await focusIn(button(/^开始日期/)))) failures.push('the keyboard focus does not go back to 开始日期 when the date picker closes');
 
   // The merchant home tab.
   await page.getByRole('tab', { name: '森岚鹿商家' }).click();

@@ -1,10 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { List, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from './ui/icons';
 import { HostStore, useHostValue } from './host_store';
 import { CoverLayer, ReaderHidden, useCover } from './ui/covers';
+import { useDialogFocus } from './ui/dialog_focus';
 
 export interface SheetHandle {
   /** Closes the sheet; closing it again does nothing. */
@@ -70,13 +71,15 @@ export function SheetRow({ icon, label, onPress }: { icon: keyof typeof Material
 
 function Sheet({ entry }: { entry: SheetEntry }) {
   const insets = useSafeAreaInsets();
+  const panel = useRef(null);
+  useDialogFocus(panel);
   return (
     <View style={StyleSheet.absoluteFill}>
       <View style={styles.dim} pointerEvents="none" />
       {/* The part of the screen above the sheet closes it; it ends where the sheet begins, so its
           box stays apart from the sheet's own controls. */}
       <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="关闭" onPress={() => dismiss(entry)} testID="sheet-backdrop" />
-      <Surface style={[styles.panel, { paddingBottom: insets.bottom + 8 }]} elevation={3} testID="sheet">
+      <Surface ref={panel} style={[styles.panel, { paddingBottom: insets.bottom + 8 }]} elevation={3} testID="sheet">
         {entry.content(entry.handle.close)}
       </Surface>
     </View>

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CoverLayer, useCover } from '../ui/covers';
+import { useDialogFocus } from '../ui/dialog_focus';
 import type { DatePickerProps } from './date_picker';
 import { clampDay, sameDay, startOfDay } from './local_day';
 
@@ -35,6 +37,8 @@ export function DatePicker({ visible, initial, first, last, onClose }: DatePicke
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
+  // The screens under it are out of reach of screen readers while it is open, as under every dialog.
+  useCover(CoverLayer.dialog, visible);
   if (!visible) return null;
   const firstDay = startOfDay(first);
   const lastDay = startOfDay(last);
@@ -59,7 +63,7 @@ export function DatePicker({ visible, initial, first, last, onClose }: DatePicke
     // The modal is the dialog element itself in the browser; its name goes to it.
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)} {...DIALOG_NAME}>
       <View style={styles.backdrop}>
-        <View style={styles.box}>
+        <FocusedBox>
           <Text style={styles.picked}>{`${draft.getFullYear()}年${draft.getMonth() + 1}月${draft.getDate()}日`}</Text>
           <View style={styles.header}>
             {nav('«', '上一年', -12)}
@@ -110,9 +114,20 @@ export function DatePicker({ visible, initial, first, last, onClose }: DatePicke
               <Text style={styles.actionText}>确定</Text>
             </Pressable>
           </View>
-        </View>
+        </FocusedBox>
       </View>
     </Modal>
+  );
+}
+
+/** The picker's box, holding the keyboard focus while it is shown. */
+function FocusedBox({ children }: { children: ReactNode }) {
+  const box = useRef(null);
+  useDialogFocus(box);
+  return (
+    <View ref={box} style={styles.box}>
+      {children}
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CHINESE_LABELS } from '../localization';
 import { CoverLayer, ReaderHidden, useCover } from './covers';
+import { useDialogFocus } from './dialog_focus';
 
 /** The name of a backdrop that closes its dialog when tapped. */
 export const BACKDROP_LABEL = '关闭';
@@ -40,7 +41,8 @@ export interface ModalFrameProps {
 /**
  * The frame of every dialog of the app: a layer over the whole screen, the screen dimmed under it
  * and the dialog's box in front, fading in. The box is a modal dialog named by `label`; what lies
- * under it is out of reach of screen readers while it is open. The dim backdrop is a button named
+ * under it is out of reach of screen readers while it is open, and in the browser the keyboard
+ * focus is in the dialog while it is open and back on its opener after. The dim backdrop is a button named
  * "关闭" only when a tap on it closes the dialog; otherwise it only swallows the taps, unseen by
  * screen readers.
  */
@@ -61,6 +63,8 @@ export function ModalFrame({
   children,
 }: ModalFrameProps) {
   const covered = useCover(layer, true);
+  const box = useRef(null);
+  useDialogFocus(box);
   const opacity = useRef(new Animated.Value(fade ? 0 : 1)).current;
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -102,7 +106,7 @@ export function ModalFrame({
           />
         )}
         <View style={[styles.placement, placement]} pointerEvents="box-none">
-          <Box role="dialog" aria-modal aria-label={label} accessibilityViewIsModal style={[boxStyle, { opacity }]}>
+          <Box ref={box} role="dialog" aria-modal aria-label={label} accessibilityViewIsModal style={[boxStyle, { opacity }]}>
             {children}
           </Box>
         </View>
