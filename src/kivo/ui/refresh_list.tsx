@@ -215,7 +215,9 @@ export function RefreshList<T>(props: Props<T>) {
         listRef.current?.scrollToOffset({ offset: 0, animated: false });
         metrics.current.offset = 0;
       },
-      isAwayFromTop: () => metrics.current.offset > 0.5,
+      // The scroll event of a scroll just made may still be on its way (it comes with the next
+      // frame, and a loaded machine draws late): the position itself is read where it can be.
+      isAwayFromTop: () => (listRef.current?.currentOffset?.() ?? metrics.current.offset) > 0.5,
     }),
     [],
   );

@@ -4,6 +4,11 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, StyleP
 /** What the rows of a list are scrolled by. */
 export interface RowsHandle {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  /**
+   * Where the rows are scrolled to now, where the view can tell at once (the browser's scroll
+   * position); otherwise the list goes by the last scroll event.
+   */
+  currentOffset?(): number;
 }
 
 /** What a list hands the view of its rows. */

@@ -111,6 +111,10 @@ export function WebRows(props: ListRowsProps): ReactElement {
         place.current.offset = offset;
         rewindow();
       },
+      currentOffset: () => {
+        const node = scroller.current?.getScrollableNode() as HTMLElement | null | undefined;
+        return node ? node.scrollTop : place.current.offset;
+      },
     }),
     [rewindow],
   );
