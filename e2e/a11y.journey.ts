@@ -187,6 +187,18 @@ journey('every screen of the desk is reachable: axe finds nothing serious, every
   const gap = gapBetween(cancel, confirm);
   check(gap >= TOUCH_GAP, `取消订单 is ${gap} px from 确认订单`);
 
+  // The cancel question: named by the question, the cards out of reach under it, its answers big enough.
+  await newCard.getByRole('button', { name: '取消订单', exact: true }).click();
+  const question = j.page.getByRole('dialog', { name: '确定取消该订单吗？', exact: true });
+  await question.waitFor();
+  await j.page.waitForTimeout(300);
+  const asked = await checkAccessibility(j.page, 'cancel question');
+  const answers = asked.controls.map((c) => c.name);
+  check(answers.includes('再想想') && answers.includes('确认取消'), 'the question offers 再想想 and 确认取消: ' + answers.join());
+  check(!answers.includes('确认订单'), 'the cards are out of reach under the question');
+  await question.getByRole('button', { name: '再想想', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+
   // The printers are a choice of one: the chosen printer is the checked one.
   await openPath(j, '/blueprint');
   const chosen = j.page.getByRole('radio', { name: new RegExp(VIRTUAL_58.address) });

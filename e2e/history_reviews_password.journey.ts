@@ -92,14 +92,18 @@ journey('history by two dates with load-more; the month figures are the sandbox 
   await j.waitForPath('/statistics');
   await j.page.getByTestId('month-income').waitFor({ state: 'visible', timeout: 15_000 });
   let totalFen = 0;
+  let counted = 0;
   for (const o of store.month(j.sandbox.demo.merchantId)) {
     if (Number(numberTextOf(o.orderStatus)) >= 200 || numberTextOf(o.paymentStatus) === '0') continue;
+    counted++;
     const fen = (k: string) => toFen(numberTextOf(o[k]) ?? '0');
     totalFen += timesDecimal(fen('dishAmount') + fen('packingAmount') - fen('discountAmount'), numberTextOf(o.merchantPercentage)!) - fen('merchantDeliveryPrice');
   }
   const expected = `${totalFen < 0 ? '-' : ''}${Math.floor(Math.abs(totalFen) / 100)}.${String(Math.abs(totalFen) % 100).padStart(2, '0')}`;
   const shown = await j.page.getByTestId('month-income').innerText();
   check(shown === expected, `the month's income ${shown} is the sandbox's ${expected}`);
+  const count = await j.page.getByTestId('month-count').innerText();
+  check(count === `有效订单 ${counted} 单`, `the headline counts the sandbox's ${counted} orders: ${count}`);
   check((await j.page.getByText('实际收入22.23', { exact: true }).count()) === 1, 'the half-fen order shows 22.23');
   await j.page.getByLabel('说明').click();
   await j.page.getByText('商家营业收入 = (菜肴费+包装费) - 满减值。').waitFor({ state: 'visible' });

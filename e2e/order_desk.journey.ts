@@ -121,10 +121,19 @@ journey('the merchant works new orders at the desk: a new order arrives with its
   await otherCard.waitFor({ timeout: 10_000 });
   await j.page.waitForFunction(SCROLLER + 'scroller().scrollTop === 0', undefined, { timeout: 5000 });
 
-  // That order is cancelled, after the question; it ends as refunded.
+  // That order is cancelled, after the question that names it. Escape keeps the order.
+  const question = j.page.getByText('确定取消该订单吗？', { exact: true });
   await buttonIn(otherCard, '取消订单').click();
-  await j.page.getByText('确定取消该订单吗？', { exact: true }).waitFor();
-  await j.page.getByRole('button', { name: '确定', exact: true }).click();
+  await question.waitFor();
+  const alert = j.page.getByTestId('alert');
+  check(await alert.getByText('#' + String(other.order.serialNumber), { exact: true }).isVisible(), `the question names the order #${String(other.order.serialNumber)}`);
+  check((await alert.getByRole('button').allInnerTexts()).join('|') === '再想想|确认取消', 'the question offers 再想想 and 确认取消');
+  await j.page.keyboard.press('Escape');
+  await question.waitFor({ state: 'detached', timeout: 5000 });
+  check((await requestsTo(j, '/api/api/merchant/cancelorder')).length === 0, 'Escape sent no cancellation');
+  await buttonIn(otherCard, '取消订单').click();
+  await question.waitFor();
+  await j.page.getByRole('button', { name: '确认取消', exact: true }).click();
   await otherCard.getByText('已退单', { exact: true }).waitFor({ timeout: 10_000 });
   const cancels = await requestsTo(j, '/api/api/merchant/cancelorder');
   check(cancels.length === 1 && JSON.stringify(cancels[0].body) === JSON.stringify({ orderId: other.orderId }), `the cancellation posted the id as text, not ${JSON.stringify(cancels[0]?.body)}`);

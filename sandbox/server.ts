@@ -16,6 +16,7 @@ import { createSocketServer, roomOf, type SocketInfo } from './socket';
 import { serveWebApp } from './static_web';
 import { parseMultipart } from './multipart';
 import { pushableId } from './push';
+import { CONTROL_PREFIX, controlRefusal } from './control_guard';
 
 export interface SandboxOptions {
   /** 0 = a free port. */
@@ -108,6 +109,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     );
   });
   app.setReplySerializer((payload) => stringifyLossless(payload));
+
+  // The controls answer only the sandbox's own pages and programs, and JSON bodies only; this
+  // comes before the cross-origin answers below, so that no other page is let in by them.
+  app.addHook('onRequest', async (request, reply) => {
+    // The route as matched too: "/%5F%5Fsandbox/orders" reaches "/__sandbox/orders".
+    if (!request.url.startsWith(CONTROL_PREFIX) && !request.routeOptions.url?.startsWith(CONTROL_PREFIX)) return;
+    const refusal = controlRefusal(request.headers, config.port);
+    if (!refusal) return;
+    log(`refusing ${request.method} ${request.url.split('?')[0]}: ${refusal.error}`);
+    return reply.code(refusal.status).send({ error: refusal.error });
+  });
 
   // Browsers on other local ports (the web app's dev server) may call the API.
   app.addHook('onRequest', async (request, reply) => {

@@ -37,6 +37,13 @@ export function startOptions(argv: readonly string[], env: Readonly<Record<strin
   return { kind: 'start', port, fresh };
 }
 
+/** What `npm start` says about the customer simulator: how often it orders, or that it never does. */
+export function simulatorLine(everyS: number, port: number): string {
+  const placeOne = `npm run sandbox:order -- --port ${port}`;
+  if (everyS <= 0) return `no customer order is placed by itself (SANDBOX_ORDER_EVERY_S=0); place one: ${placeOne}`;
+  return `a customer order arrives every ${everyS} s; place one now: ${placeOne}`;
+}
+
 function secondsOption(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
@@ -79,7 +86,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`森岚鹿商家 is running at ${sandbox.url}/`);
   console.log(`demo sign-in: mobile ${DEMO.mobile}, password ${DEMO.password}`);
-  console.log(`a customer order arrives every ${secondsOption('SANDBOX_ORDER_EVERY_S', 90)} s; place one now: npm run sandbox:order -- --port ${sandbox.port}`);
+  console.log(simulatorLine(secondsOption('SANDBOX_ORDER_EVERY_S', 90), sandbox.port));
   console.log('press Ctrl-C to stop');
 
   stopOnSignals(sandbox, 'stopping ...');

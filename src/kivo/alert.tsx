@@ -7,11 +7,14 @@ import { CoverLayer } from './ui/covers';
 import { HostStore, useHostValue } from './host_store';
 import { logger } from './logger';
 import { TouchButton } from './ui/touch_box';
+import { useEscapeKey } from './ui/escape_key';
 
 /** A button of an alert: its label and what it does after the alert has closed. */
 export interface AlertAction {
   label: string;
   onPress?: () => void;
+  /** The button the Escape key presses (in the browser); an alert without one ignores Escape. */
+  escape?: boolean;
 }
 
 interface AlertEntry {
@@ -44,8 +47,9 @@ function press(entry: AlertEntry, action: AlertAction): void {
 /**
  * Shows a modal alert. Title and body are shown when they are non-empty; with no buttons the
  * alert gets one "确定" that only closes it. Only its buttons close it: not a tap outside,
- * not the back button. A button closes the alert first, then runs its handler. Completes when
- * the alert has closed.
+ * not the back button; in the browser the Escape key presses the button marked `escape`, if
+ * any. A button closes the alert first, then runs its handler. Completes when the alert has
+ * closed.
  */
 export function SHOW_ALERT(title?: string | null, body?: string | null, actions?: readonly AlertAction[] | null): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -137,6 +141,11 @@ export function AlertHost() {
   }, [open]);
 
   useEffect(() => () => alerts.set([]), []);
+
+  // Escape answers the alert on top, and only when that alert has a button for it.
+  const top = entries[entries.length - 1];
+  const escapeAction = top?.actions.find((a) => a.escape);
+  useEscapeKey(top && escapeAction ? () => press(top, escapeAction) : undefined);
 
   if (!open) return null;
   const Look = Platform.OS === 'ios' ? CupertinoAlert : MaterialAlert;

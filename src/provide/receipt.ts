@@ -108,6 +108,45 @@ export function wrapCells(text: string, cells = LINE_CELLS): string[] {
 
 export const REMARK_LABEL = '备注：';
 
+/**
+ * Printed lines of the customer's remark, and of the address, at most: the paper is the
+ * kitchen's, and one customer's essay must not hold every ticket behind it. The card shows
+ * the whole text.
+ */
+export const MAX_TEXT_LINES = 4;
+/** Ends the last printed line of a text cut short (two cells, as any non-ASCII character). */
+export const CUT_MARK = '…';
+
+function cellsOfText(text: string): number {
+  let cells = 0;
+  for (const ch of text) cells += cellsOf(ch);
+  return cells;
+}
+
+/**
+ * At most `max` of the wrapped lines; when some are left out, the last one kept ends with
+ * "…", cut back (never splitting a character) so that it still fits in `cells`.
+ */
+export function limitLines(lines: readonly string[], max = MAX_TEXT_LINES, cells = LINE_CELLS): string[] {
+  if (lines.length <= max) return [...lines];
+  const kept = lines.slice(0, max);
+  const last = Array.from(kept[max - 1]);
+  const room = cells - cellsOfText(CUT_MARK);
+  while (last.length > 0 && cellsOfText(last.join('')) > room) last.pop();
+  kept[max - 1] = last.join('').trimEnd() + CUT_MARK;
+  return kept;
+}
+
+/**
+ * The address as printed. One that fits in four lines goes out as it is, a single line that
+ * the printer wraps; a longer one goes out as four lines, the last ending "…". Line breaks in
+ * it print as spaces (see text_clean.ts), so they count as spaces.
+ */
+export function addressLines(address: string): string[] {
+  const wrapped = wrapCells(address.replace(/\r\n|\r|\n/g, ' '));
+  return wrapped.length <= MAX_TEXT_LINES ? [address] : limitLines(wrapped);
+}
+
 /** A money line: the label, then spaces so that the amount ends at cell 30. */
 function moneyLine(label: string, labelCells: number, amount: JsonNumber | undefined): string {
   const text = moneyText(amount);
@@ -167,7 +206,7 @@ export function buildReceipt(order: ReceiptOrder): PrintLine[] {
   }
   // The customer's remark goes to the kitchen with the dishes.
   const remark = order.userRemark?.trim();
-  if (remark) for (const line of wrapCells(REMARK_LABEL + remark)) left(line);
+  if (remark) for (const line of limitLines(wrapCells(REMARK_LABEL + remark))) left(line);
   rule();
   left(moneyLine('包装费', 6, order.packingAmount));
   if (order.reduceAmount !== undefined) {
@@ -179,7 +218,7 @@ export function buildReceipt(order: ReceiptOrder): PrintLine[] {
   left(moneyLine('订单金额', 8, order.totalAmount));
   left(moneyLine('顾客实付', 8, order.paymentAmount));
   rule();
-  left(order.fullAddress ?? '');
+  for (const line of addressLines(order.fullAddress ?? '')) left(line);
   left(receiverLine(order));
   rule();
   centre(RECEIPT_FOOTER);

@@ -1,4 +1,4 @@
-import { startOptions } from '../../scripts/start';
+import { simulatorLine, startOptions } from '../../scripts/start';
 
 describe('npm start command line', () => {
   test.each([
@@ -14,5 +14,15 @@ describe('npm start command line', () => {
     { argv: ['--port=65536'], env: {}, expected: { kind: 'error', message: 'not a port number: "65536"' } },
   ])('$argv with $env', ({ argv, env, expected }) => {
     expect(startOptions(argv, env)).toEqual(expected);
+  });
+});
+
+describe('what npm start says about orders placed by themselves', () => {
+  test.each([
+    [90, 'a customer order arrives every 90 s; place one now: npm run sandbox:order -- --port 4000'],
+    [2.5, 'a customer order arrives every 2.5 s; place one now: npm run sandbox:order -- --port 4000'],
+    [0, 'no customer order is placed by itself (SANDBOX_ORDER_EVERY_S=0); place one: npm run sandbox:order -- --port 4000'],
+  ])('every %p s', (seconds, line) => {
+    expect(simulatorLine(seconds, 4000)).toBe(line);
   });
 });

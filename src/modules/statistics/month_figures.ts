@@ -26,6 +26,8 @@ export interface MonthFigures {
   days: DayFigures[];
   /** The sum of the days' actual incomes. */
   actualFen: bigint;
+  /** The orders that sum counts: income-bearing orders whose actual income could be worked out. */
+  orderCount: number;
 }
 
 /** The day key of an order without a time. */
@@ -60,7 +62,8 @@ export function orderFigures(order: Order): OrderFigures {
 
 /**
  * The month's figures: income-bearing orders grouped by the day of their `orderTime`, newest day
- * first, each day the sum of its shown entries and the headline the sum of the days.
+ * first, each day the sum of its shown entries, the headline the sum of the days and the count
+ * of the orders in it.
  */
 export function monthFigures(orders: readonly Order[]): MonthFigures {
   const byDay = new Map<string, OrderFigures[]>();
@@ -84,5 +87,6 @@ export function monthFigures(orders: readonly Order[]): MonthFigures {
         actualFen: entries.reduce((sum, e) => sum + (e.actualFen ?? zero), zero),
       };
     });
-  return { days, actualFen: days.reduce((sum, d) => sum + d.actualFen, zero) };
+  const orderCount = days.reduce((count, d) => count + d.orders.filter((e) => e.actualFen !== undefined).length, 0);
+  return { days, actualFen: days.reduce((sum, d) => sum + d.actualFen, zero), orderCount };
 }

@@ -14,6 +14,7 @@ import { AppProvide } from '../../provide/app_provide';
 import { fenText } from './exact_decimal';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { READABLE } from '../../kivo/theme';
 
 export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -124,6 +125,9 @@ function MonthView({ figures }: { figures: MonthFigures }) {
         <Text style={styles.headline} testID="month-income">
           {fenText(figures.actualFen)}
         </Text>
+        <Text style={styles.bandCount} testID="month-count">
+          {'有效订单 ' + figures.orderCount + ' 单'}
+        </Text>
       </View>
       {figures.days.map((day) => (
         <DaySection key={day.day} day={day} />
@@ -173,6 +177,7 @@ const styles = StyleSheet.create({
   band: { height: 120, backgroundColor: BAND },
   bandLabel: { position: 'absolute', left: 24, top: 40, color: '#FFFFFF', fontSize: 14 },
   headline: { position: 'absolute', left: 24, bottom: 9, color: '#FFFFFF', fontSize: 44 },
+  bandCount: { position: 'absolute', right: 24, bottom: 18, color: READABLE.white, fontSize: 14 },
   section: { margin: 10, marginBottom: 16 },
   dayRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   dayText: { fontSize: 14, color: Config.FONT_COLOR },

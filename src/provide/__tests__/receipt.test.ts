@@ -1,5 +1,7 @@
 import { JsonNumber } from '../../model/json_number';
-import { buildReceipt, dishLine, getSpaceCount, maskedProtectedMobile, receiverLine, twoDecimals, type ReceiptOrder } from '../receipt';
+import { decodeEscPos } from '../../../sandbox/printer/escpos_decoder';
+import { encodeReceipt } from '../../kivo/printer/escpos';
+import { buildReceipt, dishLine, getSpaceCount, maskedProtectedMobile, receiverLine, twoDecimals, wrapCells, type ReceiptOrder } from '../receipt';
 
 const n = (text: string) => new JsonNumber(text);
 const spaces = (k: number) => ' '.repeat(k);
@@ -171,5 +173,63 @@ describe('receipt layout', () => {
     ['', '****'],
   ])('a short protected number %j never shows its end: %j', (mobile, expected) => {
     expect(maskedProtectedMobile(mobile)).toBe(expected);
+  });
+});
+
+describe('remark and address on paper', () => {
+  const cells = (s: string) => Array.from(s).reduce((k, ch) => k + (ch.charCodeAt(0) < 0x80 ? 1 : 2), 0);
+  const rule = '-'.repeat(30);
+  /** The printed remark: the lines between the last dish line and the rule after the dishes. */
+  const remarkOf = (t: (string | undefined)[]) => t.slice(t.indexOf('米饭' + spaces(8) + '    ' + 'x1' + spaces(4) + ' ' + spaces(3) + '2.00') + 1, t.indexOf(rule, 8));
+  /** The printed address: the lines between the rule after the totals and the receiver line. */
+  const addressOf = (t: (string | undefined)[]) => t.slice(t.findIndex((s) => s?.startsWith('顾客实付')) + 2, t.findIndex((s) => s?.startsWith('张**')));
+
+  test.each([
+    ['Chinese', '不'.repeat(10_000)],
+    ['ASCII', 'a'.repeat(10_000)],
+    ['mixed, with line breaks', '少辣a\n'.repeat(2_000) + '多葱'.repeat(2_000)],
+  ])('a remark and an address of 10,000 characters (%s) print four lines each, the last ending "…"', (_kind, long) => {
+    const t = texts(sampleOrder({ userRemark: long, fullAddress: long }));
+    for (const printed of [remarkOf(t), addressOf(t)]) {
+      expect(printed).toHaveLength(4);
+      expect(printed.every((line) => cells(line!) <= 30)).toBe(true);
+      expect(printed[3]!.endsWith('…')).toBe(true);
+      expect(printed.slice(0, 3).some((line) => line!.includes('…'))).toBe(false);
+    }
+    // The first three lines are the text's own wrapping, unchanged.
+    expect(remarkOf(t).slice(0, 3)).toEqual(wrapCells('备注：' + long).slice(0, 3));
+    expect(addressOf(t).slice(0, 3)).toEqual(wrapCells(long.replace(/\n/g, ' ')).slice(0, 3));
+    // Everything else is the receipt of the sample order: 4 remark lines and 3 more address lines.
+    expect(t).toHaveLength(texts(sampleOrder()).length + 4 + 3);
+  });
+
+  test('the cut last line makes room for "…" without splitting a character', () => {
+    // 15 Chinese characters fill a line; the fourth keeps 14 and the mark (28 + 2 cells).
+    const remark = texts(sampleOrder({ userRemark: '一二三四五六七八九十'.repeat(10) }));
+    expect(remarkOf(remark)[3]).toBe('三四五六七八九十一二三四五六…');
+    expect(cells(remarkOf(remark)[3]!)).toBe(30);
+    // A line of 29 ASCII cells and one Chinese character: the Chinese character goes for the mark.
+    const address = 'b'.repeat(30 * 3) + 'c'.repeat(29) + '中' + 'd'.repeat(40);
+    expect(addressOf(texts(sampleOrder({ fullAddress: address })))[3]).toBe('c'.repeat(28) + '…');
+  });
+
+  test.each<[string, Partial<ReceiptOrder>]>([
+    ['a remark of exactly four lines', { userRemark: '辣'.repeat(15 * 4 - 3) }],
+    ['a remark of four short paragraphs', { userRemark: '少辣\n多葱\n\n不要香菜\n门口放着' }],
+    ['an address of exactly 120 cells', { fullAddress: 'x'.repeat(120) }],
+    ['an address of four lines with a line break in it', { fullAddress: '广东省深圳市南山区\n' + '科'.repeat(45) }],
+  ])('%s prints exactly as before: every line of the remark, the address as one line', (_name, over) => {
+    const order = sampleOrder(over);
+    const t = texts(order);
+    if (over.userRemark !== undefined) expect(remarkOf(t)).toEqual(wrapCells('备注：' + over.userRemark));
+    expect(addressOf(t)).toEqual([order.fullAddress]);
+    expect(t.some((line) => line?.includes('…'))).toBe(false);
+  });
+
+  test('on a 58 mm printer (32 cells a line) the receipt of a 10,000-character remark and address is six lines longer than with a short remark', () => {
+    const paperLines = (order: ReceiptOrder) =>
+      decodeEscPos(encodeReceipt(buildReceipt(order).map((l) => l.toMap()))).lines.reduce((k, l) => k + Math.max(1, Math.ceil(l.cells / 32)), 0);
+    const short = paperLines(sampleOrder({ userRemark: '少辣' }));
+    expect(paperLines(sampleOrder({ userRemark: '不'.repeat(10_000), fullAddress: '广'.repeat(10_000) }))).toBe(short + 3 + 3);
   });
 });

@@ -89,10 +89,26 @@ describe('OrderCardView buttons and the taps that land on them', () => {
     expect(cancelButton().props.accessibilityState.disabled).toBe(false);
     fireEvent.press(cancelButton());
     expect(screen.getByText(CANCEL_QUESTION)).toBeTruthy();
-    expect(screen.getByText('取消')).toBeTruthy();
-    // "取消" closes the question and leaves the order as it was.
-    fireEvent.press(screen.getByText('取消'));
+    // The answers say what they do: "取消" would read as "cancel the order".
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    expect(screen.getByRole('button', { name: '确认取消' })).toBeTruthy();
+    // "再想想" closes the question and leaves the order as it was.
+    fireEvent.press(screen.getByRole('button', { name: '再想想' }));
     expect(screen.queryByText(CANCEL_QUESTION)).toBeNull();
+  });
+
+  test.each([
+    ['by its running number, as the card shows it', { serialNumber: n(12), orderCode: 'SL0012' }, '#12'],
+    ['by the running number in the form the server sent', { serialNumber: n('12.0'), orderCode: 'SL0012' }, '#12.0'],
+    ['by its order code when it has no running number', { serialNumber: undefined, orderCode: 'SL0012' }, '订单号 SL0012'],
+  ])('the cancel question names the order %s', (_name, fields, subject) => {
+    renderScreen(<OrderCardView order={order({ orderStatus: n(20), ...fields })} />);
+    settle();
+    fireEvent.press(cancelButton());
+    const question = screen.getByTestId('alert');
+    expect(within(question).getByText(CANCEL_QUESTION)).toBeTruthy();
+    expect(within(question).getByText(subject)).toBeTruthy();
   });
 
   test('a card whose status changed keeps its buttons inert for half a second, also those that stay', () => {

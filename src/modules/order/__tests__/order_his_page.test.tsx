@@ -9,6 +9,7 @@ import '../../../provide/provides';
 import { HISTORY_HINT, OrderHisPage } from '../order_his_page';
 import { eventually } from '../../../../test/app/eventually';
 import { holdAnswers } from '../../../../test/app/held_answers';
+import { n } from '../../../../test/app/order_fixture';
 
 // The history tab against the real sandbox and its seeded days (TZ is pinned to China's).
 jest.setTimeout(40_000);
@@ -134,4 +135,31 @@ test('an empty range shows the hint again', async () => {
   pick('结束日期', new Date(2019, 0, 2));
   await eventually(() => expect(screen.getByText(HISTORY_HINT)).toBeTruthy());
   expect(rows()).toEqual([]);
+});
+
+test('each row says when its order was cancelled, refunded or closed, and its amount in yuan with two decimals', async () => {
+  // A day of its own, long ago, so that only these orders are on it.
+  const at = new Date(2019, 2, 5, 12, 0).getTime();
+  const cases = [
+    { orderCode: 'SL-H-NEW', orderStatus: 20, totalAmount: 59, amount: '￥59.00', state: undefined },
+    { orderCode: 'SL-H-DONE', orderStatus: 90, totalAmount: n('12.5'), amount: '￥12.50', state: undefined },
+    { orderCode: 'SL-H-CANCEL', orderStatus: 200, totalAmount: n('0.125'), amount: '￥0.13', state: '已退单' },
+    { orderCode: 'SL-H-REFUND', orderStatus: 300, totalAmount: n('1.005'), amount: '￥1.01', state: '已退单' },
+    { orderCode: 'SL-H-CLOSED', orderStatus: 1000, totalAmount: n('100.10'), amount: '￥100.10', state: '已关闭' },
+    { orderCode: 'SL-H-NONE', orderStatus: 90, totalAmount: null, amount: '--', state: undefined },
+  ];
+  for (const { orderCode, orderStatus, totalAmount } of cases) {
+    await sb.placeOrder({ atMs: at, force: true, notify: false, fields: { orderCode, orderStatus, totalAmount } });
+  }
+  pick('开始日期', new Date(at));
+  pick('结束日期', new Date(at));
+  await eventually(() => expect(rows()).toHaveLength(cases.length));
+  for (const { orderCode, amount, state } of cases) {
+    const row = within(rows().find((r) => within(r).queryByText(orderCode) !== null)!);
+    expect(row.getByText('订单金额：')).toBeTruthy();
+    expect(row.getByText(amount)).toBeTruthy();
+    if (state === undefined) expect(row.queryByTestId('history-state')).toBeNull();
+    else expect(row.getByTestId('history-state').props.children).toBe(state);
+  }
+  expect(screen.queryByText(/NaN|undefined|null/)).toBeNull();
 });

@@ -35,19 +35,20 @@ describe('taps on a card that has just changed under the finger', () => {
     await eventually(() => expect(card().getByRole('button', { name: under }).props.accessibilityState.disabled).toBe(false));
   });
 
-  test('取消订单 asks first: 取消 keeps the order, 确定 sends one cancellation', async () => {
-    const { orderId } = await sb.placeOrder({ notify: false });
+  test('取消订单 asks first: 再想想 keeps the order, 确认取消 sends one cancellation', async () => {
+    const { orderId, order } = await sb.placeOrder({ notify: false });
     await openDesk();
     await sb.clearRequests();
     const card = () => within(screen.getByTestId('order-card-' + orderId));
     await tapWhenReady(() => card().getByRole('button', { name: '取消订单' }));
     expect(await eventually(() => screen.getByText('确定取消该订单吗？'))).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    expect(within(screen.getByTestId('alert')).getByText('#' + String(order.serialNumber))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '再想想' }));
     await quiet(200);
     expect(await sb.requests({ path: '/api/api/merchant/cancelorder' })).toEqual([]);
 
     await tapWhenReady(() => card().getByRole('button', { name: '取消订单' }));
-    fireEvent.press(await eventually(() => screen.getByText('确定')));
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: '确认取消' })));
     expect(await eventually(() => screen.getByText('已取消'))).toBeTruthy();
     expect(await eventually(() => card().getByText('已退单'))).toBeTruthy();
     const cancels = await sb.requests({ path: '/api/api/merchant/cancelorder' });

@@ -10,6 +10,18 @@ import { CARD_COLORS } from './card_colors';
 import { TOUCH_GAP } from '../../../kivo/ui/touch_box';
 
 export const CANCEL_QUESTION = '确定取消该订单吗？';
+/** The question's answers: keep the order, or cancel it. */
+export const CANCEL_KEEP = '再想想';
+export const CANCEL_CONFIRM = '确认取消';
+
+/**
+ * Which order the cancel question is about: its running number as the card shows it ("#12"),
+ * else its order code; nothing when it has neither.
+ */
+export function cancelQuestionSubject(order: Pick<Order, 'serialNumber' | 'orderCode'>): string | undefined {
+  if (order.serialNumber !== undefined) return '#' + order.serialNumber.text;
+  return order.orderCode ? '订单号 ' + order.orderCode : undefined;
+}
 
 /**
  * The order's state in words, where the action row has no label that says it: "待确认" for a new
@@ -87,9 +99,15 @@ function ActionItem({ item, order, style }: { item: OrderAction; order: Order; s
   }
 }
 
-/** Cancelling refunds the customer and cannot be undone: it is asked first. */
+/**
+ * Cancelling refunds the customer and cannot be undone: it is asked first, naming the order.
+ * "再想想" (and Escape) keeps the order; only "确认取消" sends the cancellation.
+ */
 function askCancel(order: Order): void {
-  void SHOW_ALERT(null, CANCEL_QUESTION, [{ label: '取消' }, { label: '确定', onPress: () => void OrderProvide.instance.cancelOrder(order) }]);
+  void SHOW_ALERT(CANCEL_QUESTION, cancelQuestionSubject(order), [
+    { label: CANCEL_KEEP, escape: true },
+    { label: CANCEL_CONFIRM, onPress: () => void OrderProvide.instance.cancelOrder(order) },
+  ]);
 }
 
 /** Reprints the receipt; without a connected printer the printer service tells the merchant. */

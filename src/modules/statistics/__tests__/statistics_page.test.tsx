@@ -60,6 +60,7 @@ test('a shop without orders this month reads 0.00', async () => {
   await AppProvide.instance.updateSinginToken(await sb.signIn('13800138001'));
   await open();
   expect(headline()).toBe('0.00');
+  expect(screen.getByTestId('month-count').props.children).toBe('有效订单 0 单');
   expect(screen.queryAllByTestId(/^day-/)).toEqual([]);
 });
 
@@ -74,4 +75,17 @@ test.each([
   expect(screen.queryByLabelText('正在加载')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: '重试' }));
   await eventually(() => expect(screen.getByTestId('month-income')).toBeTruthy());
+});
+
+test('the headline says how many orders its sum counts: paid ones, not cancelled or refunded', async () => {
+  // The second shop, whose month is empty but for these orders.
+  const merchantId = 18;
+  const counted = [await sb.placeOrder({ merchantId, force: true, notify: false }), await sb.placeOrder({ merchantId, force: true, notify: false, fields: { orderStatus: 90 } })];
+  await sb.placeOrder({ merchantId, force: true, notify: false, fields: { orderStatus: 200 } });
+  await sb.placeOrder({ merchantId, force: true, notify: false, fields: { orderStatus: 300 } });
+  await sb.placeOrder({ merchantId, force: true, notify: false, fields: { paymentStatus: 0 } });
+  await AppProvide.instance.updateSinginToken(await sb.signIn('13800138001'));
+  await open();
+  expect(screen.getByTestId('month-count').props.children).toBe('有效订单 2 单');
+  expect(screen.getAllByTestId(/^order-/).map((n) => n.props.testID)).toEqual(counted.map((o) => 'order-' + o.orderId));
 });
