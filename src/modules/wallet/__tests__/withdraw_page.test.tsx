@@ -280,14 +280,19 @@ describe('what a withdrawal did is told by the balance read after its answer', (
     await eventually(() => expect(screen.getByText('￥0.15')).toBeTruthy());
   });
 
-  test('a balance lower than the amount when it is read just before sending: nothing is sent', async () => {
+  test.each([
+    { name: 'lower than the amount', arm: () => setWallet(sb, { balance: 50 }), told: '无法提现，提现金额超过余额', shown: '账户余额0.5元。' },
+    { name: 'not readable', arm: () => sb.refuseNext(WALLET, { status: 500 }), told: '无法读取余额，提现未发出：服务器暂时无法处理请求（500），请稍后重试', shown: '账户余额1.15元。' },
+  ])('a balance $name when it is read just before sending: nothing is sent', async ({ arm, told, shown }) => {
     app = await openWithdraw(openid);
-    await setWallet(sb, { balance: 50 });
+    await arm();
     fireEvent.changeText(amountField(), '1');
     withdrawWith(PASSWORD);
-    fireEvent.press(within(await alertSays('无法提现，提现金额超过余额')).getByText('确定'));
+    fireEvent.press(within(await alertSays(told)).getByText('确定'));
     expect(await sb.requests({ path: TRANSFER })).toHaveLength(0);
-    expect(screen.getByText('账户余额0.5元。')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(app.currentPath()).toBe(WITHDRAW_PATH);
   });
 });
 
