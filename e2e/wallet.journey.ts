@@ -1,5 +1,7 @@
 import { check, journey, type Journey } from './harness';
-import { signIn } from './steps';
+import { openPath, signIn } from './steps';
+
+const TRANSFER = '/api/api/merchant/wechattransfers';
 
 async function control<T>(j: Journey, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(j.url + path, { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -91,4 +93,45 @@ journey('wallet: set the payment password, bind a card, withdraw to WeChat and s
   check(!(await page.locator('body').innerText()).match(/undefined|NaN/), 'nothing shows "undefined" or "NaN"');
   const errors = j.consoleErrors();
   check(errors.length === 0, `no console errors, but:\n${errors.join('\n')}`);
+});
+
+journey('wallet: a withdrawal whose answer is lost and which the browser sends again is not shown as done', async (j) => {
+  const { page } = j;
+  const merchantId = j.sandbox.demo.merchantId;
+  const password = 'Lost-pay-4821';
+  await control(j, 'POST', '/__sandbox/wallet', { merchantId, balance: 250, password });
+  await signIn(j);
+  await openPath(j, '/wallet');
+  await page.getByText('￥2.50', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '提现到微信零钱' }).click();
+  await (await popupOpened).getByText('允许').click();
+  await j.waitForPath('/withdraw', 15_000);
+  await page.getByLabel('提现金额').fill('0.10');
+  // The server carries the withdrawal out and the connection breaks before its answer.
+  await control(j, 'POST', '/__sandbox/lose-next', { path: TRANSFER });
+  await page.getByRole('button', { name: '提现', exact: true }).click();
+  await page.getByTestId('password-prompt').getByLabel('提现密码', { exact: true }).fill(password);
+  await page.getByTestId('password-prompt').getByText('确定').click();
+
+  const told = '余额减少 ￥0.20，与提现金额 ￥0.10 不符，请查看提现记录并联系客服';
+  await page.getByText(told, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+  check(!(await page.getByText('提现成功', { exact: true }).isVisible()), 'no "提现成功" beside the mismatch');
+  const after = await balance(j);
+  check(after === 230, `Chromium sent the lost withdrawal again and the sandbox paid twice (250 → ${after})`);
+  await j.waitForPath('/withdrawlist', 10_000);
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('￥0.10', { exact: true }).nth(1).waitFor({ state: 'visible', timeout: 10_000 });
+  check((await page.getByText('￥0.10', { exact: true }).count()) === 2, 'the history shows both payments of ￥0.10');
+
+  // Back on the withdrawal and the wallet, the balance is the one the server holds.
+  await page.getByLabel('返回').last().click();
+  await j.waitForPath('/withdraw');
+  await page.getByText('账户余额2.3元。').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByLabel('返回').last().click();
+  await j.waitForPath('/wallet');
+  await page.getByText('￥2.30', { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+  const log = j.console.map((l) => l.text).join('\n');
+  check(!log.includes(password), 'the console never holds the payment password');
 });

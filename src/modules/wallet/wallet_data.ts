@@ -6,8 +6,12 @@ import { RefusalError } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
 
-/** How a wallet read ended: `message` is the Chinese text to show when it did not succeed. */
-export type WalletLoad = { ok: true } | { ok: false; message: string };
+/**
+ * How a wallet read ended: `balance` is the balance in fen that this read brought (also when a
+ * newer read decides what the store holds); `message` is the Chinese text to show when it did
+ * not succeed.
+ */
+export type WalletLoad = { ok: true; balance: bigint } | { ok: false; message: string };
 
 let newestLoad = 0;
 
@@ -25,11 +29,11 @@ export async function loadWallet(): Promise<WalletLoad> {
     const wallet = await getMerchantWalletData();
     if (AppProvide.instance.user !== session) return { ok: false, message: '请先登录' };
     // When reads overlap, the one started last decides what the store holds.
-    if (load !== newestLoad) return { ok: true };
+    if (load !== newestLoad) return { ok: true, balance: wallet.dravoCoin };
     const store = MerchantProvide.instance;
     store.withdrawPassword = wallet.withdrawPassword;
     store.updateWalletData(wallet.dravoCoin, wallet.bankId, wallet.bankCode, wallet.cardNumber, wallet.accountName);
-    return { ok: true };
+    return { ok: true, balance: wallet.dravoCoin };
   } catch (e) {
     if (e instanceof RefusalError) return { ok: false, message: e.message };
     logger.warn('wallet read failed', e);

@@ -30,7 +30,8 @@ export const WECHAT_AUTH_STATE = 'withdraw_wechant_auth';
 /**
  * The shop wallet: the balance, the way to the withdrawal history, the withdrawal to the WeChat
  * wallet (after a WeChat authorisation) and the payment password. The wallet is read again each
- * time the screen is shown, so that after a withdrawal it shows the new balance.
+ * time the screen is shown, and after every withdrawal answer (withdrawal.ts), also one that
+ * comes when the merchant has gone back here meanwhile: it always shows the newest balance.
  */
 export function WalletPage() {
   const store = useStore(MerchantProvide.instance);

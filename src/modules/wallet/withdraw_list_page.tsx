@@ -6,6 +6,7 @@ import { requestFailureMessage } from '../../kivo/request_failure';
 import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
 import { shownFenText, shownMillis, type Withdrawal } from '../../model/wallet';
+import { Withdrawals } from './withdrawal';
 import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TEXT, WalletHeader } from './wallet_widgets';
 
 type HistoryState = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'loaded'; items: Withdrawal[] };
@@ -17,15 +18,23 @@ function failureText(e: unknown): string {
   return requestFailureMessage(e);
 }
 
-/** The withdrawal history, read once each time the screen opens (and on "重试"). */
+/**
+ * The withdrawal history, read once each time the screen opens (and on "重试"). Opened after a
+ * withdrawal whose outcome needs checking, it shows at once the rows read after that withdrawal
+ * while it reads them again.
+ */
 export function WithdrawListPage() {
-  const [state, setState] = useState<HistoryState>({ status: 'loading' });
+  const [state, setState] = useState<HistoryState>(() => {
+    const fresh = Withdrawals.instance.takeFreshHistory();
+    return fresh ? { status: 'loaded', items: fresh } : { status: 'loading' };
+  });
   const loads = useRef(0);
   const mounted = useRef(true);
 
   const load = useCallback(async () => {
     const load = ++loads.current;
-    setState({ status: 'loading' });
+    // Rows already shown stay while they are read again.
+    setState((shown) => (shown.status === 'loaded' ? shown : { status: 'loading' }));
     let next: HistoryState;
     try {
       next = { status: 'loaded', items: await withdrawHist() };

@@ -4,15 +4,13 @@ import { Dialog } from 'react-native-paper';
 import { AppDialog } from '../../kivo/ui/app_dialog';
 import { TouchButton } from '../../kivo/ui/touch_box';
 import { useNavigation } from '@react-navigation/native';
-import { withdrawToWechat } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { SHOW_TOAST } from '../../kivo/toast';
-import type { Result } from '../../model/result';
 import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/wallet';
 import { MerchantProvide } from '../../provide/merchant_provide';
-import { loadWallet } from './wallet_data';
+import { useStoreValue } from '../../kivo/store';
+import { Withdrawals, type WithdrawalEnd } from './withdrawal';
 import { closeWalletScreen, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
 
@@ -23,14 +21,12 @@ export const PALE_BLUE_TEXT = '#0D47A1';
 /** How long after a successful withdrawal the screen closes (half a millisecond, rounded up). */
 const CLOSE_DELAY_MS = 1;
 
-export const LOST_ANSWER_MESSAGE = '网络异常，提现结果未确定，请在提现记录中确认';
-
 /**
  * Amount entry and the withdrawal. The amount is integer fen read from the typed digits, and
  * the field accepts nothing else, so what is sent is exactly what is shown. One withdrawal per
  * intent: from "提现" until its answer nothing else can start one, and after a success the
- * screen stays inert until it has closed. A withdrawal without an answer may have been carried
- * out: the wallet is read again before anything else is sent.
+ * screen stays inert until it has closed. What a withdrawal did is told by the balance read
+ * after its answer (see withdrawal.ts), not by the answer alone.
  */
 export function WithdrawPage() {
   const navigation = useNavigation();
@@ -41,16 +37,15 @@ export function WithdrawPage() {
     return store.isWithdrwaToWechat ? { kind: 'wechat' as const, openId: store.merchantDetail?.merchant?.withdrawOpenId ?? '' } : undefined;
   });
   const [amountText, setAmountText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [prompt, setPrompt] = useState(false);
   const [done, setDone] = useState(false);
-  /** A withdrawal is under way: from the tap on "提现" until its answer (and any re-read after it). */
+  /** A withdrawal is under way: from the tap on "提现" until its answer (and the reading of the wallet after it). */
   const withdrawing = useRef(false);
   /** The screen is closing (after a success, or to set the password); nothing more happens here. */
   const closing = useRef(false);
-  /** The last withdrawal got no answer and the wallet has not been read since. */
-  const unsure = useRef(false);
   const mounted = useMounted();
+  // A withdrawal goes on when its screen closes; a screen opened meanwhile waits for it too.
+  const withdrawalBusy = useStoreValue(Withdrawals.instance, (w) => w.busy);
 
   const amountFen = fenOfYuanText(amountText) ?? BigInt(0);
 
@@ -64,29 +59,24 @@ export function WithdrawPage() {
     closeWalletScreen(navigation);
   };
 
-  /** Reads the wallet after a withdrawal without answer; the balance shown follows it. */
-  const reread = async (): Promise<void> => {
-    const outcome = await loadWallet();
-    if (outcome.ok) {
-      unsure.current = false;
-      if (mounted.current) setBalance(MerchantProvide.instance.dravoCoin);
-    } else if (mounted.current) {
-      void SHOW_ALERT('提示', outcome.message);
-    }
-  };
-
-  const finish = () => {
+  /** After a withdrawal or its check: the balance shown is the one just read; a success closes the screen. */
+  const finish = (end: WithdrawalEnd) => {
     withdrawing.current = false;
-    if (mounted.current) setBusy(false);
+    if (!mounted.current) return;
+    setBalance(MerchantProvide.instance.dravoCoin);
+    if (end !== 'paid') return;
+    closing.current = true;
+    setDone(true);
+    setTimeout(close, CLOSE_DELAY_MS);
   };
 
   const tapWithdraw = () => {
     Keyboard.dismiss();
-    if (withdrawing.current || closing.current) return;
+    if (withdrawing.current || closing.current || Withdrawals.instance.busy) return;
     withdrawing.current = true;
-    if (unsure.current) {
-      setBusy(true);
-      void reread().finally(finish);
+    if (Withdrawals.instance.isUnsettled) {
+      // The last withdrawal's outcome is not known yet: it is read again, nothing is sent.
+      void Withdrawals.instance.settle().then(finish);
       return;
     }
     const password = MerchantProvide.instance.withdrawPassword;
@@ -131,31 +121,7 @@ export function WithdrawPage() {
   };
 
   const send = async (openId: string, fen: bigint) => {
-    setBusy(true);
-    logger.info('提现金额（分）: ' + fen.toString());
-    let result: Result;
-    try {
-      result = await withdrawToWechat(openId, fen);
-    } catch (e) {
-      logger.warn('withdrawal got no answer', e);
-      unsure.current = true;
-      if (mounted.current) void SHOW_ALERT('提示', LOST_ANSWER_MESSAGE);
-      await reread();
-      finish();
-      return;
-    }
-    if (result.isSuccess) {
-      closing.current = true;
-      if (mounted.current) {
-        setBusy(false);
-        setDone(true);
-      }
-      SHOW_TOAST('提现成功');
-      setTimeout(close, CLOSE_DELAY_MS);
-      return;
-    }
-    finish();
-    if (mounted.current) void SHOW_ALERT('提示', '提现失败，请联系工作人员');
+    finish(await Withdrawals.instance.toWechat(openId, fen));
   };
 
   return (
@@ -187,7 +153,7 @@ export function WithdrawPage() {
           </View>
         </View>
         <WalletButton label="提现" color={amountFen > BigInt(0) ? WALLET_BLUE : PALE_BLUE} textColor={amountFen > BigInt(0) ? undefined : PALE_BLUE_TEXT} style={styles.button} disabled={done} onPress={tapWithdraw} />
-        <BusyOverlay busy={busy} />
+        <BusyOverlay busy={withdrawalBusy} />
       </View>
       {prompt ? <PasswordPrompt onCancel={cancelPrompt} onConfirm={confirmPrompt} /> : null}
     </View>

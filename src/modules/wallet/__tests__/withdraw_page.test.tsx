@@ -5,10 +5,11 @@ import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { LosslessNumber } from '../../../kivo/json';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
-import { WALLET_PATH, WITHDRAW_PATH } from '../../../route/paths';
+import { WALLET_PATH, WITHDRAW_PATH, WITHDRAWLIST_PATH } from '../../../route/paths';
+import { HttpUtil } from '../../../kivo/http_util';
 import { eventually } from '../../../../test/app/eventually';
 import { holdAnswers } from '../../../../test/app/held_answers';
-import { openWallet, openWithdraw, sandboxBalance, setWallet, signedInShop, TRANSFER, WALLET, weChatApproves } from './wallet_fixture';
+import { HISTORY, openWallet, openWithdraw, sandboxBalance, setWallet, signedInShop, TRANSFER, WALLET, weChatApproves } from './wallet_fixture';
 
 // The screen stays drawn under an alert, out of reach of screen readers only: these tests also
 // read what it shows while an alert is open.
@@ -38,6 +39,8 @@ afterEach(() => {
 });
 
 const amountField = () => screen.getByLabelText('提现金额');
+/** The back button of the screen on top (the screens below stay drawn). */
+const backButton = () => screen.getAllByLabelText('返回').at(-1)!;
 
 /** Taps "提现" and answers the password prompt with `password`. */
 function withdrawWith(password: string) {
@@ -167,23 +170,160 @@ test.each([
   expect(await sandboxBalance(sb)).toBe(115);
 });
 
-test('a withdrawal whose answer is lost is not shown as done: the alert, and the wallet is read again before anything else', async () => {
+describe('what a withdrawal did is told by the balance read after its answer', () => {
+  type Case = {
+    name: string;
+    balance: number;
+    typed: string;
+    /** Set up before 提现: how the server will answer. */
+    arm?: () => Promise<void>;
+    /** Runs on the server while the app's answer is held back. */
+    meanwhile?: (hold: ReturnType<typeof holdAnswers>) => Promise<void>;
+    told: string;
+    /** Where the app is once it has told: the wallet (closed after a success), the history, or still the withdrawal. */
+    at: string;
+    left: number;
+  };
+  const sendAgain = async (hold: ReturnType<typeof holdAnswers>) => {
+    // What a browser does by itself when the connection breaks before the answer: the same POST again.
+    const [first] = await sb.requests({ path: TRANSFER });
+    void HttpUtil.instance.post('/api/merchant/wechattransfers', first.body as Record<string, unknown>).catch(() => undefined);
+    await eventually(() => expect(hold.held()).toBe(2));
+  };
+  test.each<Case>([
+    { name: 'answer lost after the server paid', balance: 115, typed: '1', arm: () => sb.request('POST', '/__sandbox/lose-next', { path: TRANSFER }).then(() => undefined), told: '提现成功', at: WALLET_PATH, left: 15 },
+    { name: 'answer lost before the server paid', balance: 115, typed: '1', arm: () => sb.refuseNext(TRANSFER, { status: 502 }), told: '网络异常，余额没有减少，提现未完成；请在提现记录中确认后再重试', at: WITHDRAW_PATH, left: 115 },
+    { name: 'accepted, but paid twice', balance: 250, typed: '0.10', meanwhile: sendAgain, told: '余额减少 ￥0.20，与提现金额 ￥0.10 不符，请查看提现记录并联系客服', at: WITHDRAWLIST_PATH, left: 230 },
+    { name: 'refused, but the money left', balance: 115, typed: '1', arm: () => sb.refuseNext(TRANSFER, { errcode: 2201, errmsg: '系统繁忙' }), meanwhile: () => setWallet(sb, { balance: 15 }), told: '服务器答复提现失败，但余额已减少 ￥1.00，请查看提现记录确认', at: WITHDRAWLIST_PATH, left: 15 },
+    { name: 'accepted, but the balance did not fall', balance: 115, typed: '1', meanwhile: () => setWallet(sb, { balance: 115 }), told: '服务器答复提现成功，但余额没有减少，请查看提现记录确认', at: WITHDRAWLIST_PATH, left: 115 },
+    { name: 'accepted, and the balance rose meanwhile', balance: 115, typed: '1', meanwhile: () => setWallet(sb, { balance: 215 }), told: '余额增加了 ￥1.00，无法确认提现 ￥1.00 是否完成，请查看提现记录', at: WITHDRAWLIST_PATH, left: 215 },
+  ])('$name: "$told"', async ({ balance, typed, arm, meanwhile, told, at, left }) => {
+    await setWallet(sb, { balance });
+    app = await openWithdraw(openid);
+    fireEvent.changeText(amountField(), typed);
+    await arm?.();
+    await sb.clearRequests();
+    const hold = holdAnswers('wechattransfers');
+    try {
+      withdrawWith(PASSWORD);
+      // Until the wallet has been read after the answer, nothing more is sent.
+      expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: '提现' }));
+      expect(screen.queryByTestId('password-prompt')).toBeNull();
+      if (meanwhile) {
+        await eventually(() => expect(hold.held()).toBe(1));
+        await meanwhile(hold);
+      }
+    } finally {
+      hold.restore();
+    }
+    if (told === '提现成功') await eventually(() => expect(screen.getByText(told)).toBeTruthy());
+    else {
+      await alertSays(told);
+      expect(screen.queryByText('提现成功')).toBeNull();
+    }
+    await eventually(() => expect(app!.currentPath()).toBe(at));
+    expect(await sandboxBalance(sb)).toBe(left);
+    // The wallet was read just before the withdrawal and, with the history, after its (last) answer.
+    const paths = (await sb.requests()).map((r) => r.url.split('?')[0]);
+    expect(paths.filter((p) => p === WALLET).length).toBeGreaterThanOrEqual(2);
+    expect(paths.lastIndexOf(WALLET)).toBeGreaterThan(paths.lastIndexOf(TRANSFER));
+    expect(paths.lastIndexOf(HISTORY)).toBeGreaterThan(paths.lastIndexOf(TRANSFER));
+    expect(MerchantProvide.instance.dravoCoin).toBe(BigInt(left));
+    if (at === WITHDRAWLIST_PATH) await eventually(() => expect(screen.getAllByTestId('withdrawal').length).toBeGreaterThan(0));
+  });
+
+  test('the two payments of a repeated request are both in the history it opens', async () => {
+    await setWallet(sb, { balance: 250 });
+    app = await openWithdraw(openid);
+    fireEvent.changeText(amountField(), '0.07');
+    const hold = holdAnswers('wechattransfers');
+    try {
+      withdrawWith(PASSWORD);
+      await eventually(() => expect(hold.held()).toBe(1));
+      const [first] = await sb.requests({ path: TRANSFER });
+      void HttpUtil.instance.post('/api/merchant/wechattransfers', first.body as Record<string, unknown>).catch(() => undefined);
+      await eventually(() => expect(hold.held()).toBe(2));
+    } finally {
+      hold.restore();
+    }
+    await alertSays('余额减少 ￥0.14，与提现金额 ￥0.07 不符，请查看提现记录并联系客服');
+    await eventually(() => expect(app!.currentPath()).toBe(WITHDRAWLIST_PATH));
+    expect(screen.getAllByText('￥0.07')).toHaveLength(2);
+  });
+
+  test('a balance that cannot be read after the answer: not known, the history opens, and 提现 reads again instead of sending', async () => {
+    app = await openWithdraw(openid);
+    fireEvent.changeText(amountField(), '1');
+    const hold = holdAnswers('wechattransfers');
+    try {
+      withdrawWith(PASSWORD);
+      await eventually(() => expect(hold.held()).toBe(1));
+      await sb.refuseNext(WALLET, { status: 500 });
+    } finally {
+      hold.restore();
+    }
+    const alert = await alertSays('无法确认提现 ￥1.00 是否完成（服务器暂时无法处理请求（500），请稍后重试），请先查看提现记录，确认前不要重复提现');
+    expect(screen.queryByText('提现成功')).toBeNull();
+    await eventually(() => expect(app!.currentPath()).toBe(WITHDRAWLIST_PATH));
+    fireEvent.press(within(alert).getByText('确定'));
+    fireEvent.press(backButton());
+    await eventually(() => expect(app!.currentPath()).toBe(WITHDRAW_PATH));
+    // The next 提现 asks for no password and sends nothing: it reads the wallet, which now says it went through.
+    await sb.clearRequests();
+    fireEvent.press(screen.getByRole('button', { name: '提现' }));
+    expect(screen.queryByTestId('password-prompt')).toBeNull();
+    await eventually(() => expect(screen.getByText('提现成功')).toBeTruthy());
+    await eventually(() => expect(app!.currentPath()).toBe(WALLET_PATH));
+    expect(await sb.requests({ path: TRANSFER })).toHaveLength(0);
+    expect(await sandboxBalance(sb)).toBe(15);
+    await eventually(() => expect(screen.getByText('￥0.15')).toBeTruthy());
+  });
+
+  test.each([
+    { name: 'lower than the amount', arm: () => setWallet(sb, { balance: 50 }), told: '无法提现，提现金额超过余额', shown: '账户余额0.5元。' },
+    { name: 'not readable', arm: () => sb.refuseNext(WALLET, { status: 500 }), told: '无法读取余额，提现未发出：服务器暂时无法处理请求（500），请稍后重试', shown: '账户余额1.15元。' },
+  ])('a balance $name when it is read just before sending: nothing is sent', async ({ arm, told, shown }) => {
+    app = await openWithdraw(openid);
+    await arm();
+    fireEvent.changeText(amountField(), '1');
+    withdrawWith(PASSWORD);
+    fireEvent.press(within(await alertSays(told)).getByText('确定'));
+    expect(await sb.requests({ path: TRANSFER })).toHaveLength(0);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(app.currentPath()).toBe(WITHDRAW_PATH);
+  });
+});
+
+test('back during a withdrawal: the wallet shows the balance read after its answer', async () => {
   app = await openWithdraw(openid);
   fireEvent.changeText(amountField(), '1');
-  await sb.request('POST', '/__sandbox/lose-next', { path: TRANSFER });
-  await sb.clearRequests();
-  withdrawWith(PASSWORD);
-  const alert = await alertSays('网络异常，提现结果未确定，请在提现记录中确认');
-  // It was carried out: the re-read brings the new balance to the screen.
-  await eventually(() => expect(screen.getByText('账户余额0.15元。')).toBeTruthy());
-  expect(await sandboxBalance(sb)).toBe(15);
-  expect((await sb.requests()).map((r) => r.url.split('?')[0])).toContain(WALLET);
-  fireEvent.press(within(alert).getByText('确定'));
-  expect(app.currentPath()).toBe(WITHDRAW_PATH);
-  expect(screen.queryByText('提现成功')).toBeNull();
-  // What was left can no longer be over-drawn by the stale amount.
-  withdrawWith(PASSWORD);
-  fireEvent.press(within(await alertSays('无法提现，提现金额超过余额')).getByText('确定'));
+  const hold = holdAnswers('wechattransfers');
+  try {
+    withdrawWith(PASSWORD);
+    await eventually(() => expect(hold.held()).toBe(1));
+    // The wallet, read again on its return, is answered as before the server carried the withdrawal out.
+    await sb.refuseNext(WALLET, { body: JSON.stringify({ errcode: 0, retobj: { dravoCoin: 115, withdrawPassword: PASSWORD } }), contentType: 'application/json' });
+    await sb.clearRequests();
+    fireEvent.press(backButton());
+    await eventually(() => expect(app!.currentPath()).toBe(WALLET_PATH));
+    await eventually(async () => expect(await sb.requests({ path: WALLET })).toHaveLength(1));
+    await eventually(() => expect(screen.getByText('￥1.15')).toBeTruthy());
+    // Opened again meanwhile, the withdrawal screen waits for the first one.
+    act(() => {
+      MerchantProvide.instance.navigateToWechatWithdrawPage();
+    });
+    await eventually(() => expect(app!.currentPath()).toBe(WITHDRAW_PATH));
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    fireEvent.press(backButton());
+    await eventually(() => expect(app!.currentPath()).toBe(WALLET_PATH));
+  } finally {
+    hold.restore();
+  }
+  await eventually(() => expect(screen.getByText('￥0.15')).toBeTruthy());
+  expect(screen.getByText('提现成功')).toBeTruthy();
+  expect(app.routeStack()).toEqual([WALLET_PATH]);
   expect(await sandboxBalance(sb)).toBe(15);
 });
 
