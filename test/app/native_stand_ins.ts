@@ -1,6 +1,6 @@
 /**
  * Stand-ins for the phone's native modules that the order desk reaches under jest: the audio
- * player (records each play) and the device identifier of the live channel.
+ * player (records each play) and the device identifier of the live channel (iOS's and Android's).
  */
 const g = globalThis as unknown as { expo: { SharedObject: new () => object; modules: Record<string, unknown> } };
 
@@ -50,6 +50,9 @@ g.expo.modules.ExpoAudio = {
 };
 
 const nativeApplication = require('expo-application/build/ExpoApplication').default as {
+  androidId?: string | null;
   getIosIdForVendorAsync?: () => Promise<string | null>;
 };
 nativeApplication.getIosIdForVendorAsync = async () => '0B6E1D2C-5A4F-4E3B-9C8D-7A6B5C4D3E2F';
+// Android's identifier is a constant of the module (the tests of the Android project read it).
+nativeApplication.androidId = '5f3c2a1b0e9d8c7b';

@@ -12,6 +12,7 @@ import path from 'node:path';
 export const PROJECT_DIR = path.resolve(__dirname, '..', '..');
 
 const ENV_NAMES: readonly string[] = require('../../src/config/env_names.js');
+const SWITCH_NAMES: readonly string[] = require('../../src/config/switch_names.js');
 
 /**
  * Configuration values of a real deployment (not the sandbox's): hosts with and without a port,
@@ -81,10 +82,14 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): 
   });
 }
 
-/** The environment of the prebuild: offline Expo, the given configuration values and no others. */
-function prebuildEnv(values: Record<string, string>): NodeJS.ProcessEnv {
+/**
+ * The environment of a phone build's step (prebuild, the bundle's export): offline Expo, the
+ * given configuration values and no others, and no build-time switch (the tests' own environment
+ * turns the sandbox's virtual printers on; a real build has them off).
+ */
+export function phoneBuildEnv(values: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of ENV_NAMES) delete env[name];
+  for (const name of [...ENV_NAMES, ...SWITCH_NAMES]) delete env[name];
   return { ...env, ...values, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production' };
 }
 
@@ -98,7 +103,7 @@ export async function prebuildProject(options: PrebuildOptions = {}): Promise<Pr
     }
     for (const name of COPIED) await fs.promises.copyFile(path.join(PROJECT_DIR, name), path.join(root, name));
     const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_DIR] });
-    const log = await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', 'all'], root, prebuildEnv({ ...PHONE_BUILD_ENV, ...options.env }));
+    const log = await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', 'all'], root, phoneBuildEnv({ ...PHONE_BUILD_ENV, ...options.env }));
     const iosDir = path.join(root, 'ios');
     const project = fs.readdirSync(iosDir).find((n) => n.endsWith('.xcodeproj'));
     if (!project) throw new Error(`no Xcode project in ${iosDir}:\n${log}`);

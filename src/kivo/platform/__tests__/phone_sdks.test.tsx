@@ -86,7 +86,8 @@ describe('start-up on a phone', () => {
     phone.mapSdkFailure = new Error('AMap key refused');
     await installPlugins();
     expect(AppProvide.instance.user?.merchantId).toBe(BigInt(sb.demo.merchantId));
-    expect(callsTo('JPushModule')).toContain('setupWithConfig');
+    // The push SDK's set-up call of the platform (Android reads the key from the manifest).
+    expect(callsTo('JPushModule')).toContain(Platform.OS === 'android' ? 'init' : 'setupWithConfig');
     await eventually(() =>
       expect(nativeCalls.filter((c) => c.module === 'WeChat').map((c) => [c.method, c.args])).toEqual([
         ['registerApp', [process.env.WECHAT_APP_ID, process.env.WECHAT_UNIVERSAL_LINK]],

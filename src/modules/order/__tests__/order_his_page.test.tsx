@@ -1,6 +1,7 @@
 import '../../../../test/app/native_stand_ins';
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { androidPhone, resetAndroid } from '../../../../test/app/android_stand_ins';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, Platform } from 'react-native';
 import type { Order } from '../../../model/order';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
@@ -11,7 +12,8 @@ import { eventually } from '../../../../test/app/eventually';
 import { holdAnswers } from '../../../../test/app/held_answers';
 import { n } from '../../../../test/app/order_fixture';
 
-// The history tab against the real sandbox and its seeded days (TZ is pinned to China's).
+// The history tab against the real sandbox and its seeded days (TZ is pinned to China's), with the
+// phone's date picker: iOS's sheet under the default project, Android's dialog under the Android one.
 jest.setTimeout(40_000);
 
 const HISTORY = '/api/api/merchant/getorderhislist';
@@ -19,6 +21,7 @@ const sb = withTestSandbox({ signedIn: true, beforeClose: () => app?.unmount() }
 let app: RenderedApp | undefined;
 
 beforeEach(async () => {
+  resetAndroid();
   await sb.clearRequests();
   app = renderScreen(<OrderHisPage />);
   await eventually(() => expect(screen.getByText(HISTORY_HINT)).toBeTruthy());
@@ -37,11 +40,41 @@ const day = (offset: number, hour = 15) => {
 
 const button = (which: '开始日期' | '结束日期') => screen.getByRole('button', { name: new RegExp('^' + which) });
 
-/** Opens the picker of one end of the range and picks `date` (or cancels with undefined). */
-function pick(which: '开始日期' | '结束日期', date: Date | undefined) {
+/**
+ * Opens the picker of one end of the range and picks `date` (or cancels with undefined). On iOS
+ * the day is turned to in the sheet and confirmed; Android's dialog opens on the tap and gives
+ * the answer set for it.
+ */
+async function pick(which: '开始日期' | '结束日期', date: Date | undefined) {
+  if (Platform.OS === 'android') {
+    const opened = androidPhone.datePickerOpenings.length;
+    androidPhone.datePickerAnswers.push(date ? { pick: date } : 'dismiss');
+    fireEvent.press(button(which));
+    // The dialog's answer comes back some promise steps later; nothing else (no answer of the
+    // server) comes in meanwhile, as with the iOS sheet.
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+    expect(androidPhone.datePickerOpenings).toHaveLength(opened + 1);
+    return;
+  }
   fireEvent.press(button(which));
   if (date) fireEvent(screen.getByTestId('date-picker'), 'change', { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
   fireEvent.press(screen.getByRole('button', { name: date ? '确定' : '取消' }));
+}
+
+/** What the picker of one end shows when it opens, and its first and last days; then cancels it. */
+async function opening(which: '开始日期' | '结束日期'): Promise<{ shown: Date; first: Date; last: Date }> {
+  if (Platform.OS === 'android') {
+    await pick(which, undefined);
+    const { value, minimumDate, maximumDate } = androidPhone.datePickerOpenings[androidPhone.datePickerOpenings.length - 1];
+    return { shown: new Date(value), first: new Date(minimumDate!), last: new Date(maximumDate!) };
+  }
+  fireEvent.press(button(which));
+  // The sheet's native calendar, its days in ms.
+  const { date, minimumDate, maximumDate } = screen.getByTestId('date-picker').props as { date: number; minimumDate: number; maximumDate: number };
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  return { shown: new Date(date), first: new Date(minimumDate), last: new Date(maximumDate) };
 }
 
 const rows = () => screen.queryAllByTestId('history-row');
@@ -50,24 +83,37 @@ const listed = (): Order[] => (screen.queryByTestId('history-list') ? (screen.UN
 const queries = async () => (await sb.requests({ path: HISTORY })).map((r) => r.url.split('?')[1]);
 const loadMore = () => fireEvent(screen.getByTestId('history-list'), 'accessibilityAction', { nativeEvent: { actionName: 'loadMore' } });
 
+test('each picker opens on its day (today until one is chosen), between 2019-01-01 and today', async () => {
+  const midnight = (offset: number) => {
+    const d = day(offset);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  };
+  const range = { first: new Date(2019, 0, 1), last: midnight(0) };
+  expect(await opening('开始日期')).toEqual({ shown: midnight(0), ...range });
+  await pick('开始日期', day(-3));
+  expect(await opening('开始日期')).toEqual({ shown: midnight(-3), ...range });
+  expect(await opening('结束日期')).toEqual({ shown: midnight(0), ...range });
+  expect(await queries()).toEqual([]);
+});
+
 test('a start day alone sends nothing; the end day sends page 0 for the two local days; a cancelled picker sends it again', async () => {
-  pick('开始日期', day(-3, 0));
+  await pick('开始日期', day(-3, 0));
   expect(button('开始日期').props.accessibilityLabel).toBe('开始日期 ' + calendarDay(day(-3)));
   expect(await queries()).toEqual([]);
-  pick('结束日期', day(-1, 23));
+  await pick('结束日期', day(-1, 23));
   const range = `currentPage=0&fromDate=${calendarDay(day(-3))}&toDate=${calendarDay(day(-1))}`;
   await eventually(async () => expect(await queries()).toEqual([range]));
   await eventually(() => expect(rows().length).toBeGreaterThan(0));
   within(rows()[0]).getByText('订单号：');
   expect(screen.getByText(calendarDay(day(-3)))).toBeTruthy();
-  pick('结束日期', undefined);
+  await pick('结束日期', undefined);
   await eventually(async () => expect(await queries()).toEqual([range, range]));
   expect(button('结束日期').props.accessibilityLabel).toBe('结束日期 ' + calendarDay(day(-1)));
 });
 
 test('a busy day: 50 rows, then the rest on a pull-up, with no order twice though a new one shifted the pages; then nothing more is asked', async () => {
-  pick('开始日期', day(-7));
-  pick('结束日期', day(-7));
+  await pick('开始日期', day(-7));
+  await pick('结束日期', day(-7));
   await eventually(() => expect(listed()).toHaveLength(50));
   // A late order of that day lands on top of page 0: page 1 now starts with the last row shown.
   await sb.placeOrder({ atMs: day(-7, 23).getTime(), force: true, notify: false });
@@ -88,12 +134,12 @@ test('a busy day: 50 rows, then the rest on a pull-up, with no order twice thoug
 test('two quick choices: only the newest answer is shown, whatever order they come in', async () => {
   const hold = holdAnswers('/merchant/getorderhislist');
   try {
-    pick('开始日期', day(-7));
-    pick('结束日期', day(-7));
+    await pick('开始日期', day(-7));
+    await pick('结束日期', day(-7));
     await eventually(() => expect(hold.held()).toBe(1));
     // Each closed picker with both days set asks again: the start, then the end.
-    pick('开始日期', day(0));
-    pick('结束日期', day(0));
+    await pick('开始日期', day(0));
+    await pick('结束日期', day(0));
     await eventually(() => expect(hold.held()).toBe(3));
     hold.release(2);
     await eventually(() => expect(listed().length).toBeGreaterThan(0));
@@ -108,16 +154,16 @@ test('two quick choices: only the newest answer is shown, whatever order they co
   }
 });
 
-test.each([
-  ['an end before the start', () => [day(-1), day(-2)], '结束日期不能早于开始日期'],
-  ['more than 31 days', () => [day(-40), day(-2)], '查询时间最长为31天'],
-])('%s: "提示" with the server\'s message, and the earlier rows are gone', async (_name, range, message) => {
-  pick('开始日期', day(-3));
-  pick('结束日期', day(-1));
+// Each picker sends the range as it closes: the days are picked in an order that leaves the range
+// in between one the server takes (a merchant sees each answer before the next pick).
+test.each<[string, () => [which: '开始日期' | '结束日期', date: Date][], string]>([
+  ['an end before the start', () => [['开始日期', day(-1)], ['结束日期', day(-2)]], '结束日期不能早于开始日期'],
+  ['more than 31 days', () => [['结束日期', day(-2)], ['开始日期', day(-40)]], '查询时间最长为31天'],
+])('%s: "提示" with the server\'s message, and the earlier rows are gone', async (_name, picks, message) => {
+  await pick('开始日期', day(-3));
+  await pick('结束日期', day(-1));
   await eventually(() => expect(rows().length).toBeGreaterThan(0));
-  const [from, to] = range();
-  pick('开始日期', from);
-  pick('结束日期', to);
+  for (const [which, date] of picks()) await pick(which, date);
   const alert = await eventually(() => screen.getByTestId('alert'));
   expect(within(alert).getByText('提示')).toBeTruthy();
   expect(within(alert).getByText(message)).toBeTruthy();
@@ -128,11 +174,12 @@ test.each([
 });
 
 test('an empty range shows the hint again', async () => {
-  pick('开始日期', day(-3));
-  pick('结束日期', day(-1));
+  await pick('开始日期', day(-3));
+  await pick('结束日期', day(-1));
   await eventually(() => expect(rows().length).toBeGreaterThan(0));
-  pick('开始日期', new Date(2019, 0, 1));
-  pick('结束日期', new Date(2019, 0, 2));
+  // Three weeks and more back the shop had no orders yet (the range in between has some).
+  await pick('开始日期', day(-25));
+  await pick('结束日期', day(-22));
   await eventually(() => expect(screen.getByText(HISTORY_HINT)).toBeTruthy());
   expect(rows()).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { HttpUtil } from '../../../kivo/http_util';
@@ -143,6 +144,15 @@ test.each([
   expect(screen.queryByTestId('toast')).toBeNull();
   await seconds(2);
   expect(PasswordProvide.instance.countdown).toBe(0);
+});
+
+test("the code field is a number pad that offers the code from the SMS, by the phone's own name for it", async () => {
+  await open();
+  const field = screen.getByLabelText('验证码');
+  expect(field.props.keyboardType).toBe('number-pad');
+  // Android's autofill hint for the code of an SMS; iOS (and the browsers) the standard one.
+  expect(field.props.autoComplete).toBe(Platform.OS === 'android' ? 'sms-otp' : 'one-time-code');
+  expect(field.props.textContentType).toBe('oneTimeCode');
 });
 
 test('"确认" without a code says "验证码不能为空" and sends nothing', async () => {
