@@ -185,8 +185,9 @@ test('an empty range shows the hint again', async () => {
 });
 
 test('each row says when its order was cancelled, refunded or closed, and its amount in yuan with two decimals', async () => {
-  // A day of its own, long ago, so that only these orders are on it.
-  const at = new Date(2019, 2, 5, 12, 0).getTime();
+  // A day of its own, four weeks back (the shop had no orders yet), so that only these orders are
+  // on it; each pick leaves a range the server takes (31 days at most).
+  const at = day(-28, 12).getTime();
   const cases = [
     { orderCode: 'SL-H-NEW', orderStatus: 20, totalAmount: 59, amount: '￥59.00', state: undefined },
     { orderCode: 'SL-H-DONE', orderStatus: 90, totalAmount: n('12.5'), amount: '￥12.50', state: undefined },
@@ -198,8 +199,8 @@ test('each row says when its order was cancelled, refunded or closed, and its am
   for (const { orderCode, orderStatus, totalAmount } of cases) {
     await sb.placeOrder({ atMs: at, force: true, notify: false, fields: { orderCode, orderStatus, totalAmount } });
   }
-  pick('开始日期', new Date(at));
-  pick('结束日期', new Date(at));
+  await pick('开始日期', new Date(at));
+  await pick('结束日期', new Date(at));
   await eventually(() => expect(rows()).toHaveLength(cases.length));
   for (const { orderCode, amount, state } of cases) {
     const row = within(rows().find((r) => within(r).queryByText(orderCode) !== null)!);
