@@ -45,6 +45,14 @@ const HOLDS_NEW_ORDERS: ReadonlySet<number> = new Set([3, 0]);
 const NEW_ORDERS_FILTER = 0;
 
 const UNREADABLE_LIST = '订单列表数据无法识别，请稍后重试';
+/**
+ * The kinds of failure of a list load, one alert each at most: loads that keep failing (a new
+ * order every minute while the server answers 500) leave one alert to close, not a stack.
+ */
+const LIST_ALERT = {
+  unreadable: { key: 'order-list-unreadable' },
+  failed: (error: HttpError) => ({ key: 'order-list-' + (error.kind === 'status' ? 'server' : error.kind === 'network' ? 'network' : 'timeout') }),
+};
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 /** How many pages of orders in progress a catch-up after a reconnection reads at most. */
 const CATCH_UP_PAGES = 5;
@@ -113,7 +121,7 @@ export function OrderPage() {
         return;
       }
       // A failure of a request that a later one has replaced is only logged.
-      if (current) SHOW_ALERT(requestFailureMessage(error));
+      if (current) void SHOW_ALERT(requestFailureMessage(error), null, null, LIST_ALERT.failed(error));
     },
     [],
   );
@@ -179,7 +187,7 @@ export function OrderPage() {
         logger.info('order list unreadable', e);
         if (latest() && mounted.current) {
           setLoading(false);
-          SHOW_ALERT('提示', UNREADABLE_LIST);
+          void SHOW_ALERT('提示', UNREADABLE_LIST, null, LIST_ALERT.unreadable);
         }
       }
       // Receipts this request was to bring may now have nothing else on its way for them
@@ -287,7 +295,7 @@ export function OrderPage() {
       if (!mounted.current) return;
       setLoading(false);
       logger.info('order list load failed', e);
-      if (!(e instanceof HttpError) && latest()) SHOW_ALERT('提示', UNREADABLE_LIST);
+      if (!(e instanceof HttpError) && latest()) void SHOW_ALERT('提示', UNREADABLE_LIST, null, LIST_ALERT.unreadable);
       return;
     }
     // A reload or a tab change while this page was on its way has replaced the list it extends.
