@@ -18,7 +18,7 @@ import { navigateTo } from '../../kivo/router';
 import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
-import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
+import { listedRows, orderIdText, orderRows, unreadableOrder, type Order, type OrderList } from '../../model/order';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
@@ -28,6 +28,7 @@ import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { WaitingAlarm } from './waiting_alarm';
 import { OrderCardView } from './widgets/order_card_view';
+import { UnreadableOrderCard } from './widgets/unreadable_order_card';
 import { keepUnchanged } from './widgets/same_order';
 
 /** The tab titles and the list filter each one sends. */
@@ -161,7 +162,8 @@ export function OrderPage() {
       return;
     }
     markSeen(orderRows(list), sentWhileUp);
-    alarm.update(orderRows(list), WaitingAlarm.isWhole(orderRows(list)));
+    // Whether the page is the whole list goes by its rows as listed, unreadable ones included.
+    alarm.update(orderRows(list), WaitingAlarm.isWhole(listedRows(list)));
     printNewOrders(pending.answer(ticket, orderRows(list)));
   }, [alarm, errorHandlerFor, markSeen, pending]);
 
@@ -205,7 +207,7 @@ export function OrderPage() {
     // Every answer is searched for waiting receipts, also one no longer drawn (a later reload
     // was shown, or the merchant changed the tab): the order it holds is printed all the same.
     markSeen(orderRows(list), sentWhileUp);
-    alarm.update(orderRows(list), HOLDS_NEW_ORDERS.has(tabFilter) && WaitingAlarm.isWhole(orderRows(list)));
+    alarm.update(orderRows(list), HOLDS_NEW_ORDERS.has(tabFilter) && WaitingAlarm.isWhole(listedRows(list)));
     printNewOrders(pending.answer(receipts, orderRows(list)));
     if (ticket < shown.current || tabFilter !== filter.current) return;
     shown.current = ticket;
@@ -214,7 +216,7 @@ export function OrderPage() {
     const show = () => {
       if (!mounted.current) return;
       if (latest()) setLoading(false);
-      setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(orderRows(old), list.rows) }));
+      setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(listedRows(old), list.rows) }));
       setShownVersion((v) => v + 1);
     };
     traceMark('state');
@@ -227,8 +229,8 @@ export function OrderPage() {
   const refreshWaiting = useCallback(async (): Promise<void> => {
     if (HOLDS_NEW_ORDERS.has(filter.current) || alarm.waitingCount === 0) return;
     try {
-      const rows = orderRows(await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false)));
-      if (mounted.current) alarm.update(rows, WaitingAlarm.isWhole(rows));
+      const list = await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false));
+      if (mounted.current) alarm.update(orderRows(list), WaitingAlarm.isWhole(listedRows(list)));
     } catch (e) {
       logger.info('waiting orders not read', e);
     }
@@ -301,7 +303,7 @@ export function OrderPage() {
     // A reload or a tab change while this page was on its way has replaced the list it extends.
     if (!mounted.current || !latest()) return;
     currentPage.current = page;
-    setOrderList((old) => ({ total: next.total, rows: [...orderRows(old), ...orderRows(next)] }));
+    setOrderList((old) => ({ total: next.total, rows: [...listedRows(old), ...listedRows(next)] }));
     logger.info('loadMore end');
   }, [errorHandlerFor]);
 
@@ -365,7 +367,8 @@ export function OrderPage() {
   }, [loadMore]);
 
   traceMark('render');
-  const rows = orderRows(orderList);
+  // Orders that could not be read are listed too, as cards that say so.
+  const rows = listedRows(orderList);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   const keyOf = useCallback((_order: Order, index: number) => keys[index], [keys]);
   // The header band around the tab strip is drawn again only when the tab or the safe area
@@ -458,7 +461,7 @@ function rowKeys(rows: readonly Order[]): string[] {
  */
 const CARD_WINDOW = { initial: 3, batch: 3, screens: 5 };
 
-const renderCard = (order: Order) => <OrderCardView order={order} />;
+const renderCard = (order: Order) => (unreadableOrder(order) === undefined ? <OrderCardView order={order} /> : <UnreadableOrderCard order={order} />);
 
 // The list hands each separator a fresh props object on every redraw, with the same values.
 const Separator = memo(function Separator() {
