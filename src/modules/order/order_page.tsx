@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
 import { Config } from '../../config/config';
-import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderChannelConnectedEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
+import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderActionFailedEvent, OrderChannelConnectedEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../../kivo/audio';
 import { useEvent } from '../../kivo/event_bus';
@@ -312,6 +312,11 @@ export function OrderPage() {
   }, [reload]);
 
   useEvent(ConfirmOrderEvent, () => {
+    void reload();
+    void refreshWaiting();
+  });
+  // A refused or unanswered action: the cards show again what the server holds.
+  useEvent(OrderActionFailedEvent, () => {
     void reload();
     void refreshWaiting();
   });
