@@ -12,6 +12,15 @@ export class OrderTimeoutEvent {}
 /** One of the order actions succeeded. */
 export class ConfirmOrderEvent {}
 
+/**
+ * An order action was refused or got no answer. The server may hold the order in another state
+ * than the card shows (a confirmation whose answer was lost may have been carried out, and a
+ * refusal may come of a card that was out of date): the order list reads it again.
+ */
+export class OrderActionFailedEvent {
+  constructor(readonly orderId: string) {}
+}
+
 export class CancelOrderEvent {}
 
 export class ReadyOrderEvent {}

@@ -19,6 +19,8 @@ export interface AlertAction {
 
 interface AlertEntry {
   id: number;
+  /** The kind of message the alert is; at most one alert of a kind is open at a time. */
+  key?: string;
   title?: string;
   body?: string;
   actions: AlertAction[];
@@ -44,6 +46,16 @@ function press(entry: AlertEntry, action: AlertAction): void {
   entry.closed();
 }
 
+/** How an alert is shown. */
+export interface AlertOptions {
+  /**
+   * The kind of message (a failure of one list, say): while an alert of this key is open, another
+   * one of the same key is not put on top of it; the call completes when the open one closes.
+   * A screen whose loads keep failing then leaves one alert to close, not one per failure.
+   */
+  key?: string;
+}
+
 /**
  * Shows a modal alert. Title and body are shown when they are non-empty; with no buttons the
  * alert gets one "确定" that only closes it. Only its buttons close it: not a tap outside,
@@ -51,10 +63,23 @@ function press(entry: AlertEntry, action: AlertAction): void {
  * any. A button closes the alert first, then runs its handler. Completes when the alert has
  * closed.
  */
-export function SHOW_ALERT(title?: string | null, body?: string | null, actions?: readonly AlertAction[] | null): Promise<void> {
+export function SHOW_ALERT(title?: string | null, body?: string | null, actions?: readonly AlertAction[] | null, options?: AlertOptions): Promise<void> {
+  const key = options?.key;
+  const open = key === undefined ? undefined : alerts.get().find((e) => e.key === key);
+  if (open !== undefined) {
+    logger.info(`alert "${key}" is open already; not shown again`);
+    return new Promise<void>((resolve) => {
+      const closed = open.closed;
+      open.closed = () => {
+        closed();
+        resolve();
+      };
+    });
+  }
   return new Promise<void>((resolve) => {
     const entry: AlertEntry = {
       id: nextId++,
+      key,
       title: title || undefined,
       body: body || undefined,
       actions: actions && actions.length > 0 ? [...actions] : [{ label: DEFAULT_ALERT_LABEL }],

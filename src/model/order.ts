@@ -1,5 +1,6 @@
 import { isLosslessNumber, type LosslessNumber } from '../kivo/json';
-import { defineRecord, flag, integer, number, real, records, rememberReads, text, type RecordValue } from './record';
+import { logger } from '../kivo/logger';
+import { defineRecord, eachOrStandIn, flag, integer, number, real, RecordError, records, rememberReads, text, type RecordType, type RecordValue } from './record';
 
 /** One line of an order: a dish, its quantity, prices and chosen options. */
 export const OrderDishRecord = defineRecord('OrderDish', {
@@ -126,22 +127,80 @@ function orderKey(json: Record<string, unknown>): string | undefined {
  */
 const ROWS_REMEMBERED = 40;
 
-/** One page of orders with the total count of the query. */
+/** What is known of an order of a page that could not be read. */
+export interface UnreadableOrder {
+  /** Its id, when the id itself could be read. */
+  readonly orderId?: bigint;
+  /** Why it could not be read: the record and the key, as the reader said ("Order.packingAmount: expected a number"). */
+  readonly problem: string;
+}
+
+/** The stand-ins of unreadable orders, with what is known of each. */
+const standIns = new WeakMap<Order, UnreadableOrder>();
+
+const OrderIdOnly = defineRecord('Order', { orderId: integer().fallbackKey('id') });
+const OrderCodeOnly = defineRecord('Order', { orderCode: text() });
+
+function readOrNothing<V>(type: RecordType<V>, json: unknown): V | undefined {
+  try {
+    return type.read(json);
+  } catch (e) {
+    if (e instanceof RecordError) return undefined;
+    throw e;
+  }
+}
+
+/**
+ * The stand-in of an order of a page that could not be read: an order holding only its id and
+ * number (each when it can be read), known as unreadable (`unreadableOrder`). It is listed where
+ * the order was, so the merchant sees that an order is there; nothing acts on it or prints it.
+ */
+function unreadableStandIn(json: unknown, error: RecordError, index: number): Order {
+  const orderId = readOrNothing(OrderIdOnly, json)?.orderId;
+  const orderCode = readOrNothing(OrderCodeOnly, json)?.orderCode;
+  const order = OrderRecord.create({ orderId, orderCode });
+  standIns.set(order, { orderId, problem: error.message });
+  logger.warn(`order ${orderId === undefined ? '(its id unreadable too)' : orderId.toString()}, row ${index + 1} of its page, cannot be read: ${error.message}`);
+  return order;
+}
+
+/**
+ * One page of orders with the total count of the query. The page is read order by order: an
+ * order that cannot be read does not take the others with it (they are shown and printed); it is
+ * listed as its stand-in and logged with the key that failed. Each order is read as strictly as
+ * ever, and a page whose own keys are wrong still fails as a whole.
+ */
 export const OrderListRecord = defineRecord('OrderList', {
   total: integer(),
   /** The orders of this page in server order; readers treat an absent list as empty. */
-  rows: records(rememberReads(OrderRecord, orderKey, ROWS_REMEMBERED)).write('present'),
+  rows: records(OrderRecord)
+    .readWith(eachOrStandIn(rememberReads(OrderRecord, orderKey, ROWS_REMEMBERED), unreadableStandIn))
+    .write('present'),
 });
 
 export type OrderList = RecordValue<typeof OrderListRecord>;
+
+/** What is known of an order that could not be read, when `order` stands in for one. */
+export function unreadableOrder(order: Order): UnreadableOrder | undefined {
+  return standIns.get(order);
+}
 
 /** The order lines, an absent list counting as none. */
 export function orderDishes(order: Order): OrderDish[] {
   return order.orderDishList ?? [];
 }
 
-/** The orders of a page, an absent list counting as none. */
+/**
+ * The orders of a page that could be read, an absent list counting as none: what is acted on,
+ * printed and announced. `listedRows` has the stand-ins of unreadable orders too.
+ */
 export function orderRows(list: OrderList | undefined): Order[] {
+  const rows = list?.rows ?? [];
+  return rows.some((o) => standIns.has(o)) ? rows.filter((o) => !standIns.has(o)) : rows;
+}
+
+/** Every row of a page as it is listed, an unreadable order as its stand-in (see `unreadableOrder`). */
+export function listedRows(list: OrderList | undefined): Order[] {
   return list?.rows ?? [];
 }
 

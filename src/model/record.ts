@@ -159,6 +159,26 @@ export function orWhenMalformed<T>(replacement: NoInfer<T>): FieldReader<T> {
   };
 }
 
+/**
+ * A reader for a list of records read one by one: an element that cannot be read (RecordError)
+ * becomes what `standIn` makes of its JSON and the error, and the other elements are read as
+ * usual, each as strictly as ever. A value that is no list still fails the read.
+ */
+export function eachOrStandIn<V>(nested: NestedRecord<V>, standIn: (json: unknown, error: RecordError, index: number) => V): FieldReader<V[]> {
+  return ({ value, fail }) => {
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) return fail('expected a list');
+    return value.map((item, index) => {
+      try {
+        return nested.read(item);
+      } catch (e) {
+        if (!(e instanceof RecordError)) throw e;
+        return standIn(item, e, index);
+      }
+    });
+  };
+}
+
 type FieldTable = Record<string, Field<unknown, Presence>>;
 type ValueType<F> = F extends Field<infer T, Presence> ? T : never;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};

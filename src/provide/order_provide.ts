@@ -2,16 +2,18 @@ import {
   cancelOrderAPI,
   confirmOrderAPI,
   doneDeliveryOrderAPI,
+  getOrderListAPI,
   readyOrderAPI,
   startDeliveryOrderAPI,
 } from '../api/order_api';
-import { ConfirmOrderEvent } from '../event/events';
+import { ConfirmOrderEvent, OrderActionFailedEvent } from '../event/events';
 import { SHOW_ALERT } from '../kivo/alert';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { logger } from '../kivo/logger';
 import { SHOW_TOAST } from '../kivo/toast';
 import { ChangeNotifier } from '../kivo/store';
-import { orderIdText, type Order } from '../model/order';
+import { orderIdText, orderRows, type Order } from '../model/order';
+import { orderStage } from '../model/order_status';
 import type { Result } from '../model/result';
 import { BluePrintProvide } from './blue_print_provide';
 import { oneInstance } from '../kivo/one_instance';
@@ -20,6 +22,8 @@ type ActionCall = (orderId: string) => Promise<Result>;
 
 /** How many acted-on order states are remembered to refuse a second tap on a stale card. */
 const DONE_MEMORY = 500;
+/** The list filter of the orders in progress, where a confirmed order is looked for again. */
+const IN_PROGRESS_FILTER = 0;
 
 /** The short confirmation of each accepted action. */
 export const ACTION_DONE_TOASTS = {
@@ -34,8 +38,9 @@ type ActionName = keyof typeof ACTION_DONE_TOASTS;
 /**
  * The merchant's five actions on one order. A refusal is shown as an alert titled with the
  * server's message; a success is announced with `ConfirmOrderEvent`, on which the order list
- * reloads. Transport failures are only logged. Each action resolves to whether the server
- * accepted it. While an action on an order is waiting for the server, another tap on that
+ * reloads. Transport failures are only logged. A refusal or a failure is announced with
+ * `OrderActionFailedEvent`, on which the order list reads again what the server holds (a lost
+ * answer is not a no). Each action resolves to whether the server accepted it. While an action on an order is waiting for the server, another tap on that
  * order sends nothing (a double tap at a busy counter must not confirm or cancel twice).
  */
 export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifier {
@@ -91,6 +96,9 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
       result = await call(id);
     } catch (e) {
       logger.info('order ' + id + ' action failed', e);
+      EVENT_BUS.fire(new OrderActionFailedEvent(id));
+      // The server may have confirmed it all the same: then its receipt is printed as after any confirmation.
+      if (printAfter) void this.printIfConfirmed(id);
       return false;
     } finally {
       this.inFlight.delete(id);
@@ -101,9 +109,11 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
       if (this.done.size > DONE_MEMORY) this.done.delete(this.done.values().next().value as string);
       SHOW_TOAST(ACTION_DONE_TOASTS[name]);
       EVENT_BUS.fire(new ConfirmOrderEvent());
+    } else {
+      // A refusal without a message still tells the merchant that nothing happened.
+      SHOW_ALERT(result.errmsg || '操作失败');
+      EVENT_BUS.fire(new OrderActionFailedEvent(id));
     }
-    // A refusal without a message still tells the merchant that nothing happened.
-    if (!accepted) SHOW_ALERT(result.errmsg || '操作失败');
     if (printAfter) {
       BluePrintProvide.instance.print_order(order, true).catch((e: unknown) => {
         logger.info('print after confirm failed', e);
@@ -111,6 +121,31 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
     }
     this.notifyListeners();
     return accepted;
+  }
+
+  /**
+   * After a confirmation that got no answer: reads the orders in progress again and, when the
+   * server holds the order as confirmed, prints its receipt in automatic mode, as an answered
+   * confirmation does. An order the server still holds as new (or that is not on the first page)
+   * prints nothing.
+   */
+  private async printIfConfirmed(id: string): Promise<void> {
+    let rows: Order[];
+    try {
+      rows = orderRows(await getOrderListAPI(1, IN_PROGRESS_FILTER));
+    } catch (e) {
+      logger.info('order ' + id + ' not read again after its confirmation got no answer', e);
+      return;
+    }
+    const now = rows.find((o) => orderIdText(o) === id);
+    if (now === undefined || orderStage(now.orderStatus) === 'new') {
+      logger.info('order ' + id + ' is not confirmed at the server after its confirmation got no answer');
+      return;
+    }
+    logger.info('order ' + id + ' was confirmed though the answer was lost; its receipt is printed');
+    await BluePrintProvide.instance.print_order(now, true).catch((e: unknown) => {
+      logger.info('print after confirm failed', e);
+    });
   }
 });
 export type OrderProvide = InstanceType<typeof OrderProvide>;

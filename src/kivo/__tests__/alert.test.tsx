@@ -186,3 +186,39 @@ test('a dialog that a tap outside closes has a backdrop button named 关闭, and
   expect(modalDialogs()).toEqual([]);
   expect(screen.getByText('screen')).toBeTruthy();
 });
+
+describe('alerts of one kind', () => {
+  test('a second alert of an open kind is not stacked; both calls complete when the one alert closes', async () => {
+    renderScreen(<Text>screen</Text>);
+    const closed: string[] = [];
+    act(() => {
+      void SHOW_ALERT(null, '服务器暂时无法处理请求（500），请稍后重试', null, { key: 'list-failure' }).then(() => closed.push('first'));
+      void SHOW_ALERT(null, '服务器暂时无法处理请求（502），请稍后重试', null, { key: 'list-failure' }).then(() => closed.push('second'));
+    });
+    // Alerts under the top one are out of a screen reader's reach: all of them are counted.
+    expect(screen.getAllByTestId('alert', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByText('服务器暂时无法处理请求（500），请稍后重试')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('alert')).getByText('确定'));
+    });
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(closed).toEqual(['first', 'second']);
+
+    // Once it is closed, the next failure of that kind is shown again.
+    act(() => {
+      void SHOW_ALERT(null, '网络请求超时，请稍后重试', null, { key: 'list-failure' });
+    });
+    expect(screen.getByText('网络请求超时，请稍后重试')).toBeTruthy();
+  });
+
+  test('alerts of other kinds, and alerts without a kind, are all shown', () => {
+    renderScreen(<Text>screen</Text>);
+    act(() => {
+      void SHOW_ALERT(null, 'a', null, { key: 'list-failure' });
+      void SHOW_ALERT('提示', 'b', null, { key: 'list-unreadable' });
+      void SHOW_ALERT('c');
+      void SHOW_ALERT('c');
+    });
+    expect(screen.getAllByTestId('alert', { includeHiddenElements: true })).toHaveLength(4);
+  });
+});

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { parseJson, stringifyJson } from '../../kivo/json';
-import { OrderDishRecord, orderDishes, orderIdText, OrderListRecord, OrderRecord, orderRows } from '../order';
+import { listedRows, OrderDishRecord, orderDishes, orderIdText, OrderListRecord, OrderRecord, orderRows, unreadableOrder } from '../order';
 import { RecordError } from '../record';
 
 const readOrder = (json: string) => OrderRecord.read(parseJson(json));
@@ -143,13 +143,54 @@ describe('OrderList reader and writer', () => {
     expect(OrderListRecord.write(readList('{"total":1}'))).toEqual({ total: expect.anything() });
   });
 
-  test('one unreadable order fails the whole page', () => {
-    expect(() => readList('{"total":2,"rows":[{"orderStatus":20},{"orderStatus":"20"}]}')).toThrow('Order.orderStatus');
-    expect(() => readList('{"total":2,"rows":[{"orderId":1},null]}')).toThrow(RecordError);
+  describe('a page is read order by order', () => {
+    let warnings: jest.SpyInstance;
+    beforeEach(() => (warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
+    afterEach(() => warnings.mockRestore());
+    const logged = () => warnings.mock.calls.map((c) => String(c[0]));
+
+    test.each([
+      ['packingAmount as a text', '{"orderId":12,"orderCode":"A12","packingAmount":"2.00"}', '12', 'A12', 'Order.packingAmount'],
+      ['orderCode as a number', '{"orderId":13,"orderCode":20200501001}', '13', undefined, 'Order.orderCode'],
+      ['a line with a wrong kind', '{"id":14,"orderDishList":[{"salePrice":"12"}]}', '14', undefined, 'OrderDish.salePrice'],
+      ['an unreadable id', '{"orderId":"x15","orderCode":"A15","orderStatus":20}', '', 'A15', 'Order.orderId'],
+      ['no object at all', 'null', '', undefined, 'Order.(record)'],
+    ])('%s: the others are read, it stands in its place with what is known, and the log names the record and key', (_name, bad, id, code, where) => {
+      const list = readList(`{"total":3,"rows":[{"orderId":1,"orderStatus":20},${bad},{"orderId":2,"orderStatus":31}]}`);
+      expect(orderRows(list).map(orderIdText)).toEqual(['1', '2']);
+      const listed = listedRows(list);
+      expect(listed.map(orderIdText)).toEqual(['1', id, '2']);
+      expect(listed.map((o) => unreadableOrder(o) !== undefined)).toEqual([false, true, false]);
+      expect(listed[1].orderCode).toBe(code);
+      // The stand-in holds nothing an action or a receipt could use.
+      expect(listed[1].orderStatus).toBeUndefined();
+      expect(listed[1].orderDishList).toBeUndefined();
+      expect(unreadableOrder(listed[1])!.problem).toContain(where);
+      expect(logged()).toEqual([expect.stringContaining(where)]);
+      if (id !== '') expect(logged()[0]).toContain('order ' + id);
+    });
+
+    test('each order is still read strictly, and a page whose own keys are wrong still fails', () => {
+      expect(() => readOrder('{"packingAmount":"2.00"}')).toThrow('Order.packingAmount');
+      expect(() => readList('{"total":"2","rows":[]}')).toThrow('OrderList.total');
+      expect(() => readList('{"total":2,"rows":{"orderId":1}}')).toThrow('OrderList.rows');
+      expect(logged()).toEqual([]);
+    });
+
+    test('a page read again keeps the orders it can read as the same objects, beside a stand-in', () => {
+      const text = '{"total":2,"rows":[{"orderId":31,"orderStatus":20},{"orderId":32,"totalAmount":"9"}]}';
+      const first = listedRows(readList(text));
+      const again = listedRows(readList(text));
+      expect(again[0]).toBe(first[0]);
+      expect(unreadableOrder(again[1])).toEqual({ orderId: BigInt(32), problem: 'Order.totalAmount: expected a number' });
+    });
   });
 });
 
 describe('any JSON either reads or fails with RecordError', () => {
+  // Pages of random orders log each order they cannot read; those lines are not looked at here.
+  beforeAll(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterAll(() => jest.restoreAllMocks());
   const orderKeys = OrderRecord.fields.map((f) => f.key ?? f.name).concat(['id', 'unknownKey']);
   const dishKeys = OrderDishRecord.fields.map((f) => f.key ?? f.name);
   const objectText = (keys: string[], value: fc.Arbitrary<string>) =>

@@ -9,11 +9,12 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { RefreshList } from '../../kivo/ui/refresh_list';
-import { orderIdText, orderRows, type Order } from '../../model/order';
+import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
 import { RefusalError } from '../../model/result';
 import { OrderHistoryProvide } from '../../provide/order_history_provide';
 import { OrderChooseDateWidget } from './widgets/order_choose_date_widget';
 import { OrderHisCardWidget } from './widgets/order_his_card_widget';
+import { UnreadableOrderCard } from './widgets/unreadable_order_card';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { HeaderRegion } from '../../kivo/ui/landmarks';
 import { READABLE } from '../../kivo/theme';
@@ -98,7 +99,7 @@ export function OrderHisPage() {
       const list = await OrderHistoryProvide.instance.fetchOrderHisList(0, next.start, next.end);
       if (!mounted.current || ticket !== query.current) return;
       setFailure(undefined);
-      show(appendPage(EMPTY, 0, orderRows(list), list.total ?? BigInt(0)));
+      show(appendPage(EMPTY, 0, listedRows(list), list.total ?? BigInt(0)));
     } catch (e) {
       if (!mounted.current || ticket !== query.current) return;
       show(EMPTY);
@@ -117,7 +118,7 @@ export function OrderHisPage() {
     try {
       const list = await OrderHistoryProvide.instance.fetchOrderHisList(page, current.start, current.end);
       if (!mounted.current || ticket !== query.current) return;
-      show(appendPage(shownRef.current, page, orderRows(list), list.total ?? before.total));
+      show(appendPage(shownRef.current, page, listedRows(list), list.total ?? before.total));
     } catch (e) {
       if (!mounted.current || ticket !== query.current) return;
       failed(e);
@@ -141,7 +142,7 @@ export function OrderHisPage() {
         testID="history-list"
         data={shown.rows}
         keyExtractor={(order, index) => orderIdText(order) || `row-${index}`}
-        renderItem={(order) => <OrderHisCardWidget order={order} />}
+        renderItem={(order) => (unreadableOrder(order) === undefined ? <OrderHisCardWidget order={order} /> : <UnreadableOrderCard order={order} testID="history-row" />)}
         ItemSeparatorComponent={Separator}
         onRefresh={() => (range.current ? load(range.current) : Promise.resolve())}
         onLoadMore={() => loadMore()}

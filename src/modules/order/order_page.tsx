@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getOrderListAPI } from '../../api/order_api';
 import { Config } from '../../config/config';
-import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderChannelConnectedEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
+import { CancelOrderEvent, ConfirmOrderEvent, NewOrderEvent, OrderActionFailedEvent, OrderChannelConnectedEvent, OrderTimeoutEvent, ReadyOrderEvent } from '../../event/events';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../../kivo/audio';
 import { useEvent } from '../../kivo/event_bus';
@@ -18,7 +18,7 @@ import { navigateTo } from '../../kivo/router';
 import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
-import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
+import { listedRows, orderIdText, orderRows, unreadableOrder, type Order, type OrderList } from '../../model/order';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
@@ -28,6 +28,7 @@ import { NewOrderQueue, printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { WaitingAlarm } from './waiting_alarm';
 import { OrderCardView } from './widgets/order_card_view';
+import { UnreadableOrderCard } from './widgets/unreadable_order_card';
 import { keepUnchanged } from './widgets/same_order';
 
 /** The tab titles and the list filter each one sends. */
@@ -45,6 +46,14 @@ const HOLDS_NEW_ORDERS: ReadonlySet<number> = new Set([3, 0]);
 const NEW_ORDERS_FILTER = 0;
 
 const UNREADABLE_LIST = '订单列表数据无法识别，请稍后重试';
+/**
+ * The kinds of failure of a list load, one alert each at most: loads that keep failing (a new
+ * order every minute while the server answers 500) leave one alert to close, not a stack.
+ */
+const LIST_ALERT = {
+  unreadable: { key: 'order-list-unreadable' },
+  failed: (error: HttpError) => ({ key: 'order-list-' + (error.kind === 'status' ? 'server' : error.kind === 'network' ? 'network' : 'timeout') }),
+};
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 /** How many pages of orders in progress a catch-up after a reconnection reads at most. */
 const CATCH_UP_PAGES = 5;
@@ -113,7 +122,7 @@ export function OrderPage() {
         return;
       }
       // A failure of a request that a later one has replaced is only logged.
-      if (current) SHOW_ALERT(requestFailureMessage(error));
+      if (current) void SHOW_ALERT(requestFailureMessage(error), null, null, LIST_ALERT.failed(error));
     },
     [],
   );
@@ -153,7 +162,8 @@ export function OrderPage() {
       return;
     }
     markSeen(orderRows(list), sentWhileUp);
-    alarm.update(orderRows(list), WaitingAlarm.isWhole(orderRows(list)));
+    // Whether the page is the whole list goes by its rows as listed, unreadable ones included.
+    alarm.update(orderRows(list), WaitingAlarm.isWhole(listedRows(list)));
     printNewOrders(pending.answer(ticket, orderRows(list)));
   }, [alarm, errorHandlerFor, markSeen, pending]);
 
@@ -179,7 +189,7 @@ export function OrderPage() {
         logger.info('order list unreadable', e);
         if (latest() && mounted.current) {
           setLoading(false);
-          SHOW_ALERT('提示', UNREADABLE_LIST);
+          void SHOW_ALERT('提示', UNREADABLE_LIST, null, LIST_ALERT.unreadable);
         }
       }
       // Receipts this request was to bring may now have nothing else on its way for them
@@ -197,7 +207,7 @@ export function OrderPage() {
     // Every answer is searched for waiting receipts, also one no longer drawn (a later reload
     // was shown, or the merchant changed the tab): the order it holds is printed all the same.
     markSeen(orderRows(list), sentWhileUp);
-    alarm.update(orderRows(list), HOLDS_NEW_ORDERS.has(tabFilter) && WaitingAlarm.isWhole(orderRows(list)));
+    alarm.update(orderRows(list), HOLDS_NEW_ORDERS.has(tabFilter) && WaitingAlarm.isWhole(listedRows(list)));
     printNewOrders(pending.answer(receipts, orderRows(list)));
     if (ticket < shown.current || tabFilter !== filter.current) return;
     shown.current = ticket;
@@ -206,7 +216,7 @@ export function OrderPage() {
     const show = () => {
       if (!mounted.current) return;
       if (latest()) setLoading(false);
-      setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(orderRows(old), list.rows) }));
+      setOrderList((old) => (list.rows === undefined || old === undefined ? list : { ...list, rows: keepUnchanged(listedRows(old), list.rows) }));
       setShownVersion((v) => v + 1);
     };
     traceMark('state');
@@ -219,8 +229,8 @@ export function OrderPage() {
   const refreshWaiting = useCallback(async (): Promise<void> => {
     if (HOLDS_NEW_ORDERS.has(filter.current) || alarm.waitingCount === 0) return;
     try {
-      const rows = orderRows(await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false)));
-      if (mounted.current) alarm.update(rows, WaitingAlarm.isWhole(rows));
+      const list = await getOrderListAPI(1, NEW_ORDERS_FILTER, errorHandlerFor(() => false));
+      if (mounted.current) alarm.update(orderRows(list), WaitingAlarm.isWhole(listedRows(list)));
     } catch (e) {
       logger.info('waiting orders not read', e);
     }
@@ -287,13 +297,13 @@ export function OrderPage() {
       if (!mounted.current) return;
       setLoading(false);
       logger.info('order list load failed', e);
-      if (!(e instanceof HttpError) && latest()) SHOW_ALERT('提示', UNREADABLE_LIST);
+      if (!(e instanceof HttpError) && latest()) void SHOW_ALERT('提示', UNREADABLE_LIST, null, LIST_ALERT.unreadable);
       return;
     }
     // A reload or a tab change while this page was on its way has replaced the list it extends.
     if (!mounted.current || !latest()) return;
     currentPage.current = page;
-    setOrderList((old) => ({ total: next.total, rows: [...orderRows(old), ...orderRows(next)] }));
+    setOrderList((old) => ({ total: next.total, rows: [...listedRows(old), ...listedRows(next)] }));
     logger.info('loadMore end');
   }, [errorHandlerFor]);
 
@@ -302,6 +312,11 @@ export function OrderPage() {
   }, [reload]);
 
   useEvent(ConfirmOrderEvent, () => {
+    void reload();
+    void refreshWaiting();
+  });
+  // A refused or unanswered action: the cards show again what the server holds.
+  useEvent(OrderActionFailedEvent, () => {
     void reload();
     void refreshWaiting();
   });
@@ -357,7 +372,8 @@ export function OrderPage() {
   }, [loadMore]);
 
   traceMark('render');
-  const rows = orderRows(orderList);
+  // Orders that could not be read are listed too, as cards that say so.
+  const rows = listedRows(orderList);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   const keyOf = useCallback((_order: Order, index: number) => keys[index], [keys]);
   // The header band around the tab strip is drawn again only when the tab or the safe area
@@ -450,7 +466,7 @@ function rowKeys(rows: readonly Order[]): string[] {
  */
 const CARD_WINDOW = { initial: 3, batch: 3, screens: 5 };
 
-const renderCard = (order: Order) => <OrderCardView order={order} />;
+const renderCard = (order: Order) => (unreadableOrder(order) === undefined ? <OrderCardView order={order} /> : <UnreadableOrderCard order={order} />);
 
 // The list hands each separator a fresh props object on every redraw, with the same values.
 const Separator = memo(function Separator() {

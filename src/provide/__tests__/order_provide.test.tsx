@@ -4,7 +4,7 @@ import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../
 import { renderScreen } from '../../../test/app/render';
 import { eventually } from '../../../test/app/eventually';
 import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
-import { ConfirmOrderEvent, ReadyOrderEvent, CancelOrderEvent } from '../../event/events';
+import { ConfirmOrderEvent, ReadyOrderEvent, CancelOrderEvent, OrderActionFailedEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { HttpUtil } from '../../kivo/http_util';
 import { stringifyJson, parseJson, LosslessNumber } from '../../kivo/json';
@@ -15,6 +15,8 @@ import { OrderProvide } from '../order_provide';
 let sb: TestSandbox;
 let printers: VirtualPrinterClient;
 const events: string[] = [];
+/** The orders whose action was refused or got no answer, as announced. */
+const failed: string[] = [];
 const subscriptions: { cancel(): void }[] = [];
 
 beforeAll(async () => {
@@ -25,6 +27,7 @@ beforeAll(async () => {
     EVENT_BUS.on(ConfirmOrderEvent, () => events.push('confirm')),
     EVENT_BUS.on(ReadyOrderEvent, () => events.push('ready')),
     EVENT_BUS.on(CancelOrderEvent, () => events.push('cancel')),
+    EVENT_BUS.on(OrderActionFailedEvent, (e) => failed.push(e.orderId)),
   );
 });
 
@@ -36,6 +39,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   events.length = 0;
+  failed.length = 0;
   await printers.reset();
   await BluePrintProvide.instance.connect(VIRTUAL_58);
   await sb.clearRequests();
@@ -73,6 +77,8 @@ describe('OrderProvide.confirmOrder', () => {
     await eventually(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
     await settle();
     expect(events).toEqual([]);
+    // The list is to read again what the server holds.
+    expect(failed).toEqual([order.orderId!.toString()]);
   });
 
   test('a transport failure shows nothing, prints nothing and announces nothing', async () => {
@@ -83,6 +89,23 @@ describe('OrderProvide.confirmOrder', () => {
     expect(receiptsOf(await printers.jobs(), order)).toHaveLength(0);
     expect(events).toEqual([]);
     expect(screen.queryByTestId('alert')).toBeNull();
+    // Only that the list is to read again what the server holds, where the order is still new.
+    expect(failed).toEqual([order.orderId!.toString()]);
+  });
+
+  test('a confirmation carried out whose answer was lost prints the receipt once the server is seen to hold it confirmed', async () => {
+    const order = await placed();
+    await sb.request('POST', '/__sandbox/lose-next', { path: '/api/api/merchant/confirmorder' });
+    await expect(OrderProvide.instance.confirmOrder(order)).resolves.toBe(false);
+    await eventually(async () => expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1));
+    const stored = (await sb.request('GET', '/__sandbox/orders/' + order.orderId!.toString())).body as { orderStatus: unknown };
+    expect(String(stored.orderStatus)).not.toBe('20');
+    await settle();
+    expect(receiptsOf(await printers.jobs(), order)).toHaveLength(1);
+    // Its answer never came, and no second request got a refusal either.
+    expect(screen.queryByTestId('alert')).toBeNull();
+    expect(events).toEqual([]);
+    expect(failed).toEqual([order.orderId!.toString()]);
   });
 });
 
@@ -116,6 +139,7 @@ describe('the other actions', () => {
     expect(await eventually(() => screen.getByText('请先确认订单'))).toBeTruthy();
     await settle();
     expect(events).toEqual([]);
+    expect(failed).toEqual([order.orderId!.toString()]);
     expect(await printers.jobs()).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { TAP_GUARD_MS } from '../../../kivo/ui/tap_guard';
 import { CANCEL_QUESTION } from '../widgets/order_action_row';
 import { OrderCardView } from '../widgets/order_card_view';
 import { n, order } from '../../../../test/app/order_fixture';
+import { buildReceipt } from '../../../provide/receipt';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
@@ -143,19 +144,19 @@ describe('OrderCardView rider block', () => {
 describe('OrderCardView fees', () => {
   test('without reduceAmount there is no discount line', () => {
     render(<OrderCardView order={order({ reduceOrderAmount: n(30) })} />);
-    expect(screen.getByText('￥ 2')).toBeTruthy();
+    expect(screen.getByText('￥ 2.00')).toBeTruthy();
     expect(screen.queryByText(/^满 /)).toBeNull();
   });
 
   test('the caret collapses the whole fee block, discount line included, and opens it again', () => {
     render(<OrderCardView order={order({ reduceOrderAmount: n(30), reduceAmount: n('5.0') })} />);
-    expect(screen.getByText('满 30 减 5.0')).toBeTruthy();
+    expect(screen.getByText('满 30.00 减 5.00')).toBeTruthy();
     expect(screen.getByText('包装费')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '收起其他费用' }));
     expect(screen.queryByText('包装费')).toBeNull();
     expect(screen.queryByText('配送费')).toBeNull();
-    expect(screen.queryByText('满 30 减 5.0')).toBeNull();
+    expect(screen.queryByText('满 30.00 减 5.00')).toBeNull();
     expect(screen.getByText('其他费用')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: '展开其他费用' }));
@@ -164,13 +165,24 @@ describe('OrderCardView fees', () => {
 });
 
 describe('OrderCardView order lines', () => {
+  // Price × quantity exactly, then two decimals rounded half away from zero, as the receipt writes amounts.
   test.each([
-    ['12.5', '2', '￥ 25.0'],
-    ['12', '2', '￥ 24'],
-    ['12.0', '2', '￥ 24.0'],
-    ['0.1', '3', '￥ 0.3'],
+    ['12.5', '2', '￥ 25.00'],
+    ['12', '2', '￥ 24.00'],
+    ['12.0', '2', '￥ 24.00'],
+    ['0.1', '3', '￥ 0.30'],
     ['9.99', '3', '￥ 29.97'],
-    ['3.25', '2.0', '￥ 6.5'],
+    ['3.25', '2.0', '￥ 6.50'],
+    ['-12.50', '-2', '￥ 25.00'],
+    ['-12.50', '2', '￥ -25.00'],
+    ['0.1000000000000000055511151231257827', '1', '￥ 0.10'],
+    ['1.005', '1', '￥ 1.01'],
+    ['0.335', '3', '￥ 1.01'],
+    ['1.0049', '1', '￥ 1.00'],
+    ['-0.125', '1', '￥ -0.13'],
+    ['-0.001', '2', '￥ 0.00'],
+    ['2.5e1', '2', '￥ 50.00'],
+    ['1E-1', '3', '￥ 0.30'],
   ])('salePrice %s × bookingNum %s shows %s', (price, quantity, shown) => {
     render(<OrderCardView order={order({ orderDishList: [{ dishName: '酸辣粉', salePrice: n(price), bookingNum: n(quantity) }] })} />);
     expect(screen.getByText(shown)).toBeTruthy();
@@ -197,7 +209,44 @@ describe('OrderCardView order lines', () => {
     render(<OrderCardView order={order({ orderDishList: null, orderCode: null, contactName: null })} />);
     expect(screen.getByText('0件商品')).toBeTruthy();
     expect(screen.getByText('订单号 ')).toBeTruthy();
-    expect(screen.getByText('订单金额 ￥ 54')).toBeTruthy();
+    expect(screen.getByText('订单金额 ￥ 54.00')).toBeTruthy();
+  });
+});
+
+describe('OrderCardView amounts agree with the receipt to the fen', () => {
+  test.each([
+    ['ordinary', {}],
+    [
+      'many decimals, halves and negative factors',
+      {
+        packingAmount: n('0.1000000000000000055511151231257827'),
+        deliveryAmount: n('2.005'),
+        totalAmount: n('54.125'),
+        paymentAmount: n('-0.005'),
+        reduceOrderAmount: n('30'),
+        reduceAmount: n('4.995'),
+        orderDishList: [
+          { dishName: '退款调整', salePrice: n('-12.50'), bookingNum: n('-2'), saleAmount: n('25') },
+          { dishName: '酸梅汤', salePrice: n('3.335'), bookingNum: n('3'), saleAmount: n('10.005') },
+        ],
+      },
+    ],
+  ])('%s', (_name, fields) => {
+    const o = order(fields);
+    const printed = buildReceipt(o).map((l) => l.content ?? '');
+    const printedAmount = (label: string) => printed.find((l) => l.startsWith(label))!.slice(label.length).trim();
+    render(<OrderCardView order={o} />);
+    expect(screen.getByText('订单金额 ￥ ' + printedAmount('订单金额'))).toBeTruthy();
+    expect(screen.getByText('顾客实付 ￥ ' + printedAmount('顾客实付'))).toBeTruthy();
+    expect(screen.getAllByText('￥ ' + printedAmount('包装费')).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('￥ ' + printedAmount('配送费')).length).toBeGreaterThan(0);
+    const reduce = printed.find((l) => l.startsWith('满 '));
+    if (reduce) expect(screen.getByText(reduce)).toBeTruthy();
+    // Each line's amount is the last column of its dish line.
+    for (const dish of o.orderDishList ?? []) {
+      const line = printed.find((l) => l.startsWith(dish.dishName!))!;
+      expect(screen.getAllByText('￥ ' + line.trim().split(/\s+/).pop()).length).toBeGreaterThan(0);
+    }
   });
 });
 
@@ -219,7 +268,7 @@ describe('OrderCardView head', () => {
     expect(screen.getByText('订单时间 2020-05-01 11:58:03')).toBeTruthy();
     expect(screen.getByText('王小明')).toBeTruthy();
     expect(screen.getByText('广东省深圳市南山区粤海街道科技园1号')).toBeTruthy();
-    expect(screen.getByText('顾客实付 ￥ 49')).toBeTruthy();
+    expect(screen.getByText('顾客实付 ￥ 49.00')).toBeTruthy();
   });
 
   test('a pre-order shows its mark and its arrival time in local minutes', () => {

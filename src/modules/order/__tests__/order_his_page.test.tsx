@@ -211,3 +211,22 @@ test('each row says when its order was cancelled, refunded or closed, and its am
   }
   expect(screen.queryByText(/NaN|undefined|null/)).toBeNull();
 });
+
+test('an order with a wrong-typed field shows as unreadable among the others of its day', async () => {
+  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    const good = await sb.placeOrder({ atMs: day(-2, 10).getTime(), force: true, notify: false });
+    const bad = await sb.placeOrder({ atMs: day(-2, 11).getTime(), force: true, notify: false, fields: { totalAmount: '59.00' } });
+    await pick('开始日期', day(-2));
+    await pick('结束日期', day(-2));
+    await eventually(() => expect(listed().map((o) => String(o.orderId))).toEqual(expect.arrayContaining([good.orderId, bad.orderId])));
+    expect(screen.queryByText('订单数据无法识别，请稍后重试')).toBeNull();
+    expect(screen.getByText(String(good.order.orderCode))).toBeTruthy();
+    const card = rows().find((r) => within(r).queryByText('订单ID ' + bad.orderId) !== null)!;
+    expect(within(card).getByText('订单数据无法识别')).toBeTruthy();
+    // Log lines may wait behind a long one that is written when the app is idle.
+    await eventually(() => expect(warnings.mock.calls.some((c) => String(c[0]).includes('order ' + bad.orderId) && String(c[0]).includes('Order.totalAmount'))).toBe(true));
+  } finally {
+    warnings.mockRestore();
+  }
+});

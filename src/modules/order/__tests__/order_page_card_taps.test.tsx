@@ -102,3 +102,35 @@ test('the new-order sound repeats while an order waits for confirmation, and sto
     WAITING_ALARM.intervalMs = interval;
   }
 });
+
+describe('an action refused or left without an answer: the card shows what the server holds', () => {
+  test('a card out of date: the refusal is shown and the card moves on to the state the server holds', async () => {
+    await autoAccept(false);
+    const { orderId } = await sb.placeOrder({ notify: false });
+    await openDesk();
+    // Another device of the shop confirms the order; this desk has not heard of it.
+    const other = await sb.signIn();
+    const answer = await sb.request('GET', '/api/api/merchant/confirmorder?orderId=' + orderId, undefined, { Authorization: 'Bearer ' + other });
+    expect((answer.body as { errcode: unknown }).errcode?.toString()).toBe('0');
+    const card = () => within(screen.getByTestId('order-card-' + orderId));
+    await tapWhenReady(() => card().getByRole('button', { name: '确认订单' }));
+    expect(await eventually(() => screen.getByText('订单已确认，请勿重复操作'))).toBeTruthy();
+    fireEvent.press(screen.getByText('确定'));
+    await eventually(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
+    expect(card().getByRole('button', { name: '已出餐' })).toBeTruthy();
+  });
+
+  test('a confirmation whose answer was lost: the card moves on and the receipt prints once', async () => {
+    await autoAccept(false);
+    const { orderId, order } = await sb.placeOrder({ notify: false });
+    await openDesk();
+    await sb.request('POST', '/__sandbox/lose-next', { path: '/api/api/merchant/confirmorder' });
+    const card = () => within(screen.getByTestId('order-card-' + orderId));
+    await tapWhenReady(() => card().getByRole('button', { name: '确认订单' }));
+    await eventually(() => expect(card().queryByRole('button', { name: '确认订单' })).toBeNull());
+    expect(card().getByRole('button', { name: '已出餐' })).toBeTruthy();
+    await eventually(async () => expect((await printers.jobs()).filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + String(order.orderCode)))).toHaveLength(1));
+    await quiet();
+    expect((await printers.jobs()).length).toBe(1);
+  });
+});

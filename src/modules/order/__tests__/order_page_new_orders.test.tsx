@@ -124,3 +124,38 @@ test('the customer\'s remark is shown on the card and printed under the dishes',
   const lines = receipt.kind === 'receipt' ? receipt.receipt.lines.map((l) => l.text) : [];
   expect(lines).toContain('备注：不要香菜，少放辣');
 });
+
+test('orders with a wrong-typed field do not stop the desk: the others are shown and printed, they show as unreadable and are logged', async () => {
+  const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await autoAccept(true);
+    await openDesk();
+    const first = await sb.placeOrder();
+    const packing = await sb.placeOrder({ fields: { packingAmount: '2.00' } });
+    const code = await sb.placeOrder({ fields: { orderCode: 20200501001 } });
+    const last = await sb.placeOrder();
+    for (const good of [first, last]) {
+      const card = await eventually(() => screen.getByTestId('order-card-' + good.orderId));
+      expect(within(card).getByText('订单号 ' + String(good.order.orderCode))).toBeTruthy();
+      await eventually(async () => expect(await receiptCount(String(good.order.orderCode))).toBe(1));
+    }
+    for (const bad of [packing, code]) {
+      const card = await eventually(() => screen.getByTestId('order-card-' + bad.orderId));
+      expect(within(card).getByText('订单数据无法识别')).toBeTruthy();
+      expect(within(card).getByText('订单ID ' + bad.orderId)).toBeTruthy();
+      expect(within(card).queryAllByRole('button')).toEqual([]);
+    }
+    // Its number shows when it could be read.
+    expect(within(screen.getByTestId('order-card-' + packing.orderId)).getByText('订单号 ' + String(packing.order.orderCode))).toBeTruthy();
+    await quiet();
+    // Only the two orders that could be read were printed, once each; no alert came up.
+    expect((await printers.jobs()).filter((j) => j.kind === 'receipt')).toHaveLength(2);
+    expect(screen.queryByTestId('alert')).toBeNull();
+    // Log lines may wait behind a long one that is written when the app is idle.
+    const logged = () => warnings.mock.calls.map((c) => String(c[0]));
+    await eventually(() => expect(logged().some((l) => l.includes('order ' + packing.orderId) && l.includes('Order.packingAmount'))).toBe(true));
+    await eventually(() => expect(logged().some((l) => l.includes('order ' + code.orderId) && l.includes('Order.orderCode'))).toBe(true));
+  } finally {
+    warnings.mockRestore();
+  }
+});

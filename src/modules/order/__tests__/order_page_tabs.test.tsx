@@ -84,6 +84,37 @@ describe('a list request that fails', () => {
     expect(screen.getByRole('tab', { name: '进行中' }).props.accessibilityState.selected).toBe(false);
   });
 
+  test('loads that keep failing leave one alert per kind of failure, not one per load', async () => {
+    await openDesk();
+    await sb.clearRequests();
+    const alerts = () => screen.queryAllByTestId('alert');
+    const reloadAndWait = async (requests: number) => {
+      act(() => EVENT_BUS.fire(new ConfirmOrderEvent()));
+      await eventually(async () => expect(await listRequests()).toHaveLength(requests));
+      await quiet(300);
+    };
+    await sb.refuseNext(LIST, { status: 500, times: 2 });
+    await reloadAndWait(1);
+    await reloadAndWait(2);
+    expect(alerts()).toHaveLength(1);
+    expect(screen.getAllByText('服务器暂时无法处理请求（500），请稍后重试')).toHaveLength(1);
+
+    // An answer that cannot be read is another kind: its alert joins the open one, once.
+    await sb.refuseNext(LIST, { status: 200, errcode: 1, errmsg: '系统繁忙', times: 2 });
+    await reloadAndWait(3);
+    await reloadAndWait(4);
+    expect(alerts()).toHaveLength(2);
+    expect(screen.getAllByText('订单列表数据无法识别，请稍后重试')).toHaveLength(1);
+
+    // Once closed, the next failure is shown again.
+    for (let i = 0; i < 2; i++) fireEvent.press(screen.getAllByText('确定')[0]);
+    await eventually(() => expect(alerts()).toHaveLength(0));
+    await sb.refuseNext(LIST, { status: 500 });
+    await reloadAndWait(5);
+    expect(alerts()).toHaveLength(1);
+    fireEvent.press(screen.getByText('确定'));
+  });
+
   test('with HTTP 403 it opens the login screen alone and ends the session', async () => {
     await openDesk();
     await sb.refuseNext(LIST, { status: 403, errcode: 403, errmsg: '登录已失效' });

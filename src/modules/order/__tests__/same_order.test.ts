@@ -1,5 +1,7 @@
 import { keepUnchanged, sameOrder } from '../widgets/same_order';
 import { n, order } from '../../../../test/app/order_fixture';
+import { parseJson } from '../../../kivo/json';
+import { listedRows, OrderListRecord } from '../../../model/order';
 
 describe('sameOrder (whether a reloaded order needs its card drawn again)', () => {
   test('two readings of the same JSON are the same order', () => {
@@ -16,6 +18,17 @@ describe('sameOrder (whether a reloaded order needs its card drawn again)', () =
   ])('a change of %s is a different order', (_what, change) => {
     expect(sameOrder(order(), order(change))).toBe(false);
   });
+});
+
+test('the stand-in of an unreadable order is never the same as an order read with the same values', () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    const [standIn, read] = listedRows(OrderListRecord.read(parseJson('{"rows":[{"orderId":5,"orderCode":"A5","totalAmount":"9"},{"orderId":5,"orderCode":"A5"}]}')));
+    expect(sameOrder(standIn, read)).toBe(false);
+    expect(keepUnchanged([read], [standIn])[0]).toBe(standIn);
+  } finally {
+    warn.mockRestore();
+  }
 });
 
 describe('keepUnchanged (the rows of a reload, unchanged orders kept as the readings on screen)', () => {

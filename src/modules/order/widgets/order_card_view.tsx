@@ -6,6 +6,8 @@ import { logger } from '../../../kivo/logger';
 import { OPEN_MAP_NAVIGATE } from '../../../kivo/map_navigate';
 import { SHOW_ALERT } from '../../../kivo/alert';
 import { OrderRecord, orderIdText, type Order } from '../../../model/order';
+import type { JsonNumber } from '../../../model/json_number';
+import { moneyText } from '../../../provide/receipt';
 import { CardDivider } from './card_divider';
 import { CARD_COLORS } from './card_colors';
 import { localMinuteText } from '../../../kivo/platform/local_day';
@@ -63,8 +65,8 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
         {feesCollapsed ? null : <OrderFees order={order} />}
         <CardDivider space={4} />
         <PlainView style={styles.totals}>
-          <PlainText style={styles.total}>{'订单金额 ' + '￥ ' + (order.totalAmount?.text ?? '')}</PlainText>
-          <PlainText style={styles.total}>{'顾客实付 ' + '￥ ' + (order.paymentAmount?.text ?? '')}</PlainText>
+          <PlainText style={styles.total}>{'订单金额 ' + '￥ ' + moneyText(order.totalAmount)}</PlainText>
+          <PlainText style={styles.total}>{'顾客实付 ' + '￥ ' + moneyText(order.paymentAmount)}</PlainText>
         </PlainView>
         <OrderRiderBlock order={order} />
       </PlainView>
@@ -76,22 +78,22 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
 function OrderFees({ order }: { order: Order }) {
   return (
     <>
-      <FeeRow label="包装费" amount={order.packingAmount?.text} />
-      <FeeRow label="配送费" amount={order.deliveryAmount?.text} />
+      <FeeRow label="包装费" amount={order.packingAmount} />
+      <FeeRow label="配送费" amount={order.deliveryAmount} />
       {order.reduceAmount !== undefined ? (
         <PlainText style={[styles.text, styles.feeRow, styles.right]}>
-          {'满 ' + (order.reduceOrderAmount?.text ?? '') + ' 减 ' + order.reduceAmount.text}
+          {'满 ' + moneyText(order.reduceOrderAmount) + ' 减 ' + moneyText(order.reduceAmount)}
         </PlainText>
       ) : null}
     </>
   );
 }
 
-function FeeRow({ label, amount }: { label: string; amount: string | undefined }) {
+function FeeRow({ label, amount }: { label: string; amount: JsonNumber | undefined }) {
   return (
     <PlainView style={[styles.row, styles.feeRow]}>
       <PlainText style={[styles.text, styles.grow]}>{label}</PlainText>
-      <PlainText style={[styles.text, styles.feeAmount]}>{'￥ ' + (amount ?? '')}</PlainText>
+      <PlainText style={[styles.text, styles.feeAmount]}>{'￥ ' + moneyText(amount)}</PlainText>
     </PlainView>
   );
 }
@@ -123,7 +125,8 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: CARD_COLORS.black },
   bold: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black },
   feeRow: { marginVertical: 6 },
-  feeAmount: { width: 50, textAlign: 'right' },
+  // Amounts of two decimals and more digits than the column holds widen it rather than wrap.
+  feeAmount: { minWidth: 50, textAlign: 'right' },
   right: { textAlign: 'right' },
   totals: { alignItems: 'flex-end', marginTop: 4, marginBottom: 8 },
   total: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black, textAlign: 'right' },

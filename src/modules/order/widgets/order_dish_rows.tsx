@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: CARD_COLORS.black },
   properties: { fontSize: 12, color: CARD_COLORS.secondary },
   quantity: { width: 50, textAlign: 'center' },
-  amount: { width: 60, textAlign: 'right' },
+  amount: { minWidth: 60, textAlign: 'right' },
 });

@@ -1,5 +1,5 @@
 import { JsonNumber } from '../../../model/json_number';
-import type { Order } from '../../../model/order';
+import { unreadableOrder, type Order } from '../../../model/order';
 
 /**
  * Whether two readings of an order hold the same values (numbers by their text, order lines
@@ -8,6 +8,8 @@ import type { Order } from '../../../model/order';
  */
 export function sameOrder(a: Order, b: Order): boolean {
   if (a === b) return true;
+  // The stand-in of an unreadable order is never the same as an order that was read.
+  if ((unreadableOrder(a) === undefined) !== (unreadableOrder(b) === undefined)) return false;
   return sameRecord(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>);
 }
 
