@@ -15,6 +15,7 @@ jest.setTimeout(40_000);
 
 const ONLINE = '/api/api/merchant/updateonline';
 const AUTO = '/api/api/merchant/updateautoorder';
+const DETAIL = '/api/api/merchant/getmerchantdetail';
 const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
 
@@ -58,6 +59,44 @@ test.each([
   expect(screen.getByLabelText('商家承担配送费 ' + price)).toBeTruthy();
   expect(state('商家配送')).toEqual({ checked: own, disabled: true });
   expect(screen.queryByText(/undefined|null/)).toBeNull();
+});
+
+describe('opened before the shop\'s detail has arrived (as after a reload)', () => {
+  beforeEach(() => MerchantProvide.instance.reset());
+
+  test('the switches take no taps until the detail is there, then show what the server holds', async () => {
+    await sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, online: true, autoOrder: true });
+    const hold = holdAnswers('getmerchantdetail');
+    try {
+      app = renderScreen(SETTING_PATH);
+      await eventually(() => expect(hold.held()).toBe(1));
+      expect(state('开始接单').disabled).toBe(true);
+      expect(state('自动接单').disabled).toBe(true);
+      expect(screen.getByText('正在读取店铺状态…')).toBeTruthy();
+      fireEvent.press(screen.getByRole('switch', { name: '开始接单' }));
+      fireEvent.press(screen.getByRole('switch', { name: '自动接单' }));
+      hold.release();
+    } finally {
+      hold.restore();
+    }
+    await eventually(() => expect(state('开始接单')).toEqual({ checked: true, disabled: false }));
+    expect(state('自动接单')).toEqual({ checked: true, disabled: false });
+    expect(screen.queryByText('正在读取店铺状态…')).toBeNull();
+    expect(await sb.requests({ path: ONLINE })).toEqual([]);
+    expect(await sb.requests({ path: AUTO })).toEqual([]);
+    expect(await shop()).toMatchObject({ online: true, autoOrder: true });
+  });
+
+  test('a detail that cannot be loaded says why under the switches; 重试 brings the shop\'s state', async () => {
+    await sb.refuseNext(DETAIL, { status: 502 });
+    app = renderScreen(SETTING_PATH);
+    await eventually(() => expect(screen.getByText('店铺状态读取失败：服务器暂时无法处理请求（502），请稍后重试')).toBeTruthy());
+    expect(state('开始接单').disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await eventually(() => expect(state('开始接单')).toEqual({ checked: true, disabled: false }));
+    expect(screen.queryByText(/店铺状态读取失败/)).toBeNull();
+    expect(await sb.requests({ path: DETAIL })).toHaveLength(2);
+  });
 });
 
 test('"开始接单" waits disabled for the answer, then the sandbox and the shop record are off', async () => {
