@@ -137,6 +137,8 @@ journey('settings: the switches reach the sandbox, a refusal comes back with its
   await j.page.getByText('确定要退出吗？').waitFor({ state: 'visible' });
   await j.page.getByText('确定', { exact: true }).click();
   await j.waitForPath('/login', 15_000);
+  // The server is told in the background; it may still be on its way as the login screen shows.
+  for (let i = 0; i < 50 && (await requests(j, '/api/signout')).length === 0; i++) await j.page.waitForTimeout(100);
   check((await requests(j, '/api/signout')).length === 1, 'the sandbox was told of the sign-out');
   const signedOut = (await requests(j)).reduce((m, r) => Math.max(m, r.seq), 0);
   await j.page.goBack().catch(() => undefined);

@@ -6,7 +6,6 @@ import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { stringifyJson } from '../../kivo/json';
 import { logger } from '../../kivo/logger';
-import { BusyOverlay } from '../../kivo/overlay';
 import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppProvide, type SwitchOutcome } from '../../provide/app_provide';
@@ -45,7 +44,6 @@ export function SettingPage() {
   const [sendingOnline, setSendingOnline] = useState<boolean>();
   const online = sendingOnline ?? merchant?.online ?? false;
   const [autoBusy, setAutoBusy] = useState(false);
-  const [busy, setBusy] = useState(false);
   // Synchronous guards: a second tap before the answer sends nothing.
   const onlineSending = useRef(false);
   const autoSending = useRef(false);
@@ -95,16 +93,15 @@ export function SettingPage() {
   const signOut = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    setBusy(true);
-    try {
-      const result = await signout();
-      logger.info('signout: ' + stringifyJson(result.toJson()));
-    } catch (e) {
-      logger.info('signout failed', e);
-    }
-    // Signed out locally whatever the server said: back to the login screen, alone on the stack.
+    // The server is told in the background: a server that does not answer must not keep the
+    // merchant waiting. The request takes the session's header as it goes out, before the local
+    // sign-out below removes it; its answer is only logged.
+    signout().then(
+      (result) => logger.info('signout: ' + stringifyJson(result.toJson())),
+      (e: unknown) => logger.info('signout failed', e),
+    );
+    // Signed out locally whatever the server says: back to the login screen, alone on the stack.
     await AppProvide.instance.logout();
-    if (mounted.current) setBusy(false);
     navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
   };
 
@@ -171,7 +168,6 @@ export function SettingPage() {
           </Pressable>
         </RowGroup>
       </ScrollView>
-      <BusyOverlay busy={busy} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
+import { HttpUtil } from '../../../kivo/http_util';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
@@ -200,6 +201,29 @@ describe('退出', () => {
     await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
     await new Promise((r) => setTimeout(r, 300));
     expect((await sb.requests()).filter((r) => r.path.startsWith('/api/api/'))).toEqual([]);
+  });
+
+  test('with a server that does not answer, the login screen comes at once and the server is told in the background', async () => {
+    await openSettings();
+    const header = HttpUtil.instance.authorization!;
+    const hold = holdAnswers('/signout');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: '退出' }));
+      fireEvent.press(within(await eventually(() => screen.getByTestId('alert'))).getByText('确定'));
+      // Signed out while the answer is still held back.
+      await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
+      expect(hold.held()).toBe(1);
+      expect(AppProvide.instance.user).toBeUndefined();
+      expect(HttpUtil.instance.authorization).toBeUndefined();
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    } finally {
+      hold.restore();
+    }
+    // The request went out with the session it ended: that session no longer works.
+    const [sent] = await sb.requests({ path: '/api/signout' });
+    expect(sent.headers.authorization).toBe('present');
+    const after = await sb.request('GET', '/api/api/merchant/getmerchantdetail?id=' + sb.demo.merchantId, undefined, { Authorization: header });
+    expect(after.status === 200 && (after.body as { errcode?: number }).errcode === 0).toBe(false);
   });
 
   test('with the server failing, it still signs out and shows the login screen', async () => {
