@@ -154,7 +154,8 @@ const styles = StyleSheet.create({
   },
   label: { width: 80, fontSize: 14, color: Config.FONT_COLOR },
   grey: { color: GREY },
-  limit: { marginTop: 8, paddingHorizontal: 16, fontSize: 12, color: READABLE.secondaryText },
+  // On white, as the rows above it: grey text on the screen's background would not be readable.
+  limit: { paddingVertical: 8, paddingHorizontal: 16, backgroundColor: READABLE.white, fontSize: 12, color: READABLE.grey },
   field: { flex: 1, height: 44, fontSize: 14, color: Config.FONT_COLOR, paddingVertical: 0 },
   confirm: { height: 44, marginTop: 16, marginHorizontal: 16, borderRadius: 4, backgroundColor: Config.MAIN_COLOR[700], alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
