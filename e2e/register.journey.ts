@@ -29,6 +29,34 @@ function photo(seed: number): Buffer {
   return encodePng(w, h, pixels);
 }
 
+/**
+ * A camera-sized picture: 2400 × 1800 pixels of noise, which no compression shrinks, so that its
+ * PNG is above the image store's 10 MB (as a phone photo of 11 MB was).
+ */
+function bigPhoto(): Buffer {
+  const w = 2400;
+  const h = 1800;
+  const pixels = new Uint8Array(w * h * 4);
+  let seed = 12345;
+  for (let i = 0; i < pixels.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    pixels[i] = i % 4 === 3 ? 255 : seed >>> 24;
+  }
+  return encodePng(w, h, pixels);
+}
+
+/** The width and height of a JPEG, from its frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  return undefined;
+}
+
 /** The image store's content hash of bytes up to 4 MB. */
 const storeHash = (bytes: Buffer) => Buffer.concat([Buffer.from([0x16]), createHash('sha1').update(bytes).digest()]).toString('base64url');
 
@@ -63,15 +91,16 @@ async function openForm(j: Journey): Promise<void> {
   await j.page.getByText('商家注册', { exact: true }).last().waitFor();
 }
 
-/** Each picture through the browser's file chooser ("相册"), as real PNG bytes. */
-async function setPictures(j: Journey): Promise<Buffer[]> {
+/** Each picture through the browser's file chooser ("相册"), as real PNG bytes; `big` for the shop background. */
+async function setPictures(j: Journey, big = false): Promise<Buffer[]> {
   const sent: Buffer[] = [];
   for (const [i, [button]] of PICTURES.entries()) {
-    const bytes = photo(i + 1);
+    const bytes = big && i === 1 ? bigPhoto() : photo(i + 1);
     await j.page.getByRole('button', { name: button, exact: true }).click();
     const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), j.page.getByText('相册', { exact: true }).click()]);
     await chooser.setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: bytes });
     await j.page.getByText('相册', { exact: true }).waitFor({ state: 'detached' });
+    await j.page.getByLabel(['商家图片', '店铺背景图片', '营业执照', '卫生许可证'][i], { exact: true }).waitFor({ timeout: 15_000 });
     sent.push(bytes);
   }
   return sent;
@@ -118,10 +147,10 @@ async function chooseAddress(j: Journey, withStreet: boolean): Promise<{ lat: nu
   return { lat: Number(m[1]), lng: Number(m[2]) };
 }
 
-async function fillForm(j: Journey, mobile: string, withStreet: boolean): Promise<{ bytes: Buffer[]; point: { lat: number; lng: number } }> {
+async function fillForm(j: Journey, mobile: string, withStreet: boolean, big = false): Promise<{ bytes: Buffer[]; point: { lat: number; lng: number } }> {
   await j.page.getByLabel('请输入商户名称').fill('浏览器里开的店');
   await j.page.getByLabel('请输入商户手机号').fill(mobile);
-  const bytes = await setPictures(j);
+  const bytes = await setPictures(j, big);
   const point = await chooseAddress(j, withStreet);
   const expected = withStreet ? '广东省深圳市南山区南头街道科技园9号' : '广东省深圳市南山区科技园9号';
   check((await j.page.getByLabel('具体地址').inputValue()) === expected, `the address field shows ${expected}`);
@@ -161,7 +190,7 @@ journey('a new merchant registers with four photos from the file chooser and an 
   check(j.consoleErrors().length === 0, 'no console errors: ' + j.consoleErrors().join('\n'));
 });
 
-journey('the image store refuses the third upload: the merchant is told, and no application is made; the browser back asks first', async (j) => {
+journey('the image store refuses the third upload: the merchant is told which picture and why, no application is made, and the next attempt uploads only the rest; a camera-sized picture goes scaled down; the browser back asks first', async (j) => {
   await openForm(j);
 
   // The browser's back button asks before the form is left; 取消 stays.
@@ -172,15 +201,62 @@ journey('the image store refuses the third upload: the merchant is told, and no 
   await j.waitForPath('/register');
 
   const mobile = '13600136002';
-  await fillForm(j, mobile, false);
+  const { bytes } = await fillForm(j, mobile, false, true);
+  check(bytes[1].length > 10 * 1024 * 1024, `the background picture is above the store's limit (${bytes[1].length} bytes)`);
   await control(j, 'POST', '/__sandbox/requests/clear');
   await control(j, 'POST', '/__sandbox/refuse-next', { path: '/qiniu', status: 401, body: '{"error":"expired token"}', contentType: 'application/json', after: 2 });
   await j.page.getByRole('button', { name: '提交', exact: true }).click();
-  await j.page.getByText('图片上传失败：expired token', { exact: true }).waitFor({ timeout: 20_000 });
+  await j.page.getByText('营业执照上传失败：上传凭证已过期，请重新提交', { exact: true }).waitFor({ timeout: 20_000 });
   check((await requestsTo(j, '/qiniu')) === 3, 'the uploads stop at the refused third one');
   check((await requestsTo(j, '/api/api/merchant/register')) === 0, 'no application is sent');
   check((await applicationsOf(j, mobile)).length === 0, 'the sandbox holds no application');
   await j.page.getByText('确定', { exact: true }).last().click();
+
+  // Again: the two pictures already stored are not sent again.
+  await j.page.getByRole('button', { name: '提交', exact: true }).click();
+  await j.page.getByText('提交成功，请等待工作人员审核', { exact: true }).waitFor({ timeout: 20_000 });
+  check((await requestsTo(j, '/qiniu')) === 5, 'the second attempt uploads the licence and the permit only');
+  const [one] = await applicationsOf(j, mobile);
+  check(one?.allImagesStored === true, 'the application names four stored pictures');
+  const banner = one.images.find((i) => i.role === 'banner')!;
+  const served = Buffer.from(await (await fetch(`${j.url}/images/${banner.key}`)).arrayBuffer());
+  const size = jpegSize(served);
+  check(served[0] === 0xff && served[1] === 0xd8 && size !== undefined, 'the background picture was stored as a JPEG');
+  check(size!.width === 1600 && size!.height === 1200, `the background picture is scaled to 1600 × 1200, not ${JSON.stringify(size)}`);
+  check(served.length < 4 * 1024 * 1024, `the scaled picture is small (${served.length} bytes)`);
+  const avatar = one.images.find((i) => i.role === 'avatar')!;
+  check(avatar.size === bytes[0].length && avatar.hash === storeHash(bytes[0]), 'a small picture goes as it was chosen');
+  await j.page.getByText('确定', { exact: true }).last().click();
+  await j.waitForPath('/login');
+  // The browser reports the refused upload itself; nothing else went wrong.
+  const errors = j.consoleErrors().filter((e) => !/status of 401/.test(e));
+  check(errors.length === 0, 'no console errors but the refused upload: ' + errors.join('\n'));
+});
+
+journey('a file that is not a picture is refused for a picture row, which keeps the picture it had', async (j) => {
+  await openForm(j);
+  const licence = j.page.getByLabel('营业执照', { exact: true });
+  for (const file of [
+    { name: 'licence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj\n') },
+    { name: 'licence.png', mimeType: 'image/png', buffer: Buffer.from('%PDF-1.4 named as a picture') },
+    { name: 'licence.png', mimeType: 'image/png', buffer: photo(5) },
+    { name: 'licence.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n2 0 obj\n') },
+  ]) {
+    const had = (await licence.count()) > 0 ? await licence.locator('img').first().getAttribute('src').catch(() => null) : null;
+    await j.page.getByRole('button', { name: '上传营业执照', exact: true }).click();
+    const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), j.page.getByText('相册', { exact: true }).click()]);
+    await chooser.setFiles(file);
+    if (file.buffer[0] === 0x89) {
+      await licence.waitFor({ timeout: 10_000 });
+      continue;
+    }
+    await j.page.getByText('营业执照：所选文件不是图片，请选择 JPG、PNG、GIF 或 WebP 格式的图片', { exact: true }).waitFor({ timeout: 10_000 });
+    await j.page.getByText('确定', { exact: true }).last().click();
+    const now = (await licence.count()) > 0 ? await licence.locator('img').first().getAttribute('src').catch(() => null) : null;
+    check(now === had, `the row keeps the picture it had (${had} → ${now})`);
+  }
+  check((await licence.count()) === 1, 'the picture chosen before the last refusal is still shown');
+  check(j.consoleErrors().length === 0, 'no console errors: ' + j.consoleErrors().join('\n'));
 
   // 退出 leaves for the sign-in screen.
   await j.page.goBack();

@@ -71,6 +71,32 @@ journey('settings: the switches reach the sandbox, a refusal comes back with its
   const online = j.page.getByRole('switch', { name: '开始接单' });
   await online.waitFor({ state: 'visible' });
   check((await online.getAttribute('aria-checked')) === 'true', '开始接单 starts on, as the shop is');
+
+  // A reload of the settings: the shop's detail is held back on its way, and until it arrives
+  // neither switch takes a tap; then both show what the server holds.
+  let letDetailThrough = () => {};
+  const detailHeld = new Promise<void>((resolve) => (letDetailThrough = resolve));
+  await j.page.route('**/getmerchantdetail*', async (route) => {
+    await detailHeld;
+    await route.continue();
+  });
+  const beforeReload = (await requests(j)).reduce((m, r) => Math.max(m, r.seq), 0);
+  await j.page.reload();
+  await j.waitForPath('/setting', 15_000);
+  await online.waitFor({ state: 'visible', timeout: 15_000 });
+  const auto = j.page.getByRole('switch', { name: '自动接单' });
+  check((await online.getAttribute('aria-disabled')) === 'true', '开始接单 takes no tap before the shop is known');
+  check((await auto.getAttribute('aria-disabled')) === 'true', '自动接单 takes no tap before the shop is known');
+  await online.click({ force: true });
+  await auto.click({ force: true });
+  letDetailThrough();
+  await j.page.waitForFunction(() => document.querySelector('[role="switch"][aria-label="开始接单"]')?.getAttribute('aria-disabled') !== 'true', undefined, { timeout: 15_000 });
+  await j.page.unroute('**/getmerchantdetail*');
+  check((await online.getAttribute('aria-checked')) === 'true', '开始接单 shows on after the reload, as the shop is');
+  check((await auto.getAttribute('aria-checked')) === 'false', '自动接单 shows off after the reload, as the shop is');
+  const switched = (await requests(j)).filter((r) => r.seq > beforeReload && /updateonline|updateautoorder/.test(r.path));
+  check(switched.length === 0, `no switch was sent before the shop was known: ${JSON.stringify(switched)}`);
+  check((await shopFlags(j)).online, 'the sandbox still has the shop on');
   await online.click();
   for (let i = 0; i < 50 && (await shopFlags(j)).online; i++) await j.page.waitForTimeout(100);
   check(!(await shopFlags(j)).online, 'the sandbox has the shop off');
@@ -78,7 +104,6 @@ journey('settings: the switches reach the sandbox, a refusal comes back with its
 
   // A refused auto-accept switch comes back with the server's message.
   await control(j, 'POST', '/__sandbox/refuse-next', { path: '/api/api/merchant/updateautoorder', errcode: 7, errmsg: '店铺审核中，暂不能修改' });
-  const auto = j.page.getByRole('switch', { name: '自动接单' });
   await auto.click();
   await j.page.getByText('店铺审核中，暂不能修改').waitFor({ state: 'visible', timeout: 10_000 });
   check(await j.page.getByText('提示', { exact: true }).isVisible(), 'the refusal is titled 提示');
@@ -112,6 +137,8 @@ journey('settings: the switches reach the sandbox, a refusal comes back with its
   await j.page.getByText('确定要退出吗？').waitFor({ state: 'visible' });
   await j.page.getByText('确定', { exact: true }).click();
   await j.waitForPath('/login', 15_000);
+  // The server is told in the background; it may still be on its way as the login screen shows.
+  for (let i = 0; i < 50 && (await requests(j, '/api/signout')).length === 0; i++) await j.page.waitForTimeout(100);
   check((await requests(j, '/api/signout')).length === 1, 'the sandbox was told of the sign-out');
   const signedOut = (await requests(j)).reduce((m, r) => Math.max(m, r.seq), 0);
   await j.page.goBack().catch(() => undefined);

@@ -60,6 +60,50 @@ journey('the demo merchant manages the menu, the options, the hours and the disc
   const mine = stored.filter((p) => p.name === groupName || p.name === '芝士 & 奶盖').map((p) => `${p.name}|${p.is_group}|${p.status}`);
   check(JSON.stringify(mine) === JSON.stringify([`${groupName}|1|1`, '芝士 & 奶盖|0|0']), `the options are stored exactly: ${JSON.stringify(mine)}`);
 
+  // A long list scrolled to its end stays there, on screen, while a change reloads it.
+  const groupRow = db.prepare('SELECT id FROM dish_properties WHERE dish_id = ? AND is_group = 1 AND name = ?').get(tea.dish_id, groupName) as { id: number };
+  const addOption = db.prepare('INSERT INTO dish_properties (dish_id, name, group_id, is_group, status) VALUES (?, ?, ?, 0, 1)');
+  for (let i = 1; i <= 18; i++) addOption.run(tea.dish_id, `配料${i}`, groupRow.id);
+  await button(j.page, '刷新').click();
+  const last = button(group, '禁用 配料18');
+  await last.waitFor({ timeout: 10_000 });
+  const scroller = async () =>
+    last.evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && !(node.scrollHeight > node.clientHeight && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+      if (!node) return { top: -1, max: -1 };
+      return { top: node.scrollTop, max: node.scrollHeight - node.clientHeight };
+    });
+  await last.scrollIntoViewIfNeeded();
+  await j.page.mouse.move(195, 600);
+  await j.page.mouse.wheel(0, 10_000);
+  await j.page.waitForTimeout(300);
+  const scrolled = await scroller();
+  check(scrolled.max > 300 && scrolled.top >= scrolled.max - 1, `the option list is scrolled to its end: ${JSON.stringify(scrolled)}`);
+  let letListThrough = () => {};
+  const listHeld = new Promise<void>((resolve) => (letListThrough = resolve));
+  let listAsked = false;
+  await j.page.route('**/dishproperties*', async (route) => {
+    listAsked = true;
+    await listHeld;
+    await route.continue();
+  });
+  await last.click();
+  for (let i = 0; i < 100 && !listAsked; i++) await j.page.waitForTimeout(50);
+  check(listAsked, 'the change is followed by a reload of the list');
+  check(await last.isVisible(), 'while the list reloads, the tapped option is still on screen');
+  const during = await scroller();
+  check(Math.abs(during.top - scrolled.top) <= 1, `while the list reloads it stays at its place: ${scrolled.top} → ${during.top}`);
+  letListThrough();
+  await button(group, '启用 配料18').waitFor({ timeout: 10_000 });
+  await j.page.unroute('**/dishproperties*');
+  const after = await button(group, '启用 配料18').evaluate((el) => {
+    let node: HTMLElement | null = el as HTMLElement;
+    while (node && !(node.scrollHeight > node.clientHeight && /auto|scroll/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+    return node ? node.scrollTop : -1;
+  });
+  check(Math.abs(after - scrolled.top) <= 1, `after the reload the list is where it was: ${scrolled.top} → ${after}`);
+
   // Business hours through the picker sheet.
   await openPath(j, '/worktime');
   await j.page.getByText('时间一', { exact: true }).waitFor({ timeout: 10_000 });

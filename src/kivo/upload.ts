@@ -8,7 +8,9 @@ export { qiniuStorage } from './platform/image_store';
 /** How an upload ended, as the image store reported it. */
 export interface UploadResult {
   success: boolean;
-  /** Why it failed; empty on success. */
+  /** The store's HTTP status. */
+  status: number;
+  /** Why it failed, as the store said it; empty on success. */
   error: string;
   /** The object key the image is stored under; empty when the store named none. */
   key: string;
@@ -43,6 +45,7 @@ export async function uploadFile(file: ImageFile, uploadToken: string, key: stri
   const error = typeof result.error === 'string' ? result.error : ok ? '' : `上传失败（${reply.status}）`;
   return {
     success: ok && error === '',
+    status: reply.status,
     error,
     key: typeof result.key === 'string' ? result.key : '',
     result,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { CHOOSE_IMAGE, type ImageFile } from '../choose_image';
+import { CHOOSE_IMAGE, NOT_A_PICTURE, PICKER_QUALITY, PICTURE_UNUSABLE, type ImageFile } from '../choose_image';
 import { renderScreen } from '../../../test/app/render';
 
 // The picker is the phone's own screen; under jest its native module answers as set here.
@@ -63,4 +63,30 @@ test('closing the sheet without choosing calls nothing', () => {
   });
   expect(screen.queryByTestId('sheet')).toBeNull();
   expect(calls).toEqual([]);
+});
+
+test.each([
+  ['a file the picker takes for no picture (the browser\'s picker, a PDF)', new Error('Unsupported file type: application/pdf. Only images and videos are supported.'), NOT_A_PICTURE],
+  ['a picker that fails otherwise', new Error('activity destroyed'), PICTURE_UNUSABLE],
+])('%s: nothing is handed over, with why', async (_what, error, problem) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockRejectedValue(error);
+  const calls: [ImageFile | null, string | undefined][] = [];
+  renderScreen(<Text>register</Text>);
+  act(() => CHOOSE_IMAGE((file, why) => calls.push([file, why])));
+  await act(async () => {
+    fireEvent.press(screen.getByText('相册'));
+  });
+  expect(calls).toEqual([[null, problem]]);
+  expect(screen.queryByTestId('sheet')).toBeNull();
+});
+
+test('the phone\'s picker compresses the photo it hands over', async () => {
+  const library = jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: true, assets: null });
+  open();
+  await act(async () => {
+    fireEvent.press(screen.getByText('相册'));
+  });
+  expect(library).toHaveBeenCalledWith(expect.objectContaining({ quality: PICKER_QUALITY }));
+  expect(PICKER_QUALITY).toBeLessThan(1);
 });

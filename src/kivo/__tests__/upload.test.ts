@@ -51,7 +51,7 @@ const photo = () => ({ uri: 'file:///x/license.jpg', name: 'license.jpg', mimeTy
 test('posts token, key and file as a form upload and reports the stored key', async () => {
   reply = { status: 200, body: '{"hash":"FhQ3","key":"merchant_blicense_17000000000017.jpg"}' };
   const result = await uploadFile(photo(), 'up-token-1', 'merchant_blicense_17000000000017.jpg');
-  expect(result).toEqual({ success: true, error: '', key: 'merchant_blicense_17000000000017.jpg', result: { hash: 'FhQ3', key: 'merchant_blicense_17000000000017.jpg' } });
+  expect(result).toEqual({ success: true, status: 200, error: '', key: 'merchant_blicense_17000000000017.jpg', result: { hash: 'FhQ3', key: 'merchant_blicense_17000000000017.jpg' } });
   expect(received).toEqual([
     { fields: { token: 'up-token-1', key: 'merchant_blicense_17000000000017.jpg', path: '/qiniu' }, fileName: 'license.jpg', fileBytes: [0xff, 0xd8, 0xff, 0xd9] },
   ]);

@@ -19,7 +19,11 @@ const RED = '#D32F2F';
 const DARK_GREY = '#616161';
 const DISABLED_CARD = '#F3F3F3';
 
-type Answer = { kind: 'loading' } | { kind: 'ok'; list: DishProperty[] } | { kind: 'failed'; message: string };
+/**
+ * The option list as shown: being fetched (nothing to show yet), shown (perhaps while a reload
+ * after a change is on its way, or with the reason such a reload failed), or failed.
+ */
+type Answer = { kind: 'loading' } | { kind: 'ok'; list: DishProperty[]; reloading?: boolean; failure?: string } | { kind: 'failed'; message: string };
 
 function loadFailure(e: unknown): string {
   if (e instanceof RefusalError) return e.message;
@@ -60,25 +64,35 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
   const pending = useRef(false);
   const open = useRef(true);
 
-  const refresh = useCallback(() => {
-    setGroupEntryOpen(false);
-    setOptionEntryOpen(false);
-    const fetch = ++fetches.current;
-    setAnswer({ kind: 'loading' });
-    getDishPropertiesAPI(dishId).then(
-      (list) => {
-        if (open.current && fetch === fetches.current) setAnswer({ kind: 'ok', list });
-      },
-      (e) => {
-        const message = loadFailure(e);
-        if (open.current && fetch === fetches.current) setAnswer({ kind: 'failed', message });
-      },
-    );
-  }, [dishId]);
+  /**
+   * Fetches the options again and closes both entry rows. `keepList`: the list on screen stays
+   * there, at its place, until the answer replaces it (a reload after a change); otherwise the
+   * list gives way to the indicator until the answer arrives. Settles when the answer is handled.
+   */
+  const refresh = useCallback(
+    (keepList = false): Promise<void> => {
+      setGroupEntryOpen(false);
+      setOptionEntryOpen(false);
+      const fetch = ++fetches.current;
+      setAnswer((shown) => (keepList && shown.kind === 'ok' ? { ...shown, reloading: true } : { kind: 'loading' }));
+      return getDishPropertiesAPI(dishId).then(
+        (list) => {
+          if (open.current && fetch === fetches.current) setAnswer({ kind: 'ok', list });
+        },
+        (e) => {
+          const message = loadFailure(e);
+          if (!open.current || fetch !== fetches.current) return;
+          // A reload that failed leaves the list it was to replace, and says why above it.
+          setAnswer((shown) => (keepList && shown.kind === 'ok' ? { kind: 'ok', list: shown.list, failure: message } : { kind: 'failed', message }));
+        },
+      );
+    },
+    [dishId],
+  );
 
   useEffect(() => {
     open.current = true;
-    refresh();
+    void refresh();
     return () => {
       open.current = false;
     };
@@ -101,23 +115,24 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
       logger.warn('dish option change failed', e);
       why = requestFailureMessage(e);
       answered = false;
-    } finally {
+    }
+    if (!open.current) {
       pending.current = false;
+      return;
     }
-    if (!open.current) return;
     setBusy(false);
-    if (answered) {
-      setGroupEntryOpen(false);
-      refresh();
-    }
     if (why !== undefined) void SHOW_ALERT(why);
+    // The list stays on screen while the server's new list is fetched; until it has arrived, the
+    // buttons of the old one send nothing (they show states that may have just changed).
+    if (answered) await refresh(true);
+    pending.current = false;
   };
 
   const addGroup = () => {
     if (pending.current) return;
     if (groupName === '') {
       setBusy(false);
-      refresh();
+      void refresh();
       return;
     }
     const name = groupName;
@@ -129,7 +144,7 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
     const groupId = chosenGroup?.id;
     if (optionName === '' || groupId === undefined) {
       setBusy(false);
-      refresh();
+      void refresh();
       return;
     }
     const name = optionName;
@@ -150,13 +165,16 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
 
   const groups = answer.kind === 'ok' ? buildGroups(answer.list) : [];
 
+  const reloading = answer.kind === 'ok' && answer.reloading === true;
+  const reloadFailure = answer.kind === 'ok' ? answer.failure : undefined;
+
   return (
     <ProgressOverlay busy={busy}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" accessibilityState={{ busy: reloading }}>
         <View style={styles.panel}>
           <View style={styles.panelButtons}>
             <SmallButton label="增加属性类别" color={BLUE} onPress={() => setGroupEntryOpen(true)} />
-            <SmallButton label="刷新" color={BLUE} onPress={refresh} style={styles.gap10} />
+            <SmallButton label="刷新" color={BLUE} onPress={() => void refresh()} style={styles.gap10} />
           </View>
           {groupEntryOpen ? (
             <View style={styles.entry} testID="group-entry">
@@ -204,15 +222,21 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
           ) : null}
         </View>
         {answer.kind === 'loading' ? <ActivityIndicator style={styles.spinner} accessibilityLabel="正在加载属性" /> : null}
-        {answer.kind === 'failed' ? (
+        {answer.kind === 'failed' || reloadFailure !== undefined ? (
           <Text style={styles.message} accessibilityRole="alert">
-            {answer.message}，请点击“刷新”重新加载
+            {answer.kind === 'failed' ? answer.message : reloadFailure}，请点击“刷新”重新加载
           </Text>
         ) : null}
         {groups.map((group, i) => (
           <GroupCard key={group.id?.toString() ?? 'i' + i} group={group} onAdd={() => startOption(group)} onToggle={toggle} />
         ))}
       </ScrollView>
+      {reloading ? (
+        // Over the list, not in it: the list keeps its place while the new one is fetched.
+        <View style={styles.reloading} pointerEvents="none">
+          <ActivityIndicator size="small" accessibilityLabel="正在刷新属性" />
+        </View>
+      ) : null}
     </ProgressOverlay>
   );
 }
@@ -269,6 +293,7 @@ const styles = StyleSheet.create({
   chosenCaption: { fontSize: 14, color: '#616161' },
   field: { flex: 1, backgroundColor: '#FFFFFF' },
   spinner: { marginTop: 24 },
+  reloading: { position: 'absolute', top: 8, right: 8 },
   message: { marginTop: 24, marginHorizontal: 16, fontSize: 14, color: '#424242', textAlign: 'center' },
   card: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },

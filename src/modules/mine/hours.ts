@@ -14,9 +14,27 @@ export interface BusinessHours {
   endTime3?: string;
 }
 
-/** A four-digit HHmm text as "HH:mm" (0830 → 08:30); any other text is shown as it came. */
+/** A time of day as stored: HHmm, or written with a colon or with a one-digit hour (9:00, 900). */
+const STORED_TIME = /^(\d{1,2})[:：]?(\d{2})$/;
+
+/**
+ * A stored business-hours text as the four digits HHmm it means ("0830", "9:00" → "0900",
+ * "21:30" → "2130"), or undefined when it is no time of day ("", "2400", "abc"). The home and the
+ * hours editor read the shop's times through this one reader, so that both show the same.
+ */
+export function readHhmm(text: string | undefined): string | undefined {
+  const m = text === undefined ? null : STORED_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour > 23 || minute > 59) return undefined;
+  return String(hour).padStart(2, '0') + m[2];
+}
+
+/** A stored time as "HH:mm" (0830 and 8:30 → 08:30); a text that is no time is shown as it came. */
 export function formatHHmm(time: string): string {
-  return /^\d{4}$/.test(time) ? time.slice(0, 2) + ':' + time.slice(2, 4) : time;
+  const hhmm = readHhmm(time);
+  return hhmm === undefined ? time : hhmm.slice(0, 2) + ':' + hhmm.slice(2, 4);
 }
 
 /** The slots that have both ends set, in slot order, as shown times. */

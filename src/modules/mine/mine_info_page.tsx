@@ -15,10 +15,14 @@ import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
+import { READABLE } from '../../kivo/theme';
 
 const GREY = '#757575';
 export const NAME_REQUIRED = '真实姓名不能为空';
 export const SAVE_FAILED = '修改失败';
+/** The longest name the server takes, in characters. */
+export const NAME_MAX = 20;
+export const NAME_TOO_LONG = `用户名称最多${NAME_MAX}个字`;
 const BAD_TOKEN = '服务器返回的数据不完整，请稍后重试';
 
 /** The new session token of an accepted change: a non-empty text whose claims make a user. */
@@ -62,6 +66,11 @@ export function MineInfoPage() {
     if (text.trim() === '') {
       working.current = false;
       void SHOW_ALERT(NAME_REQUIRED);
+      return;
+    }
+    if ([...text.trim()].length > NAME_MAX) {
+      working.current = false;
+      void SHOW_ALERT(SAVE_FAILED, NAME_TOO_LONG);
       return;
     }
     setBusy(true);
@@ -113,11 +122,14 @@ export function MineInfoPage() {
             placeholder="输入用户名称"
             placeholderTextColor={GREY}
             accessibilityLabel="用户名称"
-            maxLength={40}
+            maxLength={NAME_MAX}
             returnKeyType="done"
             onSubmitEditing={() => void save()}
           />
         </View>
+        <Text style={styles.limit} testID="name-limit">
+          {NAME_TOO_LONG}（{[...name].length}/{NAME_MAX}）
+        </Text>
         <Pressable accessibilityRole="button" style={({ pressed }) => [styles.confirm, pressed ? styles.pressed : null]} onPress={() => void save()}>
           <Text style={styles.confirmText}>确认</Text>
         </Pressable>
@@ -142,6 +154,8 @@ const styles = StyleSheet.create({
   },
   label: { width: 80, fontSize: 14, color: Config.FONT_COLOR },
   grey: { color: GREY },
+  // On white, as the rows above it: grey text on the screen's background would not be readable.
+  limit: { paddingVertical: 8, paddingHorizontal: 16, backgroundColor: READABLE.white, fontSize: 12, color: READABLE.grey },
   field: { flex: 1, height: 44, fontSize: 14, color: Config.FONT_COLOR, paddingVertical: 0 },
   confirm: { height: 44, marginTop: 16, marginHorizontal: 16, borderRadius: 4, backgroundColor: Config.MAIN_COLOR[700], alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },

@@ -8,6 +8,18 @@ export const PICTURE_ROLES = ['merchant', 'background', 'licence', 'permit'] as 
 export type PictureRole = (typeof PICTURE_ROLES)[number];
 export type Pictures = Partial<Record<PictureRole, ImageFile>>;
 
+/** The names of the four pictures, as the form and its messages call them. */
+export const PICTURE_NAMES: Record<PictureRole, string> = {
+  merchant: '商家图片',
+  background: '店铺背景图片',
+  licence: '营业执照',
+  permit: '卫生许可证',
+};
+
+/** A mainland mobile number: 1, then 3 to 9, then nine more digits. */
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+export const MOBILE_MALFORMED = '商户手机号格式不正确，请输入11位手机号';
+
 /** What the applicant has entered and chosen so far. */
 export interface RegisterForm {
   agreed: boolean;
@@ -27,17 +39,33 @@ export function addressFieldText(address: Address | undefined): string {
   return address.provinceName + address.cityName + address.districtName + address.streetName + address.address;
 }
 
-/** The messages shown under the three fields that must not be empty. */
-export function fieldErrors(form: Pick<RegisterForm, 'merchantName' | 'merchantMobile' | 'addressText'>): {
-  merchantName?: string;
-  merchantMobile?: string;
-  addressText?: string;
-} {
+/** A field of the form that shows a message under it. */
+export type FormFieldKey = 'merchantName' | 'merchantMobile' | 'addressText';
+export type FieldErrors = Partial<Record<FormFieldKey, string>>;
+
+/**
+ * The messages shown under the fields: the three that must not be empty, and the mobile, which
+ * must be a mainland mobile number (spaces around it do not count).
+ */
+export function fieldErrors(form: Pick<RegisterForm, 'merchantName' | 'merchantMobile' | 'addressText'>): FieldErrors {
+  const mobile = form.merchantMobile.trim();
   return {
     ...(form.merchantName === '' ? { merchantName: '请输入商户名称' } : {}),
-    ...(form.merchantMobile === '' ? { merchantMobile: '请输入商户手机号' } : {}),
+    ...(form.merchantMobile === '' ? { merchantMobile: '请输入商户手机号' } : !MAINLAND_MOBILE.test(mobile) ? { merchantMobile: MOBILE_MALFORMED } : {}),
     ...(form.addressText === '' ? { addressText: '请填写具体地址' } : {}),
   };
+}
+
+/** Words by which a refusal names a field of the form, in the order they are looked for. */
+const FIELD_WORDS: readonly [RegExp, FormFieldKey][] = [
+  [/手机/, 'merchantMobile'],
+  [/名称|店名/, 'merchantName'],
+  [/地址|联系人|联系电话/, 'addressText'],
+];
+
+/** The field a refusal of the server names, if it names one ("商户手机号格式不正确": the mobile). */
+export function fieldOfRefusal(reason: string): FormFieldKey | undefined {
+  return FIELD_WORDS.find(([words]) => words.test(reason))?.[1];
 }
 
 /** The checks made before anything is sent, in their order; the first that fails is shown. */
@@ -86,7 +114,7 @@ function coordinate(value: string, what: string): number {
 export function buildApplication(form: RegisterForm, address: Address): Merchant {
   return MerchantRecord.create({
     merchantName: form.merchantName,
-    merchantMobile: form.merchantMobile,
+    merchantMobile: form.merchantMobile.trim(),
     remark: form.remark,
     contactName: address.receiverName,
     contactMobile: address.receiverMobile,
@@ -104,44 +132,83 @@ export function buildApplication(form: RegisterForm, address: Address): Merchant
   });
 }
 
-/** An upload that did not store the picture under the key it was sent with. */
-export class UploadFailure extends Error {}
+/** An upload that did not store the picture under the key it was sent with; its message names the picture. */
+export class UploadFailure extends Error {
+  constructor(
+    readonly role: PictureRole,
+    readonly reason: string,
+  ) {
+    super(`${PICTURE_NAMES[role]}上传失败：${reason}`);
+  }
+}
+
+/** The store's reasons (its own words, English) as the merchant reads them. */
+const STORE_REASONS: readonly [RegExp, string][] = [
+  [/expired/i, '上传凭证已过期，请重新提交'],
+  [/token|unauthori[sz]ed/i, '上传凭证无效，请重新提交'],
+  [/too large|exceed|fsize|size limit/i, '图片太大，请换一张较小的图片'],
+  [/mime|only images|not.*image|format/i, '图片格式不受支持，请选择 JPG 或 PNG 图片'],
+  [/empty/i, '图片是空的，请重新选择'],
+  [/exist/i, '文件名已被占用，请重新提交'],
+  [/key/i, '文件名不被图片服务器接受，请重新提交'],
+];
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+/** Why a failed upload failed, in Chinese: the store's reason when it gave one, else its HTTP status. */
+export function uploadReason(result: Pick<UploadResult, 'status' | 'error'>): string {
+  const said = result.error.replace(/^上传失败：/, '');
+  if (said !== '' && CHINESE.test(said) && !/^上传失败（\d+）$/.test(said)) return said;
+  const known = said === '' ? undefined : STORE_REASONS.find(([words]) => words.test(said));
+  if (known) return known[1];
+  if (result.status === 401 || result.status === 403) return '上传凭证无效或已过期，请重新提交';
+  if (result.status === 413) return '图片太大，请换一张较小的图片';
+  if (result.status >= 500) return `图片服务器暂时无法处理（${result.status}），请稍后重试`;
+  return `图片服务器未接受图片（${result.status}）`;
+}
 
 /** Why an upload result does not count as the picture stored under `key`, or undefined when it does. */
 export function uploadProblem(result: UploadResult, key: string): string | undefined {
-  if (!result.success) return result.error || '图片服务器未接受图片';
+  if (!result.success) return uploadReason(result);
   if (result.key !== key) return '图片服务器返回的文件名与上传的不一致';
   return undefined;
 }
 
-/** The body of the alert for a failed upload. */
-export function uploadFailureText(reason: string): string {
-  return '图片上传失败：' + reason.replace(/^上传失败：/, '');
-}
+/** The pictures already in the image store, each with the key it is stored under. */
+export type StoredPictures = Partial<Record<PictureRole, { file: ImageFile; key: string }>>;
 
 /**
  * Uploads the four pictures one after another, each under a new key, and gives the keys in
- * upload order. Stops at the first upload that fails or stores the picture under another key
- * (UploadFailure with the reason).
+ * upload order. A picture that `stored` holds (the same chosen file) is not uploaded again: its
+ * key is used; each picture uploaded is added to `stored`. Stops at the first upload that fails
+ * or stores the picture under another key (UploadFailure naming the picture and the reason).
  */
 export async function uploadPictures(
   pictures: Required<Pictures>,
   token: string,
   newKey: () => string,
   upload: (file: ImageFile, token: string, key: string) => Promise<UploadResult>,
+  stored: StoredPictures = {},
 ): Promise<string[]> {
   const keys: string[] = [];
   for (const role of PICTURE_ROLES) {
+    const file = pictures[role];
+    const kept = stored[role];
+    if (kept && kept.file === file) {
+      keys.push(kept.key);
+      continue;
+    }
     const key = newKey();
     let result: UploadResult;
     try {
-      result = await upload(pictures[role], token, key);
+      result = await upload(file, token, key);
     } catch (e) {
-      const message = e instanceof Error ? e.message : '';
-      throw new UploadFailure(/[\u4e00-\u9fff]/.test(message) ? message : '网络连接失败');
+      const message = e instanceof Error ? e.message.replace(/^上传失败：/, '') : '';
+      throw new UploadFailure(role, CHINESE.test(message) ? message : '网络连接失败');
     }
     const problem = uploadProblem(result, key);
-    if (problem) throw new UploadFailure(problem);
+    if (problem) throw new UploadFailure(role, problem);
+    stored[role] = { file, key };
     keys.push(key);
   }
   return keys;

@@ -10,7 +10,7 @@ import { registerMerchant } from '../../api/register_api';
 import { Config } from '../../config/config';
 import { AddAddressSuccessEvent } from '../../event/events';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { CHOOSE_IMAGE, type ImageFile } from '../../kivo/choose_image';
+import { CHOOSE_IMAGE, preparePicture, type ImageFile } from '../../kivo/choose_image';
 import { useEvent } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
@@ -24,8 +24,8 @@ import { AppProvide } from '../../provide/app_provide';
 import { ADD_ADDRESS_PATH, LOGIN_PATH } from '../../route/paths';
 import { AgreementRow } from '../login/agreement_text';
 import {
-  addressFieldText, ApplicationDataError, buildApplication, fieldErrors, submissionProblem, uploadFailureText, UploadFailure, uploadPictures,
-  withPictureKeys, type PictureRole, type Pictures, type RegisterForm,
+  addressFieldText, ApplicationDataError, buildApplication, fieldErrors, fieldOfRefusal, PICTURE_NAMES, submissionProblem, UploadFailure, uploadPictures,
+  withPictureKeys, type FieldErrors, type PictureRole, type Pictures, type RegisterForm, type StoredPictures,
 } from './register_application';
 import { REGISTER_IMAGES } from './register_images';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
@@ -34,10 +34,10 @@ const BLUE = READABLE.blue;
 
 /** The four picture rows: their icon, their button and the name of the picture. */
 const PICTURE_ROWS: Record<PictureRole, { icon: ImageSourcePropType; button: string; name: string }> = {
-  merchant: { icon: REGISTER_IMAGES.user, button: '上传商家图片', name: '商家图片' },
-  background: { icon: REGISTER_IMAGES.image, button: '上传店铺背景图片', name: '店铺背景图片' },
-  licence: { icon: REGISTER_IMAGES.image, button: '上传营业执照', name: '营业执照' },
-  permit: { icon: REGISTER_IMAGES.image, button: '上传卫生许可证', name: '卫生许可证' },
+  merchant: { icon: REGISTER_IMAGES.user, button: '上传商家图片', name: PICTURE_NAMES.merchant },
+  background: { icon: REGISTER_IMAGES.image, button: '上传店铺背景图片', name: PICTURE_NAMES.background },
+  licence: { icon: REGISTER_IMAGES.image, button: '上传营业执照', name: PICTURE_NAMES.licence },
+  permit: { icon: REGISTER_IMAGES.image, button: '上传卫生许可证', name: PICTURE_NAMES.permit },
 };
 
 const REFUSED = '提交失败，请检查数据或联系工作人员';
@@ -101,11 +101,13 @@ export function RegisterPage() {
   const [pictures, setPictures] = useState<Pictures>({});
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<ReturnType<typeof fieldErrors>>({});
+  const [errors, setErrors] = useState<FieldErrors>({});
   const [confirmingExit, setConfirmingExit] = useState(false);
 
   /** The upload token, fetched at the first submission that passes the checks. */
   const uploadToken = useRef<string | undefined>(undefined);
+  /** The pictures already in the image store: a new attempt does not upload them again. */
+  const storedPictures = useRef<StoredPictures>({});
   /** From the tap on "提交" until the answer (and for good once accepted). */
   const submitting = useRef(false);
   /** The screen is leaving on purpose: no confirmation. */
@@ -170,14 +172,31 @@ export function RegisterPage() {
     choosingAddress.current = navigateTo(ADD_ADDRESS_PATH);
   };
 
+  const setPicture = (role: PictureRole, file: ImageFile | undefined) =>
+    setPictures((p) => {
+      const next = { ...p };
+      if (file) next[role] = file;
+      else delete next[role];
+      return next;
+    });
+
+  // A chosen file is checked and scaled down for upload before the row takes it; a file that is
+  // not a picture is refused with why, and the row keeps what it had.
   const choosePicture = (role: PictureRole) =>
-    CHOOSE_IMAGE((file) => {
+    CHOOSE_IMAGE((file, problem) => {
       if (!open.current) return;
-      setPictures((p) => {
-        const next = { ...p };
-        if (file) next[role] = file;
-        else delete next[role];
-        return next;
+      if (problem !== undefined) {
+        void SHOW_ALERT('提示', `${PICTURE_NAMES[role]}：${problem}`);
+        return;
+      }
+      if (!file) {
+        setPicture(role, undefined);
+        return;
+      }
+      void preparePicture(file).then((prepared) => {
+        if (!open.current) return;
+        if (prepared.ok) setPicture(role, prepared.file);
+        else void SHOW_ALERT('提示', `${PICTURE_NAMES[role]}：${prepared.message}`);
       });
     });
 
@@ -219,35 +238,40 @@ export function RegisterPage() {
           logger.warn('上传凭证请求失败: ' + (e as Error)?.message);
           return failed(requestFailureMessage(e));
         }
-        if (token === '') return failed(uploadFailureText('未取得上传凭证'));
+        if (token === '') return failed('图片上传失败：未取得上传凭证');
         uploadToken.current = token;
       }
 
       let keys: string[];
       try {
-        keys = await uploadPictures(pictures as Required<Pictures>, uploadToken.current, () => Config.genFileName(), uploadFile);
+        keys = await uploadPictures(pictures as Required<Pictures>, uploadToken.current, () => Config.genFileName(), uploadFile, storedPictures.current);
       } catch (e) {
         // The token may be what the store refused (expired): the next submission fetches a new one.
         uploadToken.current = undefined;
         if (e instanceof UploadFailure) {
           logger.warn('图片上传失败: ' + e.message);
-          return failed(uploadFailureText(e.message));
+          return failed(e.message);
         }
         throw e;
       }
 
-      let errcode: number | undefined;
+      let refusal: string | undefined;
       try {
         const result = await registerMerchant(MerchantRecord.write(withPictureKeys(application, keys)));
-        errcode = result.errcode;
-        if (errcode !== 0) logger.info('注册被拒绝: ' + (result.errmsg ?? ''));
+        if (!result.isSuccess) {
+          refusal = result.errmsg ?? '';
+          logger.info('注册被拒绝: ' + refusal);
+        }
       } catch (e) {
         logger.warn('注册请求失败: ' + (e as Error)?.message);
         return failed(requestFailureMessage(e));
       }
       if (open.current) setBusy(false);
-      if (errcode !== 0) {
-        void SHOW_ALERT('提示', REFUSED);
+      if (refusal !== undefined) {
+        // The fixed text, and under it the server's reason; a field the reason names is marked.
+        const field = fieldOfRefusal(refusal);
+        if (field && open.current) setErrors((e) => ({ ...e, [field]: refusal }));
+        void SHOW_ALERT('提示', refusal === '' ? REFUSED : REFUSED + '\n' + refusal);
         return;
       }
       accepted = true;

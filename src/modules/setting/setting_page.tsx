@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { signout } from '../../api/setting_api';
@@ -6,7 +6,6 @@ import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { stringifyJson } from '../../kivo/json';
 import { logger } from '../../kivo/logger';
-import { BusyOverlay } from '../../kivo/overlay';
 import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppProvide, type SwitchOutcome } from '../../provide/app_provide';
@@ -14,7 +13,7 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { BLUEPRINT_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
 import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
-import { PlainRow, RowGroup, SwitchRow, ValueRow } from './setting_rows';
+import { PlainRow, RowGroup, ShopStateLoad, SwitchRow, ValueRow } from './setting_rows';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
@@ -30,32 +29,42 @@ export const SETTING_WEB_PAGES: readonly (readonly [string, string])[] = [
 
 /**
  * The settings: the two order-taking switches, the shop's commercial terms, the entries to the
- * other management screens and the legal pages, and the sign-out. A switch waits, disabled,
- * for the server's answer; a refusal or a failed request puts it back and says why.
+ * other management screens and the legal pages, and the sign-out. The switches show the shop's
+ * state as the server last reported it (the merchant store's detail) and take no taps until
+ * that is known; when the detail could not be loaded they say why, with "重试". A switch waits,
+ * disabled, for the server's answer; a refusal or a failed request puts it back and says why.
  */
 export function SettingPage() {
   const app = useStore(AppProvide.instance);
-  const merchant = useStore(MerchantProvide.instance).merchantDetail?.merchant;
-  // The accepting-orders position, taken from the shop's record when the screen opens.
-  const [online, setOnline] = useState(() => MerchantProvide.instance.merchantDetail?.merchant?.online ?? false);
-  const [onlineBusy, setOnlineBusy] = useState(false);
+  const merchantStore = useStore(MerchantProvide.instance);
+  const merchant = merchantStore.merchantDetail?.merchant;
+  // Whether the shop's state is known: until its detail has arrived, nothing can be toggled.
+  const known = merchant !== undefined;
+  // The accepting-orders position on its way to the server; otherwise the record's.
+  const [sendingOnline, setSendingOnline] = useState<boolean>();
+  const online = sendingOnline ?? merchant?.online ?? false;
   const [autoBusy, setAutoBusy] = useState(false);
-  const [busy, setBusy] = useState(false);
   // Synchronous guards: a second tap before the answer sends nothing.
   const onlineSending = useRef(false);
   const autoSending = useRef(false);
   const signingOut = useRef(false);
   const mounted = useMounted();
 
+  useEffect(() => {
+    // Opened without the shop's detail and with no load under way (an address typed in the
+    // browser, a restored history entry): the screen asks for it itself.
+    const store = MerchantProvide.instance;
+    if (store.merchantDetail === undefined && !store.loadingDetail) void store.loadMerchantDetail();
+  }, []);
+
   const refused = (outcome: SwitchOutcome) => {
     if (!outcome.ok && mounted.current) void SHOW_ALERT('提示', outcome.message);
   };
 
   const toggleOnline = async (next: boolean) => {
-    if (onlineSending.current) return;
+    if (onlineSending.current || MerchantProvide.instance.merchantDetail === undefined) return;
     onlineSending.current = true;
-    setOnline(next);
-    setOnlineBusy(true);
+    setSendingOnline(next);
     const outcome = await AppProvide.instance.updateOnline(next);
     onlineSending.current = false;
     if (outcome.ok) {
@@ -65,13 +74,12 @@ export function SettingPage() {
       MerchantProvide.instance.notifyListeners();
     }
     if (!mounted.current) return;
-    setOnlineBusy(false);
-    if (!outcome.ok) setOnline(!next);
+    setSendingOnline(undefined);
     refused(outcome);
   };
 
   const toggleAutoOrder = async (next: boolean) => {
-    if (autoSending.current) return;
+    if (autoSending.current || MerchantProvide.instance.merchantDetail === undefined) return;
     autoSending.current = true;
     setAutoBusy(true);
     // The store shows the new value at once and puts the confirmed one back on a refusal.
@@ -85,16 +93,15 @@ export function SettingPage() {
   const signOut = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    setBusy(true);
-    try {
-      const result = await signout();
-      logger.info('signout: ' + stringifyJson(result.toJson()));
-    } catch (e) {
-      logger.info('signout failed', e);
-    }
-    // Signed out locally whatever the server said: back to the login screen, alone on the stack.
+    // The server is told in the background: a server that does not answer must not keep the
+    // merchant waiting. The request takes the session's header as it goes out, before the local
+    // sign-out below removes it; its answer is only logged.
+    signout().then(
+      (result) => logger.info('signout: ' + stringifyJson(result.toJson())),
+      (e: unknown) => logger.info('signout failed', e),
+    );
+    // Signed out locally whatever the server says: back to the login screen, alone on the stack.
     await AppProvide.instance.logout();
-    if (mounted.current) setBusy(false);
     navigateTo(LOGIN_PATH, { replace: true, clearStack: true, transition: 'fade' });
   };
 
@@ -118,8 +125,9 @@ export function SettingPage() {
       </AppBarHeader>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} role="main">
         <RowGroup>
-          <SwitchRow title="开始接单" value={online} disabled={onlineBusy} onChange={(v) => void toggleOnline(v)} />
-          <SwitchRow title="自动接单" value={app.autoOrder} disabled={autoBusy} onChange={(v) => void toggleAutoOrder(v)} />
+          <SwitchRow title="开始接单" value={online} disabled={!known || sendingOnline !== undefined} onChange={(v) => void toggleOnline(v)} />
+          <SwitchRow title="自动接单" value={app.autoOrder} disabled={!known || autoBusy} onChange={(v) => void toggleAutoOrder(v)} />
+          {known ? null : <ShopStateLoad loading={merchantStore.loadingDetail} failure={merchantStore.detailLoadError} />}
         </RowGroup>
         <RowGroup>
           <PlainRow title="编辑地址" onPress={() => navigateTo(EDIT_ADDRESS_PATH)} />
@@ -160,7 +168,6 @@ export function SettingPage() {
           </Pressable>
         </RowGroup>
       </ScrollView>
-      <BusyOverlay busy={busy} />
     </View>
   );
 }

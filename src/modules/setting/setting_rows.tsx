@@ -2,6 +2,8 @@ import { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Config } from '../../config/config';
 import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
+import { READABLE } from '../../kivo/theme';
+import { MerchantProvide } from '../../provide/merchant_provide';
 import { MINE_IMAGES } from '../mine/mine_images';
 
 const ON = Config.PRIMART_SWATCH[700];
@@ -62,7 +64,39 @@ export function SwitchRow({ title, value, disabled = false, onChange }: { title:
   );
 }
 
+/**
+ * Under the switches while the shop's state is not known: that it is being read, or why it
+ * could not be, with "重试" (which reads it again).
+ */
+export function ShopStateLoad({ loading, failure }: { loading: boolean; failure?: string }) {
+  if (loading || failure === undefined) {
+    return (
+      <View style={styles.stateLine}>
+        <Text style={styles.stateText}>正在读取店铺状态…</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.stateLine} accessibilityRole="alert">
+      <Text style={[styles.stateText, styles.stateMessage]}>店铺状态读取失败：{failure}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重试"
+        style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
+        onPress={() => void MerchantProvide.instance.loadMerchantDetail()}
+      >
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stateLine: { minHeight: MIN_TOUCH + TOUCH_GAP, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: TOUCH_GAP / 2 },
+  stateText: { fontSize: 13, color: READABLE.secondaryText },
+  stateMessage: { flex: 1, color: READABLE.red },
+  retry: { minHeight: MIN_TOUCH, minWidth: 64, marginLeft: TOUCH_GAP, borderRadius: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: READABLE.blue },
+  retryText: { color: READABLE.white, fontSize: 14 },
   group: { marginTop: 32, backgroundColor: '#FFFFFF' },
   row: {
     minHeight: 44,

@@ -68,7 +68,7 @@ function WorktimeBody() {
     if (saving.current) return;
     const problem = hoursProblem(hours);
     if (problem) {
-      void SHOW_ALERT(problem);
+      void SHOW_ALERT(problem.title, problem.hint);
       return;
     }
     saving.current = true;

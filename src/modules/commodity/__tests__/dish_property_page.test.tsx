@@ -142,6 +142,57 @@ test.each([
   expect(screen.queryByText(/刷新”重新加载/)).toBeNull();
 });
 
+describe('after 禁用 / 启用 / 新增 the list stays on screen while it is fetched again', () => {
+  const optionNamesAll = () => groupNames().map((g) => [g, ...optionNames(g)]);
+
+  test.each([
+    ['禁用 on a group', () => fireEvent.press(screen.getByRole('button', { name: '禁用 口味' })), () => expect(screen.getByRole('button', { name: '启用 口味' })).toBeTruthy()],
+    [
+      '新增 of an option',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: '新增 杯型' }));
+        fireEvent.changeText(screen.getByPlaceholderText('输入新属性'), '小杯');
+        fireEvent.press(within(screen.getByTestId('option-entry')).getByRole('button', { name: '确定' }));
+      },
+      () => expect(optionNames('杯型')).toEqual(['大杯', '中杯', '小杯']),
+    ],
+  ])('%s', async (_what, tap, changed) => {
+    await open(LEMON_TEA);
+    const before = optionNamesAll();
+    const held = holdAnswers('dishproperties');
+    try {
+      tap();
+      await eventually(() => expect(held.held()).toBe(1));
+      // The change has been answered and the list is on its way: the old list is still there,
+      // without the loading indicator in its place, and its buttons send nothing meanwhile.
+      expect(optionNamesAll()).toEqual(before);
+      expect(screen.queryByLabelText('正在加载属性')).toBeNull();
+      expect(screen.getByLabelText('正在刷新属性')).toBeTruthy();
+      const sent = (await sb().requests()).filter((r) => r.method === 'POST').length;
+      fireEvent.press(screen.getByRole('button', { name: '禁用 大杯' }));
+      held.release();
+      await eventually(changed);
+      await quiet();
+      expect((await sb().requests()).filter((r) => r.method === 'POST')).toHaveLength(sent);
+    } finally {
+      held.restore();
+    }
+    expect(screen.queryByLabelText('正在刷新属性')).toBeNull();
+  });
+
+  test('a reload that fails keeps the list and says why above it', async () => {
+    await open(LEMON_TEA);
+    await sb().refuseNext(LIST, { status: 502 });
+    fireEvent.press(screen.getByRole('button', { name: '禁用 大杯' }));
+    await eventually(() => expect(screen.getByText('服务器暂时无法处理请求（502），请稍后重试，请点击“刷新”重新加载')).toBeTruthy());
+    expect(groupNames()).toEqual(['口味', '杯型']);
+    // What is shown is the list before the change; 刷新 brings the server's.
+    fireEvent.press(screen.getByRole('button', { name: '刷新' }));
+    await eventually(() => expect(screen.getByRole('button', { name: '启用 大杯' })).toBeTruthy());
+    expect(screen.queryByText(/刷新”重新加载/)).toBeNull();
+  });
+});
+
 test('when fetches overlap, only the newest answer is shown', async () => {
   const held = holdAnswers('dishproperties');
   try {

@@ -10,7 +10,7 @@ import '../../../provide/provides';
 import { MINE_INFO_PATH, SETTING_PATH } from '../../../route/paths';
 import { eventually } from '../../../../test/app/eventually';
 import { holdAnswers } from '../../../../test/app/held_answers';
-import { NAME_REQUIRED, SAVE_FAILED } from '../mine_info_page';
+import { NAME_REQUIRED, NAME_TOO_LONG, SAVE_FAILED } from '../mine_info_page';
 
 // The screen stays drawn under an alert, out of reach of screen readers only: these tests also
 // read what it shows while an alert is open.
@@ -67,6 +67,29 @@ test('"确认" without a change closes the screen without a request; an empty na
   fireEvent.press(screen.getByRole('button', { name: '确认' }));
   await eventually(() => expect(app!.routeStack()).toEqual([SETTING_PATH]));
   expect(await sb.requests({ path: UPDATE })).toEqual([]);
+});
+
+test('the name takes at most 20 characters, as the screen says: 21 are refused without a request, 20 are saved', async () => {
+  const twenty = '森岚鹿外卖商家的店主名字一共有二十个字长';
+  expect([...twenty]).toHaveLength(20);
+  await openProfile();
+  expect(nameField().props.maxLength).toBe(20);
+  fireEvent.changeText(nameField(), twenty);
+  expect(screen.getByTestId('name-limit')).toHaveTextContent('用户名称最多20个字（20/20）');
+
+  // A text put in past the field's limit (pasted on a platform that lets it through).
+  fireEvent.changeText(nameField(), twenty + '了');
+  fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  const alert = await eventually(() => screen.getByTestId('alert'));
+  expect(within(alert).getByText(SAVE_FAILED)).toBeTruthy();
+  expect(within(alert).getByText(NAME_TOO_LONG)).toBeTruthy();
+  fireEvent.press(within(alert).getByText('确定'));
+  expect(await sb.requests({ path: UPDATE })).toEqual([]);
+
+  fireEvent.changeText(nameField(), twenty);
+  fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  await eventually(() => expect(app!.routeStack()).toEqual([SETTING_PATH]));
+  expect(AppProvide.instance.user?.realname).toBe(twenty);
 });
 
 test('a new name, tapped twice: one request, the new token installed, the screen closes once, and work goes on', async () => {

@@ -51,6 +51,15 @@ describe('business hours', () => {
       ],
     ],
     ['a slot with its end empty or null is not shown', { startTime: '0900', endTime: '', startTime2: '1000', endTime2: null, startTime3: '1700', endTime3: '2130' }, [[3, '开始时间：17:00', '结束时间：21:30']]],
+    [
+      'times stored with a colon or a one-digit hour read as the hours editor reads them; a text that is no time as it came',
+      { startTime: '9:00', endTime: '11:30', startTime2: '800', endTime2: '0930', startTime3: 'abc', endTime3: '2130' },
+      [
+        [1, '开始时间：09:00', '结束时间：11:30'],
+        [2, '开始时间：08:00', '结束时间：09:30'],
+        [3, '开始时间：abc', '结束时间：21:30'],
+      ],
+    ],
     ['no slot set', { startTime: null, endTime: null, startTime2: null, endTime2: null, startTime3: null, endTime3: null }, []],
   ])('%s', async (_name, hours, rows) => {
     await setShopFields(sb, hours);

@@ -11,7 +11,8 @@ import { navigateTo } from '../../../kivo/router';
 import { Address } from '../../../model/address';
 import { ADD_ADDRESS_PATH, REGISTER_PATH } from '../../../route/paths';
 import { eventually } from '../../../../test/app/eventually';
-import { submissionProblem, type RegisterForm } from '../register_application';
+import { fieldErrors, fieldOfRefusal, MOBILE_MALFORMED, submissionProblem, uploadReason, type RegisterForm } from '../register_application';
+import { NOT_A_PICTURE } from '../../../kivo/choose_image';
 
 jest.setTimeout(60_000);
 
@@ -63,19 +64,25 @@ function pngOf(shade: number): Blob {
 }
 
 let shade = 1;
-/** Chooses "相册" for a picture row; the album hands over a fresh PNG, or nothing when `cancel`. */
-async function choosePicture(role: Role, cancel = false): Promise<void> {
-  const blob = pngOf(shade++);
+/**
+ * Chooses "相册" for a picture row; the album hands over a fresh PNG (or the file given), or
+ * nothing when `cancel`.
+ */
+async function choosePicture(role: Role, cancel = false, given?: { blob: Blob; mimeType: string; fileName: string }): Promise<void> {
+  const blob = given?.blob ?? pngOf(shade++);
+  const name = given?.fileName ?? `${role}.png`;
   jest.spyOn(ImagePicker, 'launchImageLibraryAsync').mockResolvedValueOnce(
     cancel
       ? { canceled: true, assets: null }
-      : { canceled: false, assets: [{ uri: `file:///picked/${role}-${shade}.png`, width: 4, height: 4, fileName: `${role}.png`, mimeType: 'image/png', file: blob as File }] },
+      : { canceled: false, assets: [{ uri: `file:///picked/${role}-${shade}-${name}`, width: 4, height: 4, fileName: name, mimeType: given?.mimeType ?? 'image/png', file: blob as File }] },
   );
   fireEvent.press(screen.getByText(BUTTONS[role]));
   await act(async () => {
     fireEvent.press(await screen.findByText('相册'));
   });
   await eventually(() => expect(screen.queryByText('照相')).toBeNull());
+  // The chosen file is checked before the row takes it.
+  if (!cancel && !given) await eventually(() => expect(screen.getByTestId(`picture-${role}`).props.source.uri).toContain(name));
 }
 
 /** Hands an address over as the add-address screen does, and waits until the form shows it. */
@@ -159,6 +166,49 @@ describe('the checks before sending', () => {
     [undefined, {}],
   ] as [string | undefined, Partial<RegisterForm>][])('%s', (expected, broken) => {
     expect(submissionProblem({ ...complete, ...broken })).toBe(expected);
+  });
+});
+
+describe('the mobile as a mainland mobile number', () => {
+  test.each([
+    ['13800138000', undefined],
+    ['19912345678', undefined],
+    [' 13800138000 ', undefined],
+    ['12800138000', MOBILE_MALFORMED],
+    ['10800138000', MOBILE_MALFORMED],
+    ['1380013800', MOBILE_MALFORMED],
+    ['138 0013 8000', MOBILE_MALFORMED],
+    ['', '请输入商户手机号'],
+  ])('%j', (merchantMobile, message) => {
+    expect(fieldErrors({ merchantName: '店', merchantMobile, addressText: '某地' }).merchantMobile).toBe(message);
+  });
+});
+
+describe('what a refusal or a failed upload says', () => {
+  test.each([
+    ['商户手机号格式不正确', 'merchantMobile'],
+    ['该手机号已注册或已提交申请', 'merchantMobile'],
+    ['请输入商户名称（不超过50个字）', 'merchantName'],
+    ['请确认地址是否正确', 'addressText'],
+    ['请填写联系人和联系电话', 'addressText'],
+    ['请上传商家图片、店铺背景图片、营业执照和卫生许可证', undefined],
+    ['', undefined],
+  ])('the refusal %j names the field %s', (reason, field) => {
+    expect(fieldOfRefusal(reason)).toBe(field);
+  });
+
+  test.each([
+    [401, 'expired token', '上传凭证已过期，请重新提交'],
+    [401, 'bad token', '上传凭证无效，请重新提交'],
+    [413, 'file too large', '图片太大，请换一张较小的图片'],
+    [413, '', '图片太大，请换一张较小的图片'],
+    [400, 'only images are accepted', '图片格式不受支持，请选择 JPG 或 PNG 图片'],
+    [409, 'file exists', '文件名已被占用，请重新提交'],
+    [502, '上传失败（502）', '图片服务器暂时无法处理（502），请稍后重试'],
+    [400, 'something else entirely', '图片服务器未接受图片（400）'],
+    [200, '空间已满', '空间已满'],
+  ])('HTTP %i with %j reads %j', (status, error, reason) => {
+    expect(uploadReason({ status, error })).toBe(reason);
   });
 });
 
@@ -271,12 +321,12 @@ describe('RegisterPage', () => {
     expect(await count(REGISTER)).toBe(0);
   });
 
-  test('the second upload refused: the alert names why, no application is sent, and the next attempt fetches a new token', async () => {
+  test('the second upload refused: the alert names the picture and why in Chinese, no application is sent; the next attempt fetches a new token and uploads only what is not stored yet', async () => {
     await openForm();
     const mobile = await fillForm();
     await sb.refuseNext(UPLOAD, { status: 401, body: '{"error":"expired token"}', contentType: 'application/json', after: 1 });
     submit();
-    await alertSays('图片上传失败：expired token');
+    await alertSays('店铺背景图片上传失败：上传凭证已过期，请重新提交');
     expect(await uploadedKeys()).toHaveLength(2);
     expect(await count(REGISTER)).toBe(0);
     expect((await applications(mobile)).list).toEqual([]);
@@ -284,10 +334,13 @@ describe('RegisterPage', () => {
     submit();
     expect(await screen.findByText('提交成功，请等待工作人员审核')).toBeTruthy();
     expect(await count(TOKEN)).toBe(2);
-    expect(await uploadedKeys()).toHaveLength(6);
+    const keys = await uploadedKeys();
+    expect(keys).toHaveLength(5);
     const { list } = await applications(mobile);
     expect(list).toHaveLength(1);
     expect(list[0].allImagesStored).toBe(true);
+    // The merchant picture stored by the first attempt, the other three by the second.
+    expect(list[0].images.map((i) => i.key)).toEqual([keys[0], keys[2], keys[3], keys[4]]);
   });
 
   test('a store that answers with another key counts as a failed upload', async () => {
@@ -295,32 +348,83 @@ describe('RegisterPage', () => {
     await fillForm();
     await sb.refuseNext(UPLOAD, { status: 200, body: '{"hash":"Fh","key":"someone-else.jpg"}', contentType: 'application/json' });
     submit();
-    await alertSays('图片上传失败：图片服务器返回的文件名与上传的不一致');
+    await alertSays('商家图片上传失败：图片服务器返回的文件名与上传的不一致');
     expect(await uploadedKeys()).toHaveLength(1);
     expect(await count(REGISTER)).toBe(0);
   });
 
-  test('a refused application shows the fixed text; sending again reuses the token and uploads four new keys', async () => {
+  test('a refused application shows the fixed text with the server\'s reason under it and marks the field it names; sending again uploads nothing again', async () => {
     await openForm();
-    const mobile = await fillForm();
-    await sb.refuseNext(REGISTER, { errcode: 1, errmsg: '服务器的原话' });
+    await fillForm();
+    // A number that already has an account: the server refuses it after the pictures are stored.
+    fireEvent.changeText(screen.getByLabelText('请输入商户手机号'), sb.demo.mobile);
     submit();
-    await alertSays('提交失败，请检查数据或联系工作人员');
-    expect(screen.queryByText('服务器的原话')).toBeNull();
+    await alertSays('提交失败，请检查数据或联系工作人员\n该手机号已注册或已提交申请');
+    expect(screen.getByTestId('error-请输入商户手机号').props.children).toBe('该手机号已注册或已提交申请');
+    expect(screen.getByTestId('error-请输入商户名称').props.children).toBe('');
     expect(screen.getByLabelText('请输入商户名称').props.value).toBe('新开的小店');
 
+    const mobile = '13722220001';
+    fireEvent.changeText(screen.getByLabelText('请输入商户手机号'), mobile);
+    expect(screen.getByTestId('error-请输入商户手机号').props.children).toBe('');
     submit();
     expect(await screen.findByText('提交成功，请等待工作人员审核')).toBeTruthy();
     expect(await count(TOKEN)).toBe(1);
     const keys = await uploadedKeys();
-    expect(keys).toHaveLength(8);
-    expect(new Set(keys).size).toBe(8);
+    expect(keys).toHaveLength(4);
     const sent = (await sb.requests({ path: REGISTER })).map((r) => toPlain(r.body) as Record<string, unknown>);
     expect(sent.map((b) => [b.avatar, b.banner, b.businessLicense])).toEqual([
       [keys[0], keys[1], [keys[2], keys[3]]],
-      [keys[4], keys[5], [keys[6], keys[7]]],
+      [keys[0], keys[1], [keys[2], keys[3]]],
     ]);
-    expect((await applications(mobile)).list).toHaveLength(1);
+    const { list } = await applications(mobile);
+    expect(list).toHaveLength(1);
+    expect(list[0].allImagesStored).toBe(true);
+  });
+
+  test('a refusal without a reason shows the fixed text alone; a picture chosen anew is uploaded again, the others are not', async () => {
+    await openForm();
+    const mobile = await fillForm();
+    await sb.refuseNext(REGISTER, { errcode: 1, errmsg: '' });
+    submit();
+    await alertSays('提交失败，请检查数据或联系工作人员');
+    await choosePicture('licence');
+    submit();
+    expect(await screen.findByText('提交成功，请等待工作人员审核')).toBeTruthy();
+    const keys = await uploadedKeys();
+    expect(keys).toHaveLength(5);
+    const { list } = await applications(mobile);
+    expect(list[0].images.map((i) => i.key)).toEqual([keys[0], keys[1], keys[4], keys[3]]);
+  });
+
+  test.each([
+    ['12800138000', 'a second digit below 3'],
+    ['1380013800', 'ten digits'],
+    ['138001380000', 'twelve digits'],
+    ['+8613800138000', 'the country code in front'],
+    ['1380013800a', 'a letter'],
+  ])('the mobile %s (%s) is marked under its field and nothing is sent', async (mobile) => {
+    await openForm();
+    await fillForm();
+    fireEvent.changeText(screen.getByLabelText('请输入商户手机号'), mobile);
+    submit();
+    await eventually(() => expect(screen.getByTestId('error-请输入商户手机号').props.children).toBe(MOBILE_MALFORMED));
+    expect(screen.queryByText('提示')).toBeNull();
+    expect(await count(TOKEN)).toBe(0);
+    expect(await count(UPLOAD)).toBe(0);
+    expect(await count(REGISTER)).toBe(0);
+  });
+
+  test.each([
+    ['a PDF', new Blob(['%PDF-1.4\n1 0 obj']), 'application/pdf', 'licence.pdf'],
+    ['a text file named as a PNG', new Blob(['not a picture at all']), 'image/png', 'licence.png'],
+  ])('%s chosen for a picture is refused with why, and the row keeps the picture it had', async (_what, blob, mimeType, fileName) => {
+    await openForm();
+    await choosePicture('licence');
+    const before = screen.getByTestId('picture-licence').props.source.uri;
+    await choosePicture('licence', false, { blob, mimeType, fileName });
+    await alertSays('营业执照：' + NOT_A_PICTURE);
+    expect(screen.getByTestId('picture-licence').props.source.uri).toBe(before);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
+import { HttpUtil } from '../../../kivo/http_util';
 import { AppProvide } from '../../../provide/app_provide';
 import { MerchantProvide } from '../../../provide/merchant_provide';
 import '../../../provide/provides';
@@ -15,6 +16,7 @@ jest.setTimeout(40_000);
 
 const ONLINE = '/api/api/merchant/updateonline';
 const AUTO = '/api/api/merchant/updateautoorder';
+const DETAIL = '/api/api/merchant/getmerchantdetail';
 const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
 let app: RenderedApp | undefined;
 
@@ -58,6 +60,44 @@ test.each([
   expect(screen.getByLabelText('商家承担配送费 ' + price)).toBeTruthy();
   expect(state('商家配送')).toEqual({ checked: own, disabled: true });
   expect(screen.queryByText(/undefined|null/)).toBeNull();
+});
+
+describe('opened before the shop\'s detail has arrived (as after a reload)', () => {
+  beforeEach(() => MerchantProvide.instance.reset());
+
+  test('the switches take no taps until the detail is there, then show what the server holds', async () => {
+    await sb.request('POST', '/__sandbox/merchant', { merchantId: sb.demo.merchantId, online: true, autoOrder: true });
+    const hold = holdAnswers('getmerchantdetail');
+    try {
+      app = renderScreen(SETTING_PATH);
+      await eventually(() => expect(hold.held()).toBe(1));
+      expect(state('开始接单').disabled).toBe(true);
+      expect(state('自动接单').disabled).toBe(true);
+      expect(screen.getByText('正在读取店铺状态…')).toBeTruthy();
+      fireEvent.press(screen.getByRole('switch', { name: '开始接单' }));
+      fireEvent.press(screen.getByRole('switch', { name: '自动接单' }));
+      hold.release();
+    } finally {
+      hold.restore();
+    }
+    await eventually(() => expect(state('开始接单')).toEqual({ checked: true, disabled: false }));
+    expect(state('自动接单')).toEqual({ checked: true, disabled: false });
+    expect(screen.queryByText('正在读取店铺状态…')).toBeNull();
+    expect(await sb.requests({ path: ONLINE })).toEqual([]);
+    expect(await sb.requests({ path: AUTO })).toEqual([]);
+    expect(await shop()).toMatchObject({ online: true, autoOrder: true });
+  });
+
+  test('a detail that cannot be loaded says why under the switches; 重试 brings the shop\'s state', async () => {
+    await sb.refuseNext(DETAIL, { status: 502 });
+    app = renderScreen(SETTING_PATH);
+    await eventually(() => expect(screen.getByText('店铺状态读取失败：服务器暂时无法处理请求（502），请稍后重试')).toBeTruthy());
+    expect(state('开始接单').disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await eventually(() => expect(state('开始接单')).toEqual({ checked: true, disabled: false }));
+    expect(screen.queryByText(/店铺状态读取失败/)).toBeNull();
+    expect(await sb.requests({ path: DETAIL })).toHaveLength(2);
+  });
 });
 
 test('"开始接单" waits disabled for the answer, then the sandbox and the shop record are off', async () => {
@@ -161,6 +201,29 @@ describe('退出', () => {
     await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
     await new Promise((r) => setTimeout(r, 300));
     expect((await sb.requests()).filter((r) => r.path.startsWith('/api/api/'))).toEqual([]);
+  });
+
+  test('with a server that does not answer, the login screen comes at once and the server is told in the background', async () => {
+    await openSettings();
+    const header = HttpUtil.instance.authorization!;
+    const hold = holdAnswers('/signout');
+    try {
+      fireEvent.press(screen.getByRole('button', { name: '退出' }));
+      fireEvent.press(within(await eventually(() => screen.getByTestId('alert'))).getByText('确定'));
+      // Signed out while the answer is still held back.
+      await eventually(() => expect(app!.routeStack()).toEqual([LOGIN_PATH]));
+      expect(hold.held()).toBe(1);
+      expect(AppProvide.instance.user).toBeUndefined();
+      expect(HttpUtil.instance.authorization).toBeUndefined();
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    } finally {
+      hold.restore();
+    }
+    // The request went out with the session it ended: that session no longer works.
+    const [sent] = await sb.requests({ path: '/api/signout' });
+    expect(sent.headers.authorization).toBe('present');
+    const after = await sb.request('GET', '/api/api/merchant/getmerchantdetail?id=' + sb.demo.merchantId, undefined, { Authorization: header });
+    expect(after.status === 200 && (after.body as { errcode?: number }).errcode === 0).toBe(false);
   });
 
   test('with the server failing, it still signs out and shows the login screen', async () => {

@@ -51,22 +51,30 @@ async function pick(slot: string, which: '开始时间' | '结束时间', hour: 
   await act(async () => {}); // the picker's answer reaches the screen
 }
 
+const NIGHT = '跨夜营业请分两段设置（如 22:00–23:59 和 00:00–02:00）';
+const NO_OVERLAP = '各时间段不能重叠，请调整后再保存';
+
 describe('保存 checks the slots in order and stops at the first problem, sending nothing', () => {
   test.each([
-    ['slot 1 with a start only', ['0830', '', '', '', '', ''], '保存失败，时间段一填写不完整'],
-    ['hours never set', ['', '', '', '', '', ''], '保存失败，时间段一填写不完整'],
-    ['a stored start that is not HHmm', ['9:00', '1130', '', '', '', ''], '保存失败，时间段一填写不完整'],
-    ['slot 1 across midnight', ['2200', '0200', '', '', '', ''], '保存失败，时间段一开始时间大于等于结束时间'],
-    ['slot 1 starting as it ends', ['0900', '0900', '', '', '', ''], '保存失败，时间段一开始时间大于等于结束时间'],
-    ['slot 2 with an end only', ['0800', '1000', '', '2000', '', ''], '保存失败，时间段二填写不完整'],
-    ['slot 2 reversed before slot 3 incomplete', ['0800', '1000', '2000', '1400', '2100', ''], '保存失败，时间段二开始时间大于等于结束时间'],
-    ['slot 3 reversed', ['0800', '1000', '', '', '2100', '2000'], '保存失败，时间段三开始时间大于等于结束时间'],
-    ['slot 3 with a start only', ['0800', '1000', '1400', '2000', '2100', ''], '保存失败，时间段三填写不完整'],
-  ])('%s', async (_what, hours, message) => {
+    ['slot 1 with a start only', ['0830', '', '', '', '', ''], '保存失败，时间段一填写不完整', undefined],
+    ['hours never set', ['', '', '', '', '', ''], '保存失败，时间段一填写不完整', undefined],
+    ['a stored start that is no time of day', ['2400', '1130', '', '', '', ''], '保存失败，时间段一填写不完整', undefined],
+    ['slot 1 across midnight', ['2200', '0200', '', '', '', ''], '保存失败，时间段一开始时间大于等于结束时间', NIGHT],
+    ['slot 1 starting as it ends', ['0900', '0900', '', '', '', ''], '保存失败，时间段一开始时间大于等于结束时间', undefined],
+    ['slot 2 with an end only', ['0800', '1000', '', '2000', '', ''], '保存失败，时间段二填写不完整', undefined],
+    ['slot 2 reversed before slot 3 incomplete', ['0800', '1000', '2000', '1400', '2100', ''], '保存失败，时间段二开始时间大于等于结束时间', NIGHT],
+    ['slot 3 reversed', ['0800', '1000', '', '', '2100', '2000'], '保存失败，时间段三开始时间大于等于结束时间', NIGHT],
+    ['slot 3 with a start only', ['0800', '1000', '1400', '2000', '2100', ''], '保存失败，时间段三填写不完整', undefined],
+    ['slot 2 inside slot 1', ['0800', '2000', '1100', '1300', '', ''], '保存失败，时间段一与时间段二的时间重叠', NO_OVERLAP],
+    ['slot 3 overlapping slot 1 by a minute, slot 2 not in use', ['0800', '1101', '', '', '1100', '1400'], '保存失败，时间段一与时间段三的时间重叠', NO_OVERLAP],
+    ['slot 3 overlapping slot 2 out of order', ['0600', '0800', '1700', '2100', '1600', '1800'], '保存失败，时间段二与时间段三的时间重叠', NO_OVERLAP],
+  ])('%s', async (_what, hours, message, hint) => {
     await openWith(hours);
     const before = storedHours();
     fireEvent.press(screen.getByRole('button', { name: '保存' }));
     expect(await eventually(() => screen.getByText(message))).toBeTruthy();
+    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    else expect(screen.queryByText(NIGHT)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await quiet(200);
     expect(await saveRequests()).toEqual([]);
@@ -75,15 +83,27 @@ describe('保存 checks the slots in order and stops at the first problem, sendi
   });
 });
 
-test('a time that is not HHmm shows as 未启用; stored times show as HH:mm', async () => {
-  await openWith(['9:00', '1130', '1400', '2000', '', '']);
+test('the night split in two slots, and slots that only touch, are saved', async () => {
+  const app = await openWith(['0000', '0200', '1100', '1400', '2200', '2359']);
+  await pick('时间二', '开始时间', '02', '00');
+  fireEvent.press(screen.getByRole('button', { name: '保存' }));
+  await eventually(() => expect(app.currentPath()).not.toBe('/worktime'));
+  expect(await saveRequests()).toEqual([`?mid=${sb().demo.merchantId}&stime=0000&etime=0200&stime2=0200&etime2=1400&stime3=2200&etime3=2359`]);
+});
+
+test('a stored 9:00 reads 09:00, as the home shows it, and is saved as 0900; a text that is no time shows as 未启用', async () => {
+  const app = await openWith(['9:00', '1130', '14:00', '2000', '2400', '']);
   expect([shown('时间一', '开始时间'), shown('时间一', '结束时间'), shown('时间二', '开始时间'), shown('时间二', '结束时间'), shown('时间三', '开始时间')]).toEqual([
-    '未启用',
+    '09:00',
     '11:30',
     '14:00',
     '20:00',
     '未启用',
   ]);
+  fireEvent.press(screen.getByRole('button', { name: '重置时间三' }));
+  fireEvent.press(screen.getByRole('button', { name: '保存' }));
+  await eventually(() => expect(app.currentPath()).not.toBe('/worktime'));
+  expect(await saveRequests()).toEqual([`?mid=${sb().demo.merchantId}&stime=0900&etime=1130&stime2=1400&etime2=2000&stime3=&etime3=`]);
 });
 
 test('accepted hours close the screen with 保存成功 and reach the store; slots 2 and 3 not in use go out empty', async () => {
