@@ -9,6 +9,7 @@ import { pushClient, type PushPayload } from './kivo/platform/push';
 import { weChatClient } from './kivo/platform/wechat';
 import { isAndroid, isIOS } from './kivo/platform_check';
 import * as preferences from './kivo/preferences';
+import { announcedOrders } from './modules/order/announced_orders';
 import { ConfigErrorPage } from './modules/splash/config_error_page';
 import { AppProvide } from './provide/app_provide';
 import { provides } from './provide/provides';
@@ -105,6 +106,8 @@ export function main(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch((e) =>
     logger.info('the screen orientation cannot be locked here', e),
   );
+  // New orders announced before the desk is on screen wait for their receipt.
+  announcedOrders.watch();
   void installPlugins();
   CronUtil.setupSchedule(() => AppProvide.instance.user?.merchantId);
   provides.register();

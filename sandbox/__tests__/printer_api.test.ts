@@ -2,6 +2,7 @@ import { encodeReceipt } from '../../src/kivo/printer/escpos';
 import { PrintLine } from '../../src/kivo/printer/print_line';
 import { startTestSandbox } from '../../test/sandbox';
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../printer/client';
+import { PrinterTakenError, VirtualPrinters } from '../printer/virtual_printers';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
 let printers: VirtualPrinterClient;
@@ -14,6 +15,13 @@ afterAll(() => sandbox.close());
 beforeEach(() => printers.reset());
 
 const receiptData = (...texts: string[]) => Buffer.from(encodeReceipt(texts.map((t) => PrintLine.text(t, { weight: 1 }).toMap()))).toString('base64');
+async function until(check: () => Promise<boolean>, ms = 3000): Promise<boolean> {
+  for (let waited = 0; waited < ms; waited += 20) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return check();
+}
 const path = (address: string, rest: string) => `/devices/${encodeURIComponent(address)}${rest}`;
 
 async function connect(address: string): Promise<string> {
@@ -66,16 +74,56 @@ describe('virtual printer API', () => {
     expect(await printers.jobs()).toEqual([]);
   });
 
-  test('a new connection replaces the old session; a link still connected answers after its wait', async () => {
+  test('one connection at a time: another is refused while a session holds the printer, and taken once it ends', async () => {
     const first = await connect(VIRTUAL_58.address);
     expect((await printers.raw('GET', path(VIRTUAL_58.address, `/link?session=${first}&waitMs=10`))).body).toEqual({ connected: true });
     const held = printers.raw<{ connected: boolean }>('GET', path(VIRTUAL_58.address, `/link?session=${first}&waitMs=20000`));
-    const second = await connect(VIRTUAL_58.address);
+    expect(await printers.raw('POST', path(VIRTUAL_58.address, '/connect'), {})).toEqual({ status: 409, body: { error: '打印机已被其他设备连接', reason: 'taken' } });
+    // The holder keeps printing meanwhile.
+    expect((await printers.raw('POST', path(VIRTUAL_58.address, '/jobs'), { session: first, data: receiptData('x') })).status).toBe(200);
+    expect((await printers.raw('POST', path(VIRTUAL_58.address, '/disconnect'), { session: 'someone-else' })).body).toEqual({ disconnected: false });
+    expect((await printers.raw('POST', path(VIRTUAL_58.address, '/disconnect'), { session: first })).body).toEqual({ disconnected: true });
     expect((await held).body).toEqual({ connected: false });
+    const second = await connect(VIRTUAL_58.address);
     expect((await printers.raw('POST', path(VIRTUAL_58.address, '/jobs'), { session: first, data: receiptData('x') })).status).toBe(409);
     expect((await printers.raw('POST', path(VIRTUAL_58.address, '/jobs'), { session: second, data: receiptData('x') })).status).toBe(200);
-    expect((await printers.raw('POST', path(VIRTUAL_58.address, '/disconnect'), { session: first })).body).toEqual({ disconnected: false });
-    expect((await printers.raw('POST', path(VIRTUAL_58.address, '/disconnect'), { session: second })).body).toEqual({ disconnected: true });
+  });
+
+  test('a holder that drops its held link request (a closed or reloaded page) lets the printer go at once', async () => {
+    const first = await connect(VIRTUAL_58.address);
+    const controller = new AbortController();
+    const held = fetch(`${sandbox.url}/__printer/api${path(VIRTUAL_58.address, `/link?session=${first}&waitMs=20000`)}`, { signal: controller.signal }).catch(() => 'dropped');
+    await until(async () => (await printers.raw('POST', path(VIRTUAL_58.address, '/connect'), {})).status === 409);
+    controller.abort();
+    expect(await held).toBe('dropped');
+    expect(await until(async () => !(await printers.devices())[0].connected)).toBe(true);
+    await connect(VIRTUAL_58.address);
+  });
+
+  test('a session without a held link request ends after the lease, as a radio link that went quiet', () => {
+    jest.useFakeTimers();
+    try {
+      const local = new VirtualPrinters(undefined, 5000);
+      const printer = local.get(VIRTUAL_58.address)!;
+      const session = local.connect(printer);
+      expect(() => local.connect(printer)).toThrow(PrinterTakenError);
+      jest.advanceTimersByTime(4999);
+      expect(local.isConnected(printer, session)).toBe(true);
+      // A link request held past the lease keeps the session; its answer starts the lease again.
+      let answered: boolean | undefined;
+      void local.waitForChange(printer, session, 8000, () => undefined).then((c) => (answered = c));
+      jest.advanceTimersByTime(7999);
+      expect(local.isConnected(printer, session)).toBe(true);
+      jest.advanceTimersByTime(1);
+      jest.advanceTimersByTime(4999);
+      expect(local.isConnected(printer, session)).toBe(true);
+      jest.advanceTimersByTime(1);
+      expect(local.isConnected(printer, session)).toBe(false);
+      expect(local.connect(printer)).toEqual(expect.any(String));
+      return Promise.resolve().then(() => expect(answered).toBe(true));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each<[string, string, { session?: string; data: string }, number, string]>([

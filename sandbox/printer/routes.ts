@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JobStore } from './job_store';
 import { renderPrinterPage } from './page';
-import { ADDRESS, VirtualPrinters, type VirtualPrinter } from './virtual_printers';
+import { ADDRESS, PrinterTakenError, VirtualPrinters, type VirtualPrinter } from './virtual_printers';
 
 /**
  * HTTP face of the virtual printers, under "/__printer/api":
  *   GET  /devices                          the printers {devices: [{address, name, on, connected, paperCells}]}
  *   POST /devices {name?, address?, paperCells?}   adds a printer (test control)
- *   POST /devices/:address/connect         opens a session {session}; replaces an older one
+ *   POST /devices/:address/connect         opens a session {session}; 409 {error, reason: "taken"} while another holds it
  *   POST /devices/:address/disconnect {session}
  *   GET  /devices/:address/link?session=&waitMs=   held until the session ends (or waitMs): {connected}
  *   POST /devices/:address/power {on}      switches the printer on or off (off ends its session)
@@ -82,7 +82,12 @@ export function registerPrinterRoutes(app: FastifyInstance, state: PrinterRoutes
     const printer = printerOf(request, reply);
     if (!printer) return reply;
     if (!printer.on) return fail(reply, 409, '打印机已关机');
-    return { session: printers.connect(printer) };
+    try {
+      return { session: printers.connect(printer) };
+    } catch (e) {
+      if (!(e instanceof PrinterTakenError)) throw e;
+      return reply.code(409).send({ error: e.message, reason: 'taken' });
+    }
   });
 
   app.post(PRINTER_API + '/devices/:address/disconnect', async (request: Req, reply) => {
@@ -96,7 +101,13 @@ export function registerPrinterRoutes(app: FastifyInstance, state: PrinterRoutes
     const printer = printerOf(request, reply);
     if (!printer) return reply;
     const waitMs = Math.min(25_000, Math.max(0, Number(request.query.waitMs ?? 20_000) || 0));
-    const connected = await printers.waitForChange(printer, String(request.query.session ?? ''), waitMs, (cancel) => reply.raw.once('close', cancel));
+    // A request dropped before its answer means the holder went away ('close' also comes after
+    // an answer was sent; the wait is over by then and ignores it).
+    const connected = await printers.waitForChange(printer, String(request.query.session ?? ''), waitMs, (cancel) =>
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableEnded) cancel();
+      }),
+    );
     return { connected };
   });
 

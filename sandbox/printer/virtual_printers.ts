@@ -2,8 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 /**
  * The sandbox's virtual Bluetooth printers: each has a name (or none) and a Bluetooth-style
- * address, can be switched on and off, and takes one connection (a session) at a time; a new
- * connection replaces the old one. Anyone waiting on a session hears when it ends.
+ * address, can be switched on and off, and takes one connection (a session) at a time, as a
+ * Bluetooth LE printer does: while one device holds it, another one's connection is refused
+ * (`PrinterTakenError`). The holder keeps its session by holding a link request; a session ends
+ * when it is disconnected, when the printer is switched off, when its link request is dropped
+ * by the holder before it is answered (the app was closed or reloaded: the radio link goes with
+ * it), or when no link request has been held for `SESSION_LEASE_MS` (the holder went away
+ * without a word). Anyone waiting on a session hears when it ends.
  */
 export interface VirtualPrinter {
   address: string;
@@ -13,6 +18,17 @@ export interface VirtualPrinter {
   paperCells: number;
   session?: string;
   connectedAt?: number;
+}
+
+/** How long a session lasts without a held link request (a Bluetooth link's supervision time-out). */
+export const SESSION_LEASE_MS = 5000;
+
+/** A connection asked for while another device holds the printer. */
+export class PrinterTakenError extends Error {
+  constructor() {
+    super('打印机已被其他设备连接');
+    this.name = 'PrinterTakenError';
+  }
 }
 
 export interface PrinterSeed {
@@ -34,8 +50,13 @@ type Waiter = { session: string; done: (connected: boolean) => void };
 export class VirtualPrinters {
   private readonly printers = new Map<string, VirtualPrinter>();
   private readonly waiters = new Map<string, Set<Waiter>>();
+  /** Per printer address: the timer that ends its session when no link request comes. */
+  private readonly leases = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(seeds: readonly PrinterSeed[] = SEED_PRINTERS) {
+  constructor(
+    seeds: readonly PrinterSeed[] = SEED_PRINTERS,
+    private readonly leaseMs = SESSION_LEASE_MS,
+  ) {
     this.reset(seeds);
   }
 
@@ -68,10 +89,12 @@ export class VirtualPrinters {
     return printer;
   }
 
+  /** Opens a session; throws `PrinterTakenError` while another session holds the printer. */
   connect(printer: VirtualPrinter): string {
-    this.endSession(printer);
+    if (printer.session !== undefined) throw new PrinterTakenError();
     printer.session = randomUUID();
     printer.connectedAt = Date.now();
+    this.startLease(printer);
     return printer.session;
   }
 
@@ -92,33 +115,65 @@ export class VirtualPrinters {
 
   /**
    * Resolves false as soon as the session is no longer connected, true after `waitMs`
-   * otherwise; `cancelled` receives the function that ends the wait early (the caller left).
+   * otherwise; `cancelled` receives the function that ends the wait early because the holder
+   * dropped the request: that ends the session too. While the wait is held the session needs
+   * no lease; once it is answered, the holder has `leaseMs` to send the next one.
    */
   waitForChange(printer: VirtualPrinter, session: string, waitMs: number, cancelled: (cancel: () => void) => void): Promise<boolean> {
     if (!this.isConnected(printer, session)) return Promise.resolve(false);
+    this.stopLease(printer);
     return new Promise((resolve) => {
       let set = this.waiters.get(printer.address);
       if (!set) this.waiters.set(printer.address, (set = new Set()));
+      let settled = false;
       const waiter: Waiter = {
         session,
         done: (connected) => {
+          if (settled) return;
+          settled = true;
           clearTimeout(timer);
           set.delete(waiter);
+          if (connected && printer.session === session) this.startLease(printer);
           resolve(connected);
         },
       };
       const timer = setTimeout(() => waiter.done(true), waitMs);
       set.add(waiter);
-      cancelled(() => waiter.done(false));
+      cancelled(() => {
+        if (settled) return;
+        waiter.done(false);
+        // The holder is gone: its link goes with it.
+        if (printer.session === session) this.endSession(printer);
+      });
     });
   }
 
   /** Ends every held wait (the server is shutting down). */
   releaseAll(): void {
     for (const set of this.waiters.values()) for (const waiter of [...set]) waiter.done(false);
+    for (const timer of this.leases.values()) clearTimeout(timer);
+    this.leases.clear();
+  }
+
+  private startLease(printer: VirtualPrinter): void {
+    this.stopLease(printer);
+    const session = printer.session;
+    const timer = setTimeout(() => {
+      this.leases.delete(printer.address);
+      if (printer.session === session) this.endSession(printer);
+    }, this.leaseMs);
+    timer.unref?.();
+    this.leases.set(printer.address, timer);
+  }
+
+  private stopLease(printer: VirtualPrinter): void {
+    const timer = this.leases.get(printer.address);
+    if (timer !== undefined) clearTimeout(timer);
+    this.leases.delete(printer.address);
   }
 
   private endSession(printer: VirtualPrinter): void {
+    this.stopLease(printer);
     const ended = printer.session;
     printer.session = undefined;
     printer.connectedAt = undefined;

@@ -14,6 +14,8 @@ import type { Result } from '../model/result';
 import { decodeTokenClaims, User } from '../model/user';
 import { Websocket } from '../util/websocket';
 import { BluePrintProvide } from './blue_print_provide';
+import { DeskOptionsProvide } from './desk_options_provide';
+import { forgetShop } from './shop_keep';
 import { MerchantProvide } from './merchant_provide';
 import { PasswordProvide } from './password_provide';
 import { oneInstance } from '../kivo/one_instance';
@@ -30,6 +32,11 @@ async function sendSwitch(name: string, send: () => Promise<Result>): Promise<Sw
     logger.warn(name + ' failed', e);
     return { ok: false, message: requestFailureMessage(e) };
   }
+}
+
+/** The name under which the device keeps what belongs to the user's shop ("m17"). */
+export function shopOf(user: Pick<User, 'merchantId'>): string | undefined {
+  return user.merchantId === undefined ? undefined : 'm' + user.merchantId.toString();
 }
 
 /** The answer to a tap on a switch whose previous request has not been answered yet. */
@@ -99,6 +106,14 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     }
     logger.info(stringifyJson(user.toJson()));
 
+    // What this device keeps for the shop: its desk options first (they decide whether this
+    // device prints by itself), then its print queue and today's print log.
+    const shop = shopOf(user);
+    if (shop !== undefined) {
+      await DeskOptionsProvide.instance.openShop(shop).catch((e) => logger.warn('desk options could not be read', e));
+      BluePrintProvide.instance.openShop(shop).catch((e) => logger.warn('kept tickets could not be read', e));
+    }
+
     const keys = await preferences.getKeys();
     let autoOrder = user.autoOrder;
     if (keys.has('autoOrder')) autoOrder = (await preferences.getBool('autoOrder')) ?? user.autoOrder;
@@ -135,6 +150,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
    * settles when the token is gone from storage (callers need not wait for it).
    */
   logout(): Promise<void> {
+    const shop = this.user && shopOf(this.user);
     this.user = undefined;
     const removed = this.writeToken(null);
     HttpUtil.instance.updateRequestHeader(null);
@@ -149,6 +165,9 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
       logger.warn('live order channel could not be closed', e);
     }
     BluePrintProvide.instance.clearPrintLog();
+    DeskOptionsProvide.instance.clear();
+    // Nothing the device kept for the shop stays for the next account.
+    if (shop !== undefined) void forgetShop(shop);
     // The next account signing in on this phone starts without the last one's SMS countdown.
     PasswordProvide.instance.reset();
     this.notifyListeners();

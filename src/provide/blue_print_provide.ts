@@ -1,10 +1,13 @@
+import { getOrderListAPI } from '../api/order_api';
 import { SHOW_ALERT } from '../kivo/alert';
 import { logger } from '../kivo/logger';
 import {
   printingService,
   PrinterError,
+  PrinterTakenError,
   PRINTER_CONNECTED,
   PRINTER_DISCONNECTED,
+  PRINTER_TAKEN_MESSAGE,
   type PrinterDevice,
   type PrinterSubscription,
   type PrintingService,
@@ -12,10 +15,13 @@ import {
 import { getString, setString } from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
-import { orderIdText, type Order } from '../model/order';
+import { orderIdText, orderRows, OrderRecord, type Order } from '../model/order';
 import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../kivo/printer/print_line';
 import { buildReceipt, getSpaceCount, SEPARATOR, type ReceiptOrder } from './receipt';
 import { oneInstance } from '../kivo/one_instance';
+import { DeskOptionsProvide } from './desk_options_provide';
+import { findOrders, notInProgressReason } from './order_lookup';
+import { keepValue, keptNames, keptValue } from './shop_keep';
 
 /** How long a scan for printers runs. */
 export const SCAN_TIMEOUT_MS = 4000;
@@ -25,24 +31,71 @@ export const PRINT_FAILED_MESSAGE = '打印失败，请检查打印机';
 export const CONNECT_FAILED_MESSAGE = '连接失败，请检查打印机是否开启';
 export const PRINTED_TOAST = '已打印';
 
+/** The order list's filter of all orders, and how many of its pages a check of the queue reads. */
+const ALL_ORDERS_FILTER = 3;
+const QUEUE_CHECK_PAGES = 5;
+
 /** How often the chosen printer is tried again while it is away (off, out of reach, restarted). */
 export const PRINTER_RECONNECT = { intervalMs: 10_000 };
 
 /**
- * How a ticket ended: on paper; waiting in the print queue (an automatic print); or failed (a
- * print the merchant asked for, who was told why).
+ * How a ticket ended: on paper; waiting in the print queue (an automatic print); failed (a
+ * print the merchant asked for, who was told why); dropped (it waited, and meanwhile its order
+ * left the kitchen: cancelled, refunded, closed or completed); missing (an announced order
+ * that no page read brought: there is nothing to print yet).
  */
-export type PrintResult = 'printed' | 'waiting' | 'failed';
+export type PrintResult = 'printed' | 'waiting' | 'failed' | 'dropped' | 'missing';
 
 /** One ticket of the print log. */
 export interface PrintLogEntry {
   readonly id: number;
   /** When it was asked for (ms since 1970). */
   readonly time: number;
-  readonly order: ReceiptOrder & Partial<Pick<Order, 'orderId'>>;
+  order: ReceiptOrder & Partial<Pick<Order, 'orderId' | 'orderStatus'>>;
   result: PrintResult;
   /** When it reached the printer. */
   printedAt?: number;
+  /** Printed by itself (a new order, a confirmation), not asked for by hand. */
+  auto?: boolean;
+  /** Why it was not printed, for the print log. */
+  note?: string;
+  /** It waited for a printer: its order is read again before it is printed. */
+  recheck?: boolean;
+}
+
+/** The print log's line for an announced order that no page brought. */
+export const MISSING_NOTE = '未找到该订单，小票未打印';
+
+const TICKET = 'ticket:';
+
+/** The kept form of a ticket: its fields, and its order as the order record writes it. */
+function ticketJson(entry: PrintLogEntry): Record<string, unknown> {
+  const order = OrderRecord.write(entry.order as Order);
+  for (const key of Object.keys(order)) if (order[key] === null) delete order[key];
+  const { id, time, result, printedAt, auto, note, recheck } = entry;
+  return { id, time, result, printedAt, auto, note, recheck, order };
+}
+
+const RESULTS: readonly PrintResult[] = ['printed', 'waiting', 'failed', 'dropped', 'missing'];
+
+/** A kept ticket read back; undefined (and logged) when it cannot be read. */
+function readTicket(json: unknown): PrintLogEntry | undefined {
+  try {
+    const t = json as Record<string, unknown>;
+    const id = Number(t.id);
+    const time = Number(t.time);
+    const result = String(t.result) as PrintResult;
+    if (!Number.isFinite(id) || !Number.isFinite(time) || !RESULTS.includes(result)) throw new Error('fields');
+    const entry: PrintLogEntry = { id, time, result, order: OrderRecord.read(t.order) };
+    if (t.printedAt !== undefined && t.printedAt !== null) entry.printedAt = Number(t.printedAt);
+    if (t.auto === true) entry.auto = true;
+    if (typeof t.note === 'string') entry.note = t.note;
+    if (t.recheck === true) entry.recheck = true;
+    return entry;
+  } catch (e) {
+    logger.warn('a kept ticket could not be read', e);
+    return undefined;
+  }
 }
 
 /** The local calendar day of a time, as a comparable number. */
@@ -78,7 +131,12 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
    * print queue) and go out by themselves once a printer is connected again.
    */
   private log: PrintLogEntry[] = [];
-  private nextEntry = 1;
+  /** Ticket numbers go on from the clock, so that those of an earlier run never meet them. */
+  private nextEntry = Date.now();
+  /** The signed-in shop whose tickets are kept on the device. */
+  private shop?: string;
+  /** Another device holds the printer (it takes one connection at a time): not tried on its own. */
+  takenByOther = false;
   private draining?: Promise<void>;
   /** Whether the last ticket sent from the queue did not get out (and none has since). */
   private stalled = false;
@@ -91,6 +149,9 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   async auto_scan(): Promise<void> {
     this.listenToState();
     if (this.device) return;
+    // A device that does not print by itself leaves the printer to the one that does (a
+    // printer takes one connection at a time); it connects when the merchant prints by hand.
+    if (!DeskOptionsProvide.instance.autoPrint) return;
     const address = await getString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC);
     this.bluetoothPrint
       .startScan(SCAN_TIMEOUT_MS)
@@ -104,18 +165,48 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
           this.keepTrying();
           return;
         }
-        this.bluetoothPrint.connect(match).catch((e) => logger.error('自动连接打印机失败', e));
+        this.bluetoothPrint
+          .connect(match)
+          .then(() => this.noteConnectOutcome())
+          .catch((e) => logger.error('自动连接打印机失败', e));
         this.device = match;
       })
       .catch((e) => logger.error('扫描打印机失败', e));
     await this.bluetoothPrint.isConnected();
   }
 
+  private optionsSubscription?: () => void;
+  private printsByItself = true;
+
+  /**
+   * The device option "本机自动打印" switched: off lets the printer go (for the device that
+   * prints); on takes it again and prints what waits.
+   */
+  private followDeskOptions(): void {
+    this.printsByItself = DeskOptionsProvide.instance.autoPrint;
+    this.optionsSubscription ??= DeskOptionsProvide.instance.addListener(() => {
+      const on = DeskOptionsProvide.instance.autoPrint;
+      if (on === this.printsByItself) return;
+      this.printsByItself = on;
+      if (!on) {
+        this.stopTrying();
+        if (this.connected) void this.bluetoothPrint.disconnect().catch((e) => logger.info('打印机释放失败', e));
+        return;
+      }
+      void this.reconnect().then((up) => {
+        if (up) void this.drain();
+        else this.keepTrying();
+      });
+    });
+  }
+
   /** One subscription to the service's state reports serves every later auto-scan. */
   private listenToState(): void {
+    this.followDeskOptions();
     this.stateSubscription ??= this.bluetoothPrint.onState((state) => {
       if (state === PRINTER_CONNECTED) {
         this.connected = true;
+        this.takenByOther = false;
         this.stopTrying();
         this.notifyListeners();
         // The tickets that could not be printed go out now.
@@ -139,11 +230,32 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
     return address ? { address } : undefined;
   }
 
+  /**
+   * After a try to connect: whether another device holds the printer. Then it is not tried
+   * again on its own (two devices would take it from each other in turn); the home and the
+   * printer screen say so, and the merchant's next print or "重新打印" tries again.
+   */
+  private noteConnectOutcome(): void {
+    const taken = !this.connected && this.bluetoothPrint.connectFailure instanceof PrinterTakenError;
+    if (taken) {
+      logger.warn(PRINTER_TAKEN_MESSAGE);
+      this.stopTrying();
+    }
+    if (taken === this.takenByOther) return;
+    this.takenByOther = taken;
+    this.notifyListeners();
+  }
+
+  /** Whether the printer may be tried again on its own. */
+  private get mayRetry(): boolean {
+    return !this.connected && this.wanted && !this.takenByOther && DeskOptionsProvide.instance.autoPrint;
+  }
+
   /** While the chosen printer is away, it is tried again every interval. */
   private keepTrying(): void {
-    if (this.reconnectTimer !== undefined || this.connected || !this.wanted) return;
+    if (this.reconnectTimer !== undefined || !this.mayRetry) return;
     const timer = setInterval(() => {
-      if (this.connected || !this.wanted) {
+      if (!this.mayRetry) {
         this.stopTrying();
         return;
       }
@@ -171,6 +283,7 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
           return false;
         }
         await this.bluetoothPrint.connect(target);
+        this.noteConnectOutcome();
         const up = await this.bluetoothPrint.isConnected();
         if (up && !this.device && this.wanted) this.device = target;
         return up && this.connected;
@@ -195,6 +308,7 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
     this.listenToState();
     this.wanted = true;
     await this.bluetoothPrint.connect(device);
+    this.noteConnectOutcome();
     setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, device.address).catch((e) => logger.error('保存打印机地址失败', e));
     return this.bluetoothPrint.isConnected();
   }
@@ -237,26 +351,144 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
    * wait.
    */
   async print_order(order: PrintLogEntry['order'], auto = false): Promise<void> {
-    const entry = this.addEntry(order, auto ? 'waiting' : 'failed');
+    if (auto && !DeskOptionsProvide.instance.autoPrint) {
+      // The shop chose another device to print; this one prints only what is asked for by hand.
+      logger.info('本机未开启自动打印: ' + orderLabel(order));
+      return;
+    }
     if (auto) {
+      const entry = this.autoEntry(order);
       // The ticket is on its way to the printer before the screens hear of the new entry: what
       // they draw for it waits behind the bytes, not the other way round.
       const drained = this.drain();
+      this.keep(entry);
       this.notifyListeners();
       await drained;
       return;
     }
+    const entry = this.addEntry(order, 'failed');
+    this.keep(entry);
     await this.printByHand(entry);
   }
 
+  /** The automatic ticket of an order: one that was missing takes its order now. */
+  private autoEntry(order: PrintLogEntry['order']): PrintLogEntry {
+    const id = order.orderId?.toString();
+    const missing = id === undefined ? undefined : this.log.find((e) => e.result === 'missing' && e.order.orderId?.toString() === id);
+    if (missing) {
+      missing.order = order;
+      missing.result = 'waiting';
+      missing.note = undefined;
+      return missing;
+    }
+    const entry = this.addEntry(order, 'waiting');
+    entry.auto = true;
+    return entry;
+  }
+
+  /**
+   * Looks again for the orders that were announced and not found (installed by the order desk,
+   * which knows how to read its pages); those found are printed.
+   */
+  findMissing?: () => Promise<void>;
+
   /** Sends the queue (the home bar's "重新打印"): with no printer to be had, says so. */
   async printQueue(): Promise<void> {
+    if (this.missing.length > 0) await this.findMissing?.().catch((e: unknown) => logger.warn('missing orders not looked for', e));
     if (this.unprinted.length === 0) return;
     if (!(await this.reconnect())) {
-      void SHOW_ALERT(NO_PRINTER_MESSAGE);
+      void SHOW_ALERT(this.takenByOther ? PRINTER_TAKEN_MESSAGE : NO_PRINTER_MESSAGE);
       return;
     }
     await this.drain();
+  }
+
+  /**
+   * Counts an announced order that no page read brought (after looking on the first pages) in
+   * the print queue, with its line in the print log: it is never dropped in silence. Found
+   * later, it is printed in its place.
+   */
+  noteMissing(orderId: string): void {
+    if (orderId === '' || this.hasAutoTicket(orderId) || this.missing.some((e) => e.order.orderId?.toString() === orderId || e.order.orderCode === orderId)) return;
+    let order: PrintLogEntry['order'];
+    try {
+      order = { orderId: BigInt(orderId), isFirst: true, phoneProtect: false };
+    } catch {
+      order = { orderCode: orderId, isFirst: true, phoneProtect: false };
+    }
+    const entry = this.addEntry(order, 'missing');
+    entry.auto = true;
+    entry.note = MISSING_NOTE;
+    logger.warn(`新订单 ${orderId} 未在订单列表中找到，小票未打印`);
+    this.keep(entry);
+    this.notifyListeners();
+  }
+
+  /** Logs an automatic ticket that is not printed because its order left the kitchen. */
+  noteNotPrinted(order: PrintLogEntry['order'], reason: string): void {
+    const id = order.orderId?.toString();
+    if (id !== undefined && this.hasAutoTicket(id)) return;
+    const entry = this.autoEntry(order);
+    entry.result = 'dropped';
+    entry.note = reason;
+    logger.info(`${reason}: ${orderLabel(order)}`);
+    this.keep(entry);
+    this.notifyListeners();
+  }
+
+  /** Whether the order has had its automatic ticket today (printed, waiting, or dropped). */
+  hasAutoTicket(orderId: string): boolean {
+    return this.log.some((e) => e.auto === true && e.result !== 'missing' && e.order.orderId !== undefined && e.order.orderId.toString() === orderId);
+  }
+
+  /** Announced orders that were not found, oldest first. */
+  get missing(): readonly PrintLogEntry[] {
+    return this.log.filter((e) => e.result === 'missing');
+  }
+
+  /**
+   * Takes the tickets this device kept for the shop now signed in: today's print log and the
+   * queue, which prints (once each) as soon as a printer takes it; a ticket kept while waiting
+   * has its order read again first.
+   */
+  async openShop(shop: string): Promise<void> {
+    if (this.shop === shop) return;
+    this.shop = shop;
+    const kept: PrintLogEntry[] = [];
+    try {
+      for (const name of await keptNames(shop, TICKET)) {
+        const entry = readTicket(await keptValue(shop, name));
+        if (entry) kept.push(entry);
+      }
+    } catch (e) {
+      logger.warn('kept tickets could not be read', e);
+    }
+    if (this.shop !== shop) return;
+    const known = new Set(this.log.map((e) => e.id));
+    // Tickets made before the shop was known are kept now.
+    const fresh = [...this.log];
+    for (const entry of kept) {
+      if (known.has(entry.id)) continue;
+      if (entry.result === 'waiting') entry.recheck = true;
+      this.log.push(entry);
+      this.nextEntry = Math.max(this.nextEntry, entry.id + 1);
+    }
+    this.log.sort((a, b) => a.id - b.id);
+    this.forgetEarlierDays();
+    for (const entry of fresh) this.keep(entry);
+    if (this.unprinted.length > 0) {
+      logger.info(`${this.unprinted.length} 张小票等待打印`);
+      this.stalled = true;
+      if (DeskOptionsProvide.instance.autoPrint) void this.drain();
+    }
+    this.notifyListeners();
+  }
+
+  /** Keeps a ticket on the device for the shop (removes it once it left the log). */
+  private keep(entry: PrintLogEntry): void {
+    const shop = this.shop;
+    if (shop === undefined) return;
+    void keepValue(shop, TICKET + entry.id, () => (this.shop === shop && this.log.includes(entry) ? ticketJson(entry) : undefined));
   }
 
   /** Prints a ticket of the log again (the print log's "重新打印"), as the merchant asked. */
@@ -270,8 +502,10 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
    * the session of another).
    */
   clearPrintLog(): void {
+    this.shop = undefined;
     this.log = [];
     this.stalled = false;
+    this.takenByOther = false;
     this.notifyListeners();
   }
 
@@ -305,18 +539,24 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   private forgetEarlierDays(): void {
     const today = dayOf(Date.now());
     // A ticket still waiting is kept whatever its day: it is not printed yet.
-    this.log = this.log.filter((e) => e.result === 'waiting' || dayOf(e.time) === today);
+    const [kept, gone] = [[] as PrintLogEntry[], [] as PrintLogEntry[]];
+    for (const e of this.log) (e.result === 'waiting' || dayOf(e.time) === today ? kept : gone).push(e);
+    if (gone.length === 0) return;
+    this.log = kept;
+    for (const e of gone) this.keep(e);
   }
 
   private async printByHand(entry: PrintLogEntry): Promise<void> {
     if (!(this.connected && this.device) && !(await this.reconnect())) {
-      void SHOW_ALERT(NO_PRINTER_MESSAGE);
+      void SHOW_ALERT(this.takenByOther ? PRINTER_TAKEN_MESSAGE : NO_PRINTER_MESSAGE);
       this.notifyListeners();
       return;
     }
     try {
       await this.send(entry);
       SHOW_TOAST(PRINTED_TOAST);
+      // A device that does not print by itself lets the printer go again, for the one that does.
+      if (!DeskOptionsProvide.instance.autoPrint) void this.bluetoothPrint.disconnect().catch((e) => logger.info('打印机释放失败', e));
     } catch (e) {
       logger.error('打印订单失败', e);
       void SHOW_ALERT(failureMessage(e));
@@ -330,6 +570,38 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
     await this.bluetoothPrint.printReceipt({}, lines);
     entry.result = 'printed';
     entry.printedAt = Date.now();
+    this.keep(entry);
+  }
+
+  /**
+   * The tickets that waited for a printer: their orders are read again, and one that has left
+   * the kitchen meanwhile (cancelled, refunded, closed, completed) is not printed; the log says
+   * why. When the orders cannot be read, they are printed as they are (a ticket too many beats
+   * an order lost).
+   */
+  private async recheckQueued(): Promise<void> {
+    const stale = this.unprinted.filter((e) => e.recheck);
+    const ids = stale.map((e) => e.order.orderId?.toString() ?? '').filter((id) => id !== '');
+    let fresh = new Map<string, Order>();
+    if (ids.length > 0 && this.shop !== undefined) {
+      try {
+        fresh = await findOrders(ids, async (page) => orderRows(await getOrderListAPI(page, ALL_ORDERS_FILTER)), QUEUE_CHECK_PAGES);
+      } catch (e) {
+        logger.warn('等待打印的订单状态未能确认，照常打印', e);
+      }
+    }
+    for (const entry of stale) {
+      entry.recheck = false;
+      const now = fresh.get(entry.order.orderId?.toString() ?? '');
+      const reason = now ? notInProgressReason(now) : undefined;
+      if (reason && entry.result === 'waiting') {
+        entry.result = 'dropped';
+        entry.note = reason;
+        logger.info(`${reason}: ${orderLabel(entry.order)}`);
+      }
+      this.keep(entry);
+    }
+    this.notifyListeners();
   }
 
   private async sendLogged(entry: PrintLogEntry): Promise<boolean> {
@@ -355,12 +627,21 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
       for (;;) {
         const next = this.unprinted[0];
         if (!next) return;
+        if (next.recheck) {
+          await this.recheckQueued();
+          continue;
+        }
         // The lines go to the service whatever the flags say; when it has no printer, the
         // chosen one is tried at once, then the ticket waits for the next connection.
         let printed = await this.sendLogged(next);
         if (!printed && (await this.reconnect())) printed = await this.sendLogged(next);
         this.notifyListeners();
         if (!printed) {
+          // Whatever waits now is read again before it is printed.
+          for (const e of this.unprinted) if (!e.recheck) {
+            e.recheck = true;
+            this.keep(e);
+          }
           logger.info(`打印机未连接: ${this.unprinted.length} 张小票等待打印`);
           this.keepTrying();
           return;

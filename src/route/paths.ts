@@ -26,6 +26,9 @@ export const WITHDRAWLIST_PATH = '/withdrawlist';
 export const WITHDRAW_PATH = '/withdraw';
 export const REDUCE_SETTING_PATH = '/setting/reduce';
 
+/** The desk's options of this device ("接单设置"); opened from the settings. */
+export const DESK_SETTING_PATH = '/setting/desk';
+
 /** Today's receipts and the ones waiting to be printed; opened only from the printer screen. */
 export const PRINT_LOG_PATH = '/blueprint/log';
 

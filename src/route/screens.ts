@@ -29,3 +29,4 @@ export { WithdrawPage } from '../modules/wallet/withdraw_page';
 export { ReduceSettingPage } from '../modules/reduce/reduce_setting_page';
 export { DishPropertyPage } from '../modules/commodity/dish_property_page';
 export { PrintLogPage } from '../modules/print/print_log_page';
+export { DeskSettingPage } from '../modules/setting/desk_setting_page';

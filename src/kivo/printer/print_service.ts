@@ -7,6 +7,7 @@ import {
   PRINTER_CONNECTED,
   PRINTER_DISCONNECTED,
   PrinterError,
+  PrinterTakenError,
   type PrinterDevice,
   type PrinterSubscription,
   type PrintingService,
@@ -59,6 +60,7 @@ export class TransportPrintingService implements PrintingService {
   private results: PrinterDevice[] = [];
   private scanning = false;
   private connection?: Connection;
+  private failure?: PrinterError;
   private connecting: Promise<void> = Promise.resolve();
   private jobs: Promise<void> = Promise.resolve();
 
@@ -112,6 +114,10 @@ export class TransportPrintingService implements PrintingService {
 
   async stopScan(): Promise<void> {
     this.scan?.controller.abort();
+  }
+
+  get connectFailure(): PrinterError | undefined {
+    return this.failure;
   }
 
   async isConnected(): Promise<boolean> {
@@ -173,6 +179,7 @@ export class TransportPrintingService implements PrintingService {
     const transport = this.ownerOf(device.address);
     if (!transport) {
       logger.warn(`无法连接打印机 ${device.address}: 没有可用的连接方式`);
+      this.failure = new PrinterError('无法连接打印机');
       this.report(PRINTER_DISCONNECTED);
       return;
     }
@@ -188,10 +195,12 @@ export class TransportPrintingService implements PrintingService {
       const link = await transport.connect(device, dropped);
       opened.connection = { device, link };
       this.connection = opened.connection;
+      this.failure = undefined;
       logger.info(`打印机已连接: ${device.address} (${transport.name})`);
       this.report(PRINTER_CONNECTED);
     } catch (e) {
       logger.warn(`连接打印机失败 ${device.address}`, e);
+      this.failure = e instanceof PrinterTakenError ? e : new PrinterError('连接打印机失败');
       this.report(PRINTER_DISCONNECTED);
     }
   }

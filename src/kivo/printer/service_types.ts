@@ -42,8 +42,13 @@ export interface PrintingService {
   isConnected(): Promise<boolean>;
   /** Reports PRINTER_CONNECTED / PRINTER_DISCONNECTED whenever the connection changes. */
   onState(listener: (state: number) => void): PrinterSubscription;
-  /** Connects (closing another connection first). Never fails: a failure is a state report 0. */
+  /**
+   * Connects (closing another connection first). Never fails: a failure is a state report 0,
+   * and `connectFailure` says why.
+   */
   connect(device: PrinterDevice): Promise<void>;
+  /** Why the last connection did not come up (a PrinterTakenError: another device holds the printer); cleared once one does. */
+  readonly connectFailure?: PrinterError;
   disconnect(): Promise<void>;
 
   /**
@@ -60,5 +65,15 @@ export class PrinterError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PrinterError';
+  }
+}
+
+export const PRINTER_TAKEN_MESSAGE = '打印机已被其他设备连接';
+
+/** The printer takes one connection at a time, and another device holds it. */
+export class PrinterTakenError extends PrinterError {
+  constructor() {
+    super(PRINTER_TAKEN_MESSAGE);
+    this.name = 'PrinterTakenError';
   }
 }

@@ -3,7 +3,7 @@ import { logger } from '../logger';
 import { bytesToBase64 } from './base64';
 import { BROWSER_WORKERS, jobSender, readJsonText, type JobPost } from './job_sender';
 import type { PrinterLink, PrinterTransport } from './print_service';
-import type { PrinterDevice } from './service_types';
+import { PrinterTakenError, type PrinterDevice } from './service_types';
 
 /**
  * The sandbox's virtual printers, reached over HTTP on the API host: a scan lists the ones
@@ -80,6 +80,8 @@ export class VirtualPrinterTransport implements PrinterTransport {
   async connect(device: PrinterDevice, dropped: () => void): Promise<PrinterLink> {
     const opened = await request(devicePath(device.address) + '/connect', { method: 'POST', body: '{}' });
     const session = (opened.body as { session?: unknown } | undefined)?.session;
+    // The printer takes one connection at a time: another device holds it now.
+    if (opened.status === 409 && (opened.body as { reason?: unknown } | undefined)?.reason === 'taken') throw new PrinterTakenError();
     if (opened.status !== 200 || typeof session !== 'string') throw new Error(errorOf(opened.body, opened.status));
     return new VirtualLink(device.address, session, dropped);
   }

@@ -2,15 +2,16 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore, useStoreValue } from '../../kivo/store';
 import { NamedRegion } from '../../kivo/ui/landmarks';
+import { PRINTER_TAKEN_MESSAGE } from '../../kivo/platform/printer';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { ChannelStatus } from '../../util/channel_status';
 
 export const CHANNEL_DOWN_TEXT = '实时订单连接已断开，正在重连…';
 export const REPRINT_LABEL = '重新打印';
 
-/** "N 张小票未打印". */
-export function unprintedText(count: number): string {
-  return `${count} 张小票未打印`;
+/** "N 张小票未打印", after why when another device holds the printer. */
+export function unprintedText(count: number, takenByOther = false): string {
+  return (takenByOther ? PRINTER_TAKEN_MESSAGE + '，' : '') + `${count} 张小票未打印`;
 }
 
 /** Whether the browser says it is offline (phones: never; the live channel tells there). */
@@ -45,19 +46,21 @@ export function ChannelDownBar() {
 
 /**
  * The tickets of the print queue that wait for a printer (the queue while it is stuck, see
- * `waitingForPrinter`), with the one button that sends them all again. Tickets that get out one
- * after another show nothing: the notice does not come and go with every order printed.
+ * `waitingForPrinter`) and the announced orders that were not found, with the one button that
+ * sends them all again (and looks again for the missing ones). Tickets that get out one after
+ * another show nothing: the notice does not come and go with every order printed.
  */
 export function PrintQueueBar() {
   const printer = BluePrintProvide.instance;
   // Drawn again only when the count changes, not at every ticket printed.
-  const count = useStoreValue(printer, (p) => p.waitingForPrinter.length);
+  const count = useStoreValue(printer, (p) => p.waitingForPrinter.length + p.missing.length);
+  const taken = useStoreValue(printer, (p) => p.takenByOther);
   if (count === 0) return null;
   return (
     <NamedRegion label="打印队列">
     <View style={[styles.bar, styles.queue]} testID="print-queue-bar">
       <Text style={[styles.text, styles.grow]} accessibilityRole="alert">
-        {unprintedText(count)}
+        {unprintedText(count, taken)}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={REPRINT_LABEL} onPress={() => void printer.printQueue()} style={styles.button}>
         <Text style={styles.buttonText}>{REPRINT_LABEL}</Text>

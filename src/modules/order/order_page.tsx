@@ -24,7 +24,8 @@ import { AppProvide } from '../../provide/app_provide';
 import { LoginProvide } from '../../provide/login_provide';
 import { Websocket } from '../../util/websocket';
 import { LOGIN_PATH } from '../../route/paths';
-import { NewOrderQueue, printNewOrders } from './new_order_queue';
+import { announcedOrders } from './announced_orders';
+import { printNewOrders } from './new_order_queue';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { WaitingAlarm } from './waiting_alarm';
 import { OrderCardView } from './widgets/order_card_view';
@@ -74,7 +75,10 @@ export function OrderPage() {
   const [shownVersion, setShownVersion] = useState(0);
   const filter = useRef(ORDER_TABS[0].filter);
   const currentPage = useRef(0);
-  const [pending] = useState(() => new NewOrderQueue());
+  // The announced orders waiting for their receipt, with those that came before the desk opened
+  // and those kept from before a reload.
+  const [pending] = useState(() => announcedOrders.openDesk());
+  useEffect(() => () => announcedOrders.closeDesk(pending), [pending]);
   const listRef = useRef<RefreshListHandle>(null);
   // One signal for the screen's lifetime: a reload tells the cards' buttons without drawing them again.
   const [rowsDrawn] = useState(createRowsDrawnSignal);

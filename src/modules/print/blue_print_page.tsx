@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, FAB, Icon, List, Text } from 'react-native-paper';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
-import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
+import { PRINTER_CONNECTED, PRINTER_DISCONNECTED, PRINTER_TAKEN_MESSAGE, PrinterError, type PrinterDevice, type PrintingService } from '../../kivo/platform/printer';
 import { goBack, navigateTo } from '../../kivo/router';
 import { PRINT_LOG_PATH } from '../../route/paths';
 import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
@@ -107,7 +107,7 @@ export function BluePrintPage() {
         connecting.current = false;
       }
       // The status text changes with the state report of a connection that holds.
-      if (!connected && open.current) void SHOW_ALERT(CONNECT_FAILED_MESSAGE);
+      if (!connected && open.current) void SHOW_ALERT(provide.takenByOther ? PRINTER_TAKEN_MESSAGE : CONNECT_FAILED_MESSAGE);
       return;
     }
     setStatus(STATUS_CHOOSE);

@@ -8,7 +8,7 @@ import { BluePrintProvide, orderLabel, type PrintLogEntry } from '../../provide/
 
 export const PRINT_LOG_TITLE = '打印记录';
 export const PRINT_LOG_EMPTY = '今天还没有打印小票';
-export const RESULT_TEXTS: Readonly<Record<PrintLogEntry['result'], string>> = { printed: '已打印', waiting: '等待打印', failed: '打印失败' };
+export const RESULT_TEXTS: Readonly<Record<PrintLogEntry['result'], string>> = { printed: '已打印', waiting: '等待打印', failed: '打印失败', dropped: '未打印', missing: '未找到' };
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -43,11 +43,15 @@ export function PrintLogPage() {
                 <View style={styles.grow}>
                   <Text style={styles.order}>{'订单号 ' + orderLabel(item.order)}</Text>
                   <Text style={styles.time}>{timeOfDay(item.time)}</Text>
+                  {item.note ? <Text style={styles.time}>{item.note}</Text> : null}
                 </View>
                 <Text style={[styles.result, item.result !== 'printed' ? styles.waiting : null]}>{RESULT_TEXTS[item.result]}</Text>
-                <TouchButton mode="outlined" compact onPress={() => void provide.reprint(item.id)} style={styles.button} accessibilityLabel={'重新打印 ' + orderLabel(item.order)}>
-                  重新打印
-                </TouchButton>
+                {/* An order never found has nothing to print. */}
+                {item.result !== 'missing' ? (
+                  <TouchButton mode="outlined" compact onPress={() => void provide.reprint(item.id)} style={styles.button} accessibilityLabel={'重新打印 ' + orderLabel(item.order)}>
+                    重新打印
+                  </TouchButton>
+                ) : null}
               </View>
             )}
           />

@@ -10,7 +10,7 @@ import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppProvide, type SwitchOutcome } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
-import { BLUEPRINT_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
+import { BLUEPRINT_PATH, DESK_SETTING_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
 import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
 import { PlainRow, RowGroup, ShopStateLoad, SwitchRow, ValueRow } from './setting_rows';
@@ -142,6 +142,7 @@ export function SettingPage() {
         </RowGroup>
         <RowGroup>
           <PlainRow title="蓝牙打印" onPress={() => navigateTo(BLUEPRINT_PATH)} />
+          <PlainRow title="接单设置" onPress={() => navigateTo(DESK_SETTING_PATH)} />
         </RowGroup>
         <RowGroup>
           <PlainRow title="用户信息" onPress={logged('用户信息', MINE_INFO_PATH)} />

@@ -2,7 +2,7 @@ import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '.
 import { startTestSandbox } from '../../../../test/sandbox';
 import { PrintLine } from '../print_line';
 import { TransportPrintingService, type PrinterTransport } from '../print_service';
-import { PrinterError } from '../service_types';
+import { PrinterError, PrinterTakenError } from '../service_types';
 import { VirtualPrinterTransport } from '../virtual_transport';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
@@ -89,12 +89,25 @@ describe('printing service over the sandbox virtual printers', () => {
     expect(await printers.jobs()).toEqual([]);
   });
 
-  test('another phone taking the printer over ends this connection', async () => {
+  test('another phone is refused while this one holds the printer, and told why; it connects once this one lets go', async () => {
     await service.connect(VIRTUAL_58);
     const other = new TransportPrintingService([new VirtualPrinterTransport()]);
+    const otherStates: number[] = [];
+    other.onState((s) => otherStates.push(s));
     await other.connect(VIRTUAL_58);
-    expect(await until(() => states.length === 2)).toBe(true);
-    expect(states).toEqual([1, 0]);
+    expect(otherStates).toEqual([0]);
+    expect(other.connectFailure).toBeInstanceOf(PrinterTakenError);
+    expect(other.connectFailure?.message).toBe('打印机已被其他设备连接');
+    expect(await other.isConnected()).toBe(false);
+    // This phone keeps its connection and prints on.
+    expect(states).toEqual([1]);
+    await service.printReceipt({}, [PrintLine.text('仍在打印').toMap()]);
+    expect((await printers.jobs()).length).toBe(1);
+
+    await service.disconnect();
+    await other.connect(VIRTUAL_58);
+    expect(otherStates).toEqual([0, 1]);
+    expect(other.connectFailure).toBeUndefined();
     await other.disconnect();
   });
 

@@ -1,4 +1,4 @@
-import { NewOrderQueue } from '../new_order_queue';
+import { NewOrderQueue, type NewOrderQueueHooks } from '../new_order_queue';
 import { n, order } from '../../../../test/app/order_fixture';
 
 const page = (...ids: (number | string | null)[]) => ids.map((id) => order({ orderId: id === null ? null : n(id), orderCode: 'C' + String(id) }));
@@ -11,8 +11,8 @@ const codes = (orders: { orderCode?: string }[]) => orders.map((o) => o.orderCod
  */
 type Step = ['announce', string] | ['begin', boolean] | ['answer', number, (number | string | null)[]] | ['fail', number] | ['uncovered', boolean];
 
-function run(steps: Step[]): { printed: string[][]; left: string[] } {
-  const queue = new NewOrderQueue();
+function run(steps: Step[], hooks: NewOrderQueueHooks = {}): { printed: string[][]; left: string[] } {
+  const queue = new NewOrderQueue(hooks);
   const tickets: number[] = [];
   const printed: string[][] = [];
   for (const step of steps) {
@@ -46,7 +46,7 @@ describe('NewOrderQueue (which announced orders a page prints)', () => {
       [[], ['C7']],
       [],
     ],
-    ['an order missing from the page of its own reload is dropped', [['announce', '7'], ['begin', true], ['answer', 1, [5]], ['begin', true], ['answer', 2, [7]]], [[], []], []],
+    ['an order missing from the page of its own reload leaves the queue (to be looked for further)', [['announce', '7'], ['begin', true], ['answer', 1, [5]], ['begin', true], ['answer', 2, [7]]], [[], []], []],
     [
       'two announcements before any answer: ids in arrival order, each found once',
       [['announce', '8'], ['begin', true], ['announce', '7'], ['begin', true], ['answer', 2, [7, 8]], ['answer', 1, [7, 8]]],
@@ -84,5 +84,50 @@ describe('NewOrderQueue (which announced orders a page prints)', () => {
     ['it was found', [['announce', '7'], ['begin', false], ['answer', 1, [7]], ['uncovered', false]]],
   ])('whether a waiting order has a request on its way: %s', (_name, steps) => {
     run(steps);
+  });
+});
+
+describe('NewOrderQueue with what surrounds it', () => {
+  test('an order a page able to hold it did not bring is handed over to be looked for, never dropped in silence', () => {
+    const lookedFor: string[][] = [];
+    const { printed, left } = run(
+      [['announce', '7'], ['announce', '8'], ['begin', false], ['answer', 1, [5]], ['begin', true], ['answer', 2, [8, 5]]],
+      { lookFor: (ids) => lookedFor.push(ids) },
+    );
+    expect(printed).toEqual([[], ['C8']]);
+    expect(left).toEqual([]);
+    // Only the request that could hold it, started after it, hands it over; once.
+    expect(lookedFor).toEqual([['7']]);
+  });
+
+  test('an order that already had its ticket (before a reload) is not queued again; one counted missing prints when a page brings it', () => {
+    const queue = new NewOrderQueue({ ticketed: (id) => id === '7', missing: () => ['9'] });
+    queue.announce('7');
+    queue.restore(['7', '8']);
+    expect(queue.ids).toEqual(['8']);
+    const ticket = queue.begin(true);
+    expect(codes(queue.answer(ticket, page(9, 8, 7)))).toEqual(['C8', 'C9']);
+    // Found once: the next page holding it prints nothing more.
+    expect(codes(queue.answer(queue.begin(true), page(9, 8)))).toEqual([]);
+  });
+
+  test('ids kept from before a reload may be brought or given up by the very first request', () => {
+    const lookedFor: string[][] = [];
+    const queue = new NewOrderQueue({ lookFor: (ids) => lookedFor.push(ids) });
+    const first = queue.begin(true);
+    queue.restore(['4', '5']);
+    expect(codes(queue.answer(first, page(5)))).toEqual(['C5']);
+    expect(lookedFor).toEqual([['4']]);
+    expect(queue.ids).toEqual([]);
+  });
+
+  test('every change of the waiting ids is told, so that they can be kept', () => {
+    const told: string[][] = [];
+    const queue: NewOrderQueue = new NewOrderQueue({ changed: () => told.push(queue.ids) });
+    queue.announce('7');
+    queue.announce('8');
+    const ticket = queue.begin(true);
+    queue.answer(ticket, page(7));
+    expect(told).toEqual([['7'], ['7', '8'], []]);
   });
 });

@@ -1,0 +1,63 @@
+import '../../../../test/app/native_stand_ins';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { eventually } from '../../../../test/app/eventually';
+import { renderScreen, type RenderedApp } from '../../../../test/app/render';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
+import { getKeys } from '../../../kivo/preferences';
+import { AppProvide } from '../../../provide/app_provide';
+import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
+import '../../../provide/provides';
+import { keptWritesDone, shopPrefix } from '../../../provide/shop_keep';
+import { DESK_SETTING_PATH, SETTING_PATH } from '../../../route/paths';
+
+// The desk's device options, "接单设置", against the real stores and the device's storage.
+jest.setTimeout(40_000);
+
+const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
+let app: RenderedApp | undefined;
+
+beforeEach(async () => {
+  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
+});
+
+afterEach(async () => {
+  app?.unmount();
+  app = undefined;
+  await AppProvide.instance.logout();
+  await keptWritesDone();
+});
+
+const option = () => screen.getByRole('switch', { name: '本机自动打印' });
+
+test('reached from 设置; 本机自动打印 is on by default, a tap turns it off for this device, and it stays off after a restart', async () => {
+  app = renderScreen(SETTING_PATH);
+  fireEvent.press(await eventually(() => screen.getByRole('button', { name: '接单设置' })));
+  await eventually(() => expect(screen.getByText('接单设置')).toBeTruthy());
+  expect(option().props.accessibilityState).toEqual({ checked: true, disabled: false });
+
+  fireEvent.press(option());
+  await eventually(() => expect(option().props.accessibilityState.checked).toBe(false));
+  expect(DeskOptionsProvide.instance.autoPrint).toBe(false);
+
+  // A restart of the app for the same shop reads it back.
+  await keptWritesDone();
+  DeskOptionsProvide.instance.clear();
+  await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
+  expect(DeskOptionsProvide.instance.autoPrint).toBe(false);
+});
+
+test('the option belongs to the signed-in shop: sign-out forgets it, and the next sign-in starts with the default', async () => {
+  app = renderScreen(DESK_SETTING_PATH);
+  fireEvent.press(await eventually(() => option()));
+  await eventually(() => expect(option().props.accessibilityState.checked).toBe(false));
+  await keptWritesDone();
+  const shop = 'm' + String(sb.demo.merchantId);
+  expect([...(await getKeys())].some((k) => k.startsWith(shopPrefix(shop)))).toBe(true);
+
+  await AppProvide.instance.logout();
+  await keptWritesDone();
+  expect([...(await getKeys())].some((k) => k.startsWith(shopPrefix(shop)))).toBe(false);
+  await AppProvide.instance.updateSinginToken(await sb.signIn());
+  expect(DeskOptionsProvide.instance.autoPrint).toBe(true);
+  await eventually(() => expect(option().props.accessibilityState.checked).toBe(true));
+});
