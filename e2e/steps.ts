@@ -44,5 +44,15 @@ export async function bringOrderCard(j: Journey, orderId: string): Promise<void>
     await j.page.mouse.wheel(0, box.height / 2);
     await new Promise((r) => setTimeout(r, 150));
   }
-  await card.scrollIntoViewIfNeeded();
+  // The list draws its window anew after a scroll: a card met at the window's edge may be drawn
+  // again (a new element) while it is brought into view, and is then looked up again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await card.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      return;
+    } catch (e) {
+      if (attempt === 3 || !String(e).includes('not attached')) throw e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
 }
