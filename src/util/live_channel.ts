@@ -74,6 +74,8 @@ export const LiveChannel = oneInstance(
 
     /** A client is being made or is shaking hands, and has not said how it fared yet. */
     private opening = false;
+    /** Counts the clients asked for; see `connect`. */
+    private attempts = 0;
     /** Server closes in a row (see `serverCloseDelay`). */
     private serverCloses = 0;
     /** The pending retry after a server close. */
@@ -122,6 +124,7 @@ export const LiveChannel = oneInstance(
     /** Sign-out: closes the channel; nothing reopens it until the next open. */
     close(): void {
       this.identity = undefined;
+      this.attempts += 1;
       this.opening = false;
       this.cancelRetry();
       this.unwatchPresence?.();
@@ -136,19 +139,22 @@ export const LiveChannel = oneInstance(
       logger.info('live order channel: ' + why);
       this.cancelRetry();
       this.opening = true;
-      const attempt = Websocket.connect(identity, this.watch)
-        .then((socket) => {
-          // Nothing was made: a newer connect or a close came while the device id was read.
-          if (!socket && this.identity === identity) this.opening = false;
-        })
-        .catch((e) => {
-          if (this.identity !== identity) return;
+      const attempt = ++this.attempts;
+      // Only the latest attempt speaks: an earlier one was replaced (or closed) while it read
+      // the device id, and made nothing.
+      const connecting = Websocket.connect(identity, this.watch).then(
+        (socket) => {
+          if (attempt === this.attempts && !socket) this.opening = false;
+        },
+        (e) => {
+          if (attempt !== this.attempts || this.identity !== identity) return;
           logger.warn('live order channel could not be opened', e);
           this.opening = false;
           this.goDown();
-        });
-      this.pending = attempt;
-      return attempt;
+        },
+      );
+      this.pending = connecting;
+      return connecting;
     }
 
     private readonly watch: SocketWatch = {
@@ -195,6 +201,7 @@ export const LiveChannel = oneInstance(
     private readonly network = (online: boolean) => {
       if (this.identity === undefined) return;
       if (!online) {
+        this.attempts += 1;
         this.opening = false;
         this.cancelRetry();
         Websocket.close();

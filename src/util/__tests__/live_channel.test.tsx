@@ -233,6 +233,29 @@ describe('drops and retries', () => {
   });
 });
 
+test('an attempt replaced while it read the device id leaves the newer one to finish: the minute opens nothing meanwhile', async () => {
+  await channel().open(room);
+  await up();
+  network(false);
+  await waitFor('the server to see the client go', async () => (await shopSockets()).length === 0);
+  // The device id answers only when the test says so, each read in turn.
+  const answers: (() => void)[] = [];
+  nativeApplication.getIosIdForVendorAsync = () => new Promise((resolve) => answers.push(() => resolve(DEVICE_ID)));
+  CronUtil.perMinute();
+  network(true);
+  expect(answers).toHaveLength(2);
+  expect(connects()).toBe(3);
+  answers[0]();
+  await quiet(100);
+  CronUtil.perMinute();
+  expect(connects()).toBe(3);
+  answers[1]();
+  await up();
+  await quiet();
+  expect(connects()).toBe(3);
+  expect(await shopSockets()).toHaveLength(1);
+});
+
 describe('the device says where the app is', () => {
   test('offline: down at once, and the bar says so; online: a new client at once, not after the backoff', async () => {
     render(<ChannelDownBar />);
