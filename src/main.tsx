@@ -109,7 +109,7 @@ export function main(): void {
   // New orders announced before the desk is on screen wait for their receipt.
   announcedOrders.watch();
   void installPlugins();
-  CronUtil.setupSchedule(() => AppProvide.instance.user?.merchantId);
+  CronUtil.setupSchedule();
   provides.register();
   registerRootComponent(App);
 }

@@ -50,6 +50,8 @@ export class WithdrawWechatEvent {
 
 /**
  * The live order channel is up: after the first connection and after every reconnection. Pushes
- * sent while it was down are lost; the order desk catches up on what it missed.
+ * sent while it was down are lost; the order desk catches up on what it missed. Fired by the
+ * channel's owner (`LiveChannel`, util/live_channel.ts) on every change of its state to up: a
+ * view of that state for readers that have not moved to it.
  */
 export class OrderChannelConnectedEvent {}

@@ -12,7 +12,7 @@ import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
 import type { Result } from '../model/result';
 import { decodeTokenClaims, User } from '../model/user';
-import { Websocket } from '../util/websocket';
+import { LiveChannel } from '../util/live_channel';
 import { BluePrintProvide } from './blue_print_provide';
 import { DeskOptionsProvide } from './desk_options_provide';
 import { forgetShop } from './shop_keep';
@@ -98,11 +98,11 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
       }
     }, 0);
     if (user.merchantId !== undefined) {
-      Promise.resolve()
-        .then(() => Websocket.connect('m' + user.merchantId!.toString()))
-        .catch((e) => logger.warn('live order channel could not be opened', e));
+      // Not waited for: the channel's owner says how it fares (LiveChannel.state).
+      LiveChannel.instance.open('m' + user.merchantId.toString()).catch((e) => logger.warn('live order channel could not be opened', e));
     } else {
       logger.warn('the session token names no merchant: the live order channel stays closed');
+      LiveChannel.instance.close();
     }
     logger.info(stringifyJson(user.toJson()));
 
@@ -160,7 +160,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
       logger.warn('the push alias could not be removed', e);
     }
     try {
-      Websocket.close();
+      LiveChannel.instance.close();
     } catch (e) {
       logger.warn('live order channel could not be closed', e);
     }

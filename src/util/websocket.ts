@@ -1,16 +1,19 @@
 import { Platform } from 'react-native';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { NewOrderEvent, OrderChannelConnectedEvent, OrderTimeoutEvent } from '../event/events';
+import { NewOrderEvent, OrderTimeoutEvent } from '../event/events';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { HttpUtil } from '../kivo/http_util';
 import { isLosslessNumber, LosslessNumber, stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { getDeviceId } from '../kivo/platform/device_id';
 import { traceMark } from '../kivo/trace';
-import { ChannelStatus } from './channel_status';
 import { losslessParser } from './socket_parser';
 
-/** Socket.IO's own reconnection: the first try after about a second, then ever later, at most 30 s apart. */
+/**
+ * Reconnection backoff: the first try after about a second, then ever later, at most 30 s apart.
+ * Socket.IO's own reconnection (a lost network) uses these figures, and so does the channel's
+ * owner after the server closed the connection (see live_channel.ts).
+ */
 export const RECONNECT_DELAY_MS = 1000;
 export const RECONNECT_DELAY_MAX_MS = 30_000;
 
@@ -31,28 +34,50 @@ export function pushedText(data: unknown): string {
 }
 
 /**
- * The live order channel: one Socket.IO client to the API host's root, identified by the
- * handshake values "id" ("m" + merchant id) and "deviceid". Pushes become events on the bus.
+ * What the owner of the channel hears from the current client: the connection is up, it went
+ * down (Socket.IO's reason), or an attempt to connect failed. A replaced or closed client is
+ * never heard again.
+ */
+export interface SocketWatch {
+  up(socket: Socket): void;
+  down(socket: Socket, reason: string): void;
+  failed(socket: Socket, error: Error): void;
+}
+
+/**
+ * The socket of the live order channel: one Socket.IO client to the API host's root,
+ * identified by the handshake values "id" ("m" + merchant id) and "deviceid". Pushes become
+ * events on the bus; the greeting goes out after every (re)connection.
+ *
+ * This is the wire only. When to open, replace, retry and close the channel is decided by its
+ * one owner, `LiveChannel` (live_channel.ts), the only caller of `connect` and `close`; its
+ * state is the one answer to "is the channel up?".
  */
 export class Websocket {
-  /** The current client; absent until the first connect and after close. */
+  /**
+   * The current client, a view of the owner's channel: absent until the first connect and
+   * after close. Read it; never open or close it directly.
+   */
   static socket: Socket | undefined;
 
-  /** Bumped by close(): a connect that was waiting for the device id when the channel was closed gives up. */
-  private static closings = 0;
+  /** Bumped by every connect and close: a connect still waiting for the device id when a newer one (or a close) came gives up. */
+  private static calls = 0;
 
   /**
-   * Opens a new channel for the identity, replacing (and closing) the current one. Completes
-   * once the client has been told to connect, not when the connection is up.
+   * Opens a new client for the identity, replacing (and closing) the current one; `watch`
+   * hears how the new client fares. Completes once the client has been told to connect (not
+   * when the connection is up), with the client, or with nothing when a newer connect or a
+   * close came while the device id was being read. Fails, before any client is made, when the
+   * device id cannot be had; the current client then stays as it was.
    */
-  static async connect(id: string): Promise<void> {
+  static async connect(id: string, watch?: SocketWatch): Promise<Socket | undefined> {
     logger.info('Websocket connect');
-    const closingsAtStart = Websocket.closings;
+    const call = ++Websocket.calls;
     const deviceId = await getDeviceId();
     logger.info('deviceId:' + deviceId);
-    if (closingsAtStart !== Websocket.closings) {
-      logger.info('Websocket closed while connecting; not opened');
-      return;
+    if (call !== Websocket.calls) {
+      logger.info('Websocket replaced or closed while connecting; not opened');
+      return undefined;
     }
     const identity = { id, deviceid: deviceId };
     const options: Partial<ManagerOptions & SocketOptions> = {
@@ -75,24 +100,19 @@ export class Websocket {
     Websocket.socket = socket;
     // The replaced client must not keep delivering pushes (a doubled sound, a receipt printed twice).
     if (previous && previous !== socket) previous.close();
-    Websocket.handleSocket();
+    Websocket.handleSocket(watch);
     socket.connect();
+    return socket;
   }
 
-  /** Registers the message handlers on the current client. */
-  static handleSocket(): void {
+  /** Registers the message handlers on the current client; `watch` hears its connection's ups and downs. */
+  static handleSocket(watch?: SocketWatch): void {
     const socket = Websocket.socket;
     if (!socket) return;
-    let serverCloses = 0;
-    let retry: ReturnType<typeof setTimeout> | undefined;
     const isCurrent = () => Websocket.socket === socket;
     socket.on('connect', () => {
       logger.info('socket io connent');
-      serverCloses = 0;
-      if (isCurrent()) {
-        ChannelStatus.instance.set(false);
-        EVENT_BUS.fire(new OrderChannelConnectedEvent());
-      }
+      if (isCurrent()) watch?.up(socket);
       // The greeting after every (re)connection; the server's answers are only logged.
       socket.emit('msg', 'init', (data: unknown) => {
         logger.info('ack ' + pushedText(data));
@@ -102,21 +122,11 @@ export class Websocket {
     });
     socket.on('disconnect', (reason: string) => {
       logger.info('socket io disconnect: ' + reason);
-      if (!isCurrent()) return;
-      ChannelStatus.instance.set(true);
-      // A close by the server is not retried by Socket.IO itself; the app asks again, with the same backoff.
-      if (reason === 'io server disconnect') {
-        const delay = Math.min(RECONNECT_DELAY_MAX_MS, RECONNECT_DELAY_MS * 2 ** Math.min(serverCloses, 5));
-        serverCloses += 1;
-        clearTimeout(retry);
-        retry = setTimeout(() => {
-          if (isCurrent() && socket.disconnected) socket.connect();
-        }, delay);
-      }
+      if (isCurrent()) watch?.down(socket, reason);
     });
     socket.on('connect_error', (error: Error) => {
       logger.info('socket io connect error: ' + error.message);
-      if (isCurrent()) ChannelStatus.instance.set(true);
+      if (isCurrent()) watch?.failed(socket, error);
     });
     socket.on('message', (data: unknown) => {
       logger.info('message: ' + pushedText(data));
@@ -136,12 +146,11 @@ export class Websocket {
     });
   }
 
-  /** Closes the current channel (sign-out): no more pushes for the old identity. */
+  /** Closes the current client: no more pushes for its identity. A connect still on its way gives up. */
   static close(): void {
-    Websocket.closings += 1;
+    Websocket.calls += 1;
     const socket = Websocket.socket;
     Websocket.socket = undefined;
-    ChannelStatus.instance.set(false);
     if (socket) {
       logger.info('Websocket close');
       socket.close();

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore, useStoreValue } from '../../kivo/store';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStoreValue } from '../../kivo/store';
 import { NamedRegion } from '../../kivo/ui/landmarks';
 import { PRINTER_TAKEN_MESSAGE } from '../../kivo/platform/printer';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
-import { ChannelStatus } from '../../util/channel_status';
+import { LiveChannel } from '../../util/live_channel';
 
 export const CHANNEL_DOWN_TEXT = '实时订单连接已断开，正在重连…';
 export const REPRINT_LABEL = '重新打印';
@@ -14,27 +13,13 @@ export function unprintedText(count: number, takenByOther = false): string {
   return (takenByOther ? PRINTER_TAKEN_MESSAGE + '，' : '') + `${count} 张小票未打印`;
 }
 
-/** Whether the browser says it is offline (phones: never; the live channel tells there). */
-function useOffline(): boolean {
-  const [offline, setOffline] = useState(() => Platform.OS === 'web' && typeof navigator !== 'undefined' && navigator.onLine === false);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
-    const update = () => setOffline(navigator.onLine === false);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    return () => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    };
-  }, []);
-  return offline;
-}
-
-/** While the live order channel is down (or the browser is offline), new orders may go unannounced: the home says so. */
+/**
+ * While the live order channel is down (lost, or the browser went offline), new orders may go
+ * unannounced: the home says so until the channel is up again.
+ */
 export function ChannelDownBar() {
-  const status = useStore(ChannelStatus.instance);
-  const offline = useOffline();
-  if (!status.down && !offline) return null;
+  const down = useStoreValue(LiveChannel.instance, (c) => c.state.kind === 'down');
+  if (!down) return null;
   return (
     <NamedRegion label="实时订单连接">
       <View style={[styles.bar, styles.warning]} accessibilityRole="alert" testID="channel-down-bar">

@@ -1,9 +1,9 @@
-import { User } from '../../model/user';
 import { CronUtil } from '../cron_util';
+import { LiveChannel } from '../live_channel';
 import { Websocket } from '../websocket';
 
-// The job's decisions when nothing is there to reconnect; reconnection itself is tested
-// against the sandbox in websocket.test.ts.
+// The job's schedule, and its decisions when nothing is there to reconnect; reconnection itself
+// is tested against the sandbox in websocket.test.ts and live_channel.test.ts.
 describe('the per-minute job', () => {
   let lines: string[];
 
@@ -13,7 +13,7 @@ describe('the per-minute job', () => {
     jest.spyOn(console, 'log').mockImplementation((line: string) => {
       lines.push(line);
     });
-    Websocket.close();
+    LiveChannel.instance.close();
   });
 
   afterEach(() => {
@@ -25,8 +25,8 @@ describe('the per-minute job', () => {
   const runs = () => lines.filter((l) => l.includes('Per mininute handler')).length;
 
   test('runs on every minute, installed once however often it is set up', () => {
-    CronUtil.setupSchedule(() => undefined);
-    CronUtil.setupSchedule(() => undefined);
+    CronUtil.setupSchedule();
+    CronUtil.setupSchedule();
     jest.advanceTimersByTime(29_000);
     expect(runs()).toBe(0);
     jest.advanceTimersByTime(1_000);
@@ -36,14 +36,12 @@ describe('the per-minute job', () => {
     expect(CronUtil.cron?.getPattern()).toBe('*/1 * * * *');
   });
 
-  test.each([
-    ['signed out', undefined],
-    ['signed in, before any channel was opened', new User({ merchantId: BigInt(17) })],
-  ])('%s: a tick opens nothing', (_case, user) => {
-    CronUtil.setupSchedule(() => user?.merchantId);
+  test('signed out, or before any channel was opened: a tick opens nothing', () => {
+    CronUtil.setupSchedule();
     jest.advanceTimersByTime(60_000);
     expect(runs()).toBe(1);
     expect(Websocket.socket).toBeUndefined();
+    expect(LiveChannel.instance.state.kind).toBe('closed');
     expect(lines.some((l) => l.includes('Websocket connect'))).toBe(false);
   });
 });

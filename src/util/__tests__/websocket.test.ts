@@ -7,10 +7,10 @@ import { EVENT_BUS, type Subscription } from '../../kivo/event_bus';
 import { HttpUtil } from '../../kivo/http_util';
 import { isLosslessNumber, LosslessNumber } from '../../kivo/json';
 import { orderIdText, orderRows, type Order } from '../../model/order';
-import { User } from '../../model/user';
 import { NewOrderQueue } from '../../modules/order/new_order_queue';
 import { AppProvide } from '../../provide/app_provide';
 import { CronUtil } from '../cron_util';
+import { LiveChannel } from '../live_channel';
 import { Websocket } from '../websocket';
 
 // The real Socket.IO client of the app against the sandbox's real Socket.IO server.
@@ -45,8 +45,9 @@ async function waitFor(what: string, check: () => boolean | Promise<boolean>, ti
 /** The server's live connections of the shop (the sandbox's Socket.IO server runs in this process). */
 const io = () => sb.sandbox!.io;
 const shopSockets = async () => io().in(room).fetchSockets();
-/** One run of the per-minute job, fed the session as the app's schedule feeds it. */
-const tick = () => CronUtil.perMinute(AppProvide.instance.user?.merchantId);
+/** One run of the per-minute job. */
+const tick = () => CronUtil.perMinute();
+const channel = () => LiveChannel.instance;
 
 beforeAll(async () => {
   sb = await startTestSandbox({ mode: 'in-process' });
@@ -60,7 +61,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  Websocket.close();
+  channel().close();
   await sb.close();
 });
 
@@ -78,13 +79,14 @@ beforeEach(() => {
 
 afterEach(async () => {
   subs.forEach((s) => s.cancel());
-  Websocket.close();
+  channel().close();
   AppProvide.instance.user = undefined;
   await waitFor('the shop to have no connection left', async () => (await shopSockets()).length === 0);
 });
 
+/** The shop's channel opened by its owner, as a sign-in opens it. */
 async function connectShop(): Promise<void> {
-  await Websocket.connect(room);
+  await channel().open(room);
   await waitFor('the channel to be up', async () => Websocket.socket?.connected === true && (await shopSockets()).length === 1);
 }
 
@@ -180,7 +182,7 @@ describe('pushes become events', () => {
 
   test('after close the old identity hears nothing', async () => {
     await connectShop();
-    Websocket.close();
+    channel().close();
     await waitFor('the server to see the close', async () => (await shopSockets()).length === 0);
     await sb.emit(merchantId, 'new_order', 5);
     await sb.placeOrder({ merchantId });
@@ -294,7 +296,6 @@ describe('the per-minute job after the connection dropped', () => {
     ['the sandbox closes the connection', 'server'],
     ['the network drops under the client', 'transport'],
   ] as const)('%s: the next tick opens a new client with the same identity, and exactly one stays connected', async (_case, mode) => {
-    AppProvide.instance.user = new User({ merchantId: BigInt(merchantId) });
     await connectShop();
     const old = Websocket.socket!;
     await sb.dropSockets(merchantId, mode);
@@ -316,19 +317,17 @@ describe('the per-minute job after the connection dropped', () => {
     expect(newOrders).toEqual(['9']);
   });
 
-  test('a tick while connected, or signed out with a dropped client, opens nothing', async () => {
-    AppProvide.instance.user = new User({ merchantId: BigInt(merchantId) });
+  test('a tick while connected opens nothing; after sign-out a tick opens nothing', async () => {
     await connectShop();
     const current = Websocket.socket;
     tick();
     expect(Websocket.socket).toBe(current);
 
-    AppProvide.instance.user = undefined;
-    await sb.dropSockets(merchantId, 'server');
-    await waitFor('the client to notice', () => current!.disconnected);
+    channel().close();
+    await waitFor('the server to see the close', async () => (await shopSockets()).length === 0);
     tick();
     await new Promise((r) => setTimeout(r, 200));
-    expect(Websocket.socket).toBe(current);
+    expect(Websocket.socket).toBeUndefined();
     expect(await shopSockets()).toHaveLength(0);
   });
 });
