@@ -85,6 +85,7 @@ export const ShopPauseProvide = oneInstance(class ShopPauseProvide extends Chang
     // The pause ended while the app was not running: ask, once the shop's state is known.
     else if (end !== undefined) this.endedUnasked = true;
     this.evaluate();
+    this.notifyListeners();
   }
 
   /** Sign-out: nothing of the shop stays (what was kept goes with the rest of the shop's). */

@@ -173,7 +173,7 @@ function DishCard({ dish, soldOutToday, onOnOff, onOptions }: { dish: Dish; sold
             {SOLD_OUT_LABEL}
           </Button>
         </View>
-        <View style={[styles.badge, { backgroundColor: onSale ? GREEN : soldOut ? READABLE.grey : RED }]}>
+        <View style={[styles.badge, { backgroundColor: onSale ? GREEN : soldOut ? READABLE.grey : RED }]} testID="dish-badge">
           <Text style={styles.badgeText}>{onSale ? '已上架' : soldOut ? SOLD_OUT_LABEL : '已下架'}</Text>
         </View>
       </View>
