@@ -139,6 +139,7 @@ export const ShopPauseProvide = oneInstance(class ShopPauseProvide extends Chang
       this.setOnline(false);
     }
     this.evaluate();
+    this.notifyListeners();
     return outcome;
   }
 
@@ -149,6 +150,7 @@ export const ShopPauseProvide = oneInstance(class ShopPauseProvide extends Chang
     if (outcome.ok) this.resumed();
     else void SHOW_ALERT('提示', outcome.message);
     this.evaluate();
+    this.notifyListeners();
     return outcome;
   }
 
@@ -189,6 +191,7 @@ export const ShopPauseProvide = oneInstance(class ShopPauseProvide extends Chang
       this.ask('自动恢复接单失败：' + outcome.message);
     }
     this.evaluate();
+    this.notifyListeners();
   }
 
   private ask(why?: string): void {
