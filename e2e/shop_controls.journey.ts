@@ -1,3 +1,4 @@
+import { checkAccessibility } from './a11y';
 import { check, journey, type Journey } from './harness';
 import { openPath, signIn } from './steps';
 
@@ -19,8 +20,19 @@ function sentOnline(j: Journey): boolean[] {
 journey('a 15-minute pause from the merchant home shows on the desk and ends by itself with one request', async (j) => {
   await j.page.clock.install({ time: at('2027-01-04T10:00:20') });
   await signIn(j);
+  // The options of the pause on 接单设置, as a person meets them.
+  await openPath(j, '/setting/desk');
+  await j.page.getByRole('switch', { name: '15 分钟', exact: true }).waitFor({ timeout: 15_000 });
+  await j.page.waitForTimeout(400);
+  await checkAccessibility(j.page, 'desk options with the pause lengths');
+  await j.page.goBack();
+  await j.waitForPath('/index');
+
   await j.page.getByRole('tab', { name: '森岚鹿商家', exact: true }).click();
   await j.page.getByRole('button', { name: '暂停接单', exact: true }).click({ timeout: 15_000 });
+  await j.page.getByRole('button', { name: '15 分钟', exact: true }).waitFor();
+  await j.page.waitForTimeout(400);
+  await checkAccessibility(j.page, 'pause sheet');
   await j.page.getByRole('button', { name: '15 分钟', exact: true }).click();
   const bar = j.page.getByTestId('pause-bar');
   await bar.getByText('暂停接单中 · 10:15 自动恢复', { exact: true }).waitFor({ timeout: 10_000 });
@@ -32,8 +44,8 @@ journey('a 15-minute pause from the merchant home shows on the desk and ends by 
   // The desk shows the same bar.
   await j.page.getByRole('tab', { name: '订单处理', exact: true }).click();
   await bar.waitFor();
-  const box = await j.page.getByRole('button', { name: '立即恢复', exact: true }).boundingBox();
-  check(box !== null && box.width >= 44 && box.height >= 44, `立即恢复 has a 44×44 touch box: ${JSON.stringify(box)}`);
+  await j.page.waitForTimeout(400);
+  await checkAccessibility(j.page, 'desk with the pause bar');
 
   await j.page.clock.fastForward('14:00');
   await j.page.waitForTimeout(500);

@@ -50,7 +50,8 @@ function Bar({ label, text, button, busy, onPress, testID }: { label: string; te
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4, minHeight: 52, backgroundColor: READABLE.blue },
+  // 8 around the button: its box keeps apart from the tabs below.
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, minHeight: 60, backgroundColor: READABLE.blue },
   text: { flex: 1, color: READABLE.white, fontSize: 14, fontWeight: 'bold' },
   button: { minHeight: 44, minWidth: 88, marginLeft: 8, paddingHorizontal: 12, borderRadius: 4, backgroundColor: READABLE.white, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.6 },
