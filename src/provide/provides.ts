@@ -7,12 +7,18 @@ import { OrderHistoryProvide } from './order_history_provide';
 import { OrderProvide } from './order_provide';
 import { PasswordProvide } from './password_provide';
 import { RegisterProvide } from './register_provide';
+import { ShopPauseProvide } from './shop_pause_provide';
+import { SoldOutProvide } from './sold_out_provide';
 
 let registered: readonly ChangeNotifier[] | undefined;
 
 // The merchant store follows the session store (which imports it, so the link is made here):
 // signing out clears the shop's data, and a fetched detail settles the session's switches.
 MerchantProvide.instance.followSession(AppProvide.instance);
+// What the device keeps of the shop's controls (a pause, the dishes sold out today) opens with
+// the shop's session and goes with it.
+ShopPauseProvide.instance.follow();
+SoldOutProvide.instance.follow();
 
 /** The single instance of each app-wide store. */
 export const provides = {

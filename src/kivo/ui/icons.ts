@@ -14,6 +14,7 @@ const GLYPHS = {
   close: 0xe5cd,
   'crop-square': 0xe3c6,
   error: 0xe000,
+  'event-busy': 0xe615,
   'help-outline': 0xe8fd,
   'indeterminate-check-box': 0xe909,
   map: 0xe55b,
@@ -22,6 +23,7 @@ const GLYPHS = {
   place: 0xe55f,
   search: 0xe8b6,
   stop: 0xe047,
+  timer: 0xe425,
 };
 
 export type IconName = keyof typeof GLYPHS;

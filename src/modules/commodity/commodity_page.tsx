@@ -11,6 +11,8 @@ import { useStore } from '../../kivo/store';
 import { CachedImage } from '../../kivo/ui/cached_image';
 import type { Category, Dish } from '../../model/merchant';
 import { MerchantProvide } from '../../provide/merchant_provide';
+import { SOLD_OUT_LABEL, SoldOutProvide } from '../../provide/sold_out_provide';
+import { READABLE } from '../../kivo/theme';
 import { dishPropertyPath } from '../../route/paths';
 import { MerchantDetailGate } from './detail_gate';
 import { realText } from './price_text';
@@ -40,6 +42,7 @@ export function CommodityPage() {
 
 function MenuBody() {
   const store = useStore(MerchantProvide.instance);
+  const soldOut = useStore(SoldOutProvide.instance);
   const [choosing, setChoosing] = useState(false);
   const [switching, setSwitching] = useState(false);
   /** An on/off request is under way: a second tap sends nothing until it has ended. */
@@ -71,16 +74,24 @@ function MenuBody() {
   };
 
   // The row's own dish is changed, whatever the list holds by the time the answer comes.
-  const putOnOff = async (dish: Dish, onoff: 0 | 1) => {
+  // "今日售罄" (`soldOut`) takes the dish off sale and remembers it for today; 上架 and 下架 by hand
+  // forget that.
+  const putOnOff = async (dish: Dish, onoff: 0 | 1 | 'soldOut') => {
     const dishId = dish.dishId;
     if (dishId === undefined || switchPending.current) return;
     switchPending.current = true;
     setSwitching(true);
     let why: string | undefined;
     try {
-      await store.updateDishOnOff(dish, dishId, onoff, (message) => {
+      const onRefused = (message: string) => {
         why = message;
-      });
+      };
+      if (onoff === 'soldOut') {
+        await soldOut.markSoldOut(dish, onRefused);
+      } else {
+        await store.updateDishOnOff(dish, dishId, onoff, onRefused);
+        if (why === undefined) soldOut.switchedByHand(dishId);
+      }
     } catch (e) {
       logger.warn('dish on/off failed', e);
       why = requestFailureMessage(e);
@@ -126,8 +137,9 @@ function MenuBody() {
           <FlatList
             data={dishes}
             keyExtractor={(d, i) => d.dishId?.toString() ?? 'i' + i}
+            extraData={soldOut.version}
             ItemSeparatorComponent={() => <View style={styles.divider} />}
-            renderItem={({ item }) => <DishCard dish={item} onOnOff={(onoff) => void putOnOff(item, onoff)} onOptions={() => openOptions(item)} />}
+            renderItem={({ item }) => <DishCard dish={item} soldOutToday={soldOut.isSoldOutToday(item.dishId)} onOnOff={(onoff) => void putOnOff(item, onoff)} onOptions={() => openOptions(item)} />}
           />
         </View>
       </View>
@@ -135,8 +147,9 @@ function MenuBody() {
   );
 }
 
-function DishCard({ dish, onOnOff, onOptions }: { dish: Dish; onOnOff: (onoff: 0 | 1) => void; onOptions: () => void }) {
+function DishCard({ dish, soldOutToday, onOnOff, onOptions }: { dish: Dish; soldOutToday: boolean; onOnOff: (onoff: 0 | 1 | 'soldOut') => void; onOptions: () => void }) {
   const onSale = dish.status === BigInt(1);
+  const soldOut = !onSale && soldOutToday;
   const name = dish.dishName ?? '';
   return (
     <View testID={`dish-${dish.dishId?.toString() ?? ''}`}>
@@ -156,9 +169,12 @@ function DishCard({ dish, onOnOff, onOptions }: { dish: Dish; onOnOff: (onoff: 0
           <Button mode="outlined" compact onPress={() => onOnOff(0)} style={[styles.onOff, styles.gap]} contentStyle={styles.onOffContent} accessibilityLabel={`下架 ${name}`}>
             下架
           </Button>
+          <Button mode="outlined" compact onPress={() => onOnOff('soldOut')} style={[styles.soldOut, styles.gap]} contentStyle={styles.onOffContent} accessibilityLabel={`${SOLD_OUT_LABEL} ${name}`}>
+            {SOLD_OUT_LABEL}
+          </Button>
         </View>
-        <View style={[styles.badge, { backgroundColor: onSale ? GREEN : RED }]}>
-          <Text style={styles.badgeText}>{onSale ? '已上架' : '已下架'}</Text>
+        <View style={[styles.badge, { backgroundColor: onSale ? GREEN : soldOut ? READABLE.grey : RED }]} testID="dish-badge">
+          <Text style={styles.badgeText}>{onSale ? '已上架' : soldOut ? SOLD_OUT_LABEL : '已下架'}</Text>
         </View>
       </View>
       <Pressable onPress={onOptions} accessibilityRole="button" accessibilityLabel={`编辑-商品属性 ${name}`} style={styles.strip}>
@@ -188,8 +204,10 @@ const styles = StyleSheet.create({
   dishName: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
   sold: { fontSize: 12, color: '#616161', marginTop: 4 },
   price: { fontSize: 18, fontWeight: 'bold', color: RED, marginTop: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  // Right of the badge (lower left); 今日售罄 goes to a second line on a narrow screen.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 8, marginTop: 8, marginLeft: 76 },
   onOff: { width: 60, minWidth: 60 },
+  soldOut: { minWidth: 84 },
   onOffContent: { minHeight: 44 },
   gap: { marginLeft: 8 },
   badge: { position: 'absolute', left: 16, bottom: 12, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },

@@ -12,8 +12,10 @@ import { NavigationBar } from '../../kivo/ui/landmarks';
 import { Decorative } from '../../kivo/ui/touch_box';
 import { AppProvide } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
+import { SoldOutProvide } from '../../provide/sold_out_provide';
 import { LOGIN_PATH } from '../../route/paths';
 import { ChannelDownBar, PrintQueueBar } from './desk_bars';
+import { ShopControlBars } from './shop_control_bars';
 import { INDEX_TABS } from './index_tabs';
 import { TAB_IMAGES } from './tab_images';
 
@@ -48,6 +50,8 @@ export function IndexPage() {
     if (!signedIn) return;
     // A browser that holds back sound is found out before the first order's alert.
     void PROBE_SOUND();
+    // The desk is loaded: yesterday's sold-out dishes go back on sale (once a business day).
+    void SoldOutProvide.instance.restoreIfDue();
     // Reconnects the printer used last time.
     Promise.resolve()
       .then(() => BluePrintProvide.instance.auto_scan())
@@ -70,6 +74,7 @@ export function IndexPage() {
       </View>
       <ChannelDownBar />
       <PrintQueueBar />
+      <ShopControlBars />
       <NavigationBar label="主菜单" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <View style={styles.tabs} accessibilityRole="tablist">
         {INDEX_TABS.map(({ label }, i) => {

@@ -10,6 +10,8 @@ import { navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppProvide } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
+import { ShopPauseProvide } from '../../provide/shop_pause_provide';
+import { choosePause, PAUSE_LABEL } from '../index/pause_sheet';
 import { COMMODITY_PATH, REVIEW_PATH, SETTING_PATH, STATISTICS_PATH, WALLET_PATH, WORKTIME_PATH } from '../../route/paths';
 import { HeaderRegion } from '../../kivo/ui/landmarks';
 import { TOUCH_GAP } from '../../kivo/ui/touch_box';
@@ -41,6 +43,7 @@ type Load = { state: 'loading' } | { state: 'failed'; message: string } | { stat
 export function MinePage({ selected = false }: { selected?: boolean }) {
   const insets = useSafeAreaInsets();
   const merchant = useStore(MerchantProvide.instance).merchantDetail?.merchant;
+  const pause = useStore(ShopPauseProvide.instance);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   // Whether a fetch of this tab has brought the detail: until then the store may still hold
   // nothing, or what an earlier session left.
@@ -129,6 +132,11 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
                 <Text style={styles.noticeRetryText}>重试</Text>
               </Pressable>
             </View>
+          ) : null}
+          {pause.canPause ? (
+            <Pressable accessibilityRole="button" style={[styles.button, styles.managerButton]} onPress={choosePause}>
+              <Text style={styles.managerText}>{PAUSE_LABEL}</Text>
+            </Pressable>
           ) : null}
           <View style={styles.menuCard}>
             {MINE_MENU.map(({ caption, icon, path }) => (

@@ -1,15 +1,26 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Config } from '../../config/config';
 import { goBack } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
+import { READABLE } from '../../kivo/theme';
 import { AppBarBack, AppBarHeader } from '../../kivo/ui/landmarks';
-import { DeskOptionsProvide } from '../../provide/desk_options_provide';
+import { DAY_BOUNDARIES, DeskOptionsProvide } from '../../provide/desk_options_provide';
+import { PAUSE_CHOICES, pauseLabel } from '../../provide/shop_clock';
 import { RowGroup, SwitchRow } from './setting_rows';
 
 export const DESK_SETTING_TITLE = '接单设置';
 export const AUTO_PRINT_TITLE = '本机自动打印';
 export const AUTO_PRINT_HELP = '关闭后，本机不再自动打印新订单的小票，也不占用打印机；同一店铺可只让一台设备自动打印，避免每张小票打印两次。在订单卡片上仍可手动打印。';
+export const PAUSE_CHOICES_TITLE = '暂停接单可选时长';
+export const PAUSE_CHOICES_HELP = '“暂停接单”中列出的时长，至少保留一项。“今天”暂停到下一个营业时间段开始（未设营业时间时到午夜）。';
+export const DAY_BOUNDARY_TITLE = '营业日结束时间';
+export const DAY_BOUNDARY_HELP = '“今日售罄”的菜品在这个时间之后的首次启动时自动恢复上架。';
+
+/** "04:00". */
+export function boundaryText(hour: number): string {
+  return String(hour).padStart(2, '0') + ':00';
+}
 
 /**
  * The desk's options of this device ("接单设置"): what the shop sets per device rather than on
@@ -17,6 +28,7 @@ export const AUTO_PRINT_HELP = '关闭后，本机不再自动打印新订单的
  */
 export function DeskSettingPage() {
   const options = useStore(DeskOptionsProvide.instance);
+  const offered = options.pauseChoices;
   return (
     <View style={styles.screen}>
       <AppBarHeader>
@@ -28,6 +40,46 @@ export function DeskSettingPage() {
           <SwitchRow title={AUTO_PRINT_TITLE} value={options.autoPrint} onChange={(on) => options.set('autoPrint', on)} />
         </RowGroup>
         <Text style={styles.help}>{AUTO_PRINT_HELP}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {PAUSE_CHOICES_TITLE}
+        </Text>
+        <RowGroup>
+          {PAUSE_CHOICES.map((choice) => {
+            const on = offered.includes(choice);
+            return (
+              <SwitchRow
+                key={String(choice)}
+                title={pauseLabel(choice)}
+                value={on}
+                disabled={on && offered.length === 1}
+                onChange={(next) => options.setPauseChoice(choice, next)}
+              />
+            );
+          })}
+        </RowGroup>
+        <Text style={styles.help}>{PAUSE_CHOICES_HELP}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {DAY_BOUNDARY_TITLE}
+        </Text>
+        <View style={styles.choices} role="radiogroup" accessibilityLabel={DAY_BOUNDARY_TITLE}>
+          {DAY_BOUNDARIES.map((hour) => {
+            const checked = options.dayBoundary === hour;
+            return (
+              <Pressable
+                key={hour}
+                accessibilityRole="radio"
+                accessibilityLabel={boundaryText(hour)}
+                accessibilityState={{ checked }}
+                aria-checked={checked}
+                onPress={() => options.set('dayBoundary', hour)}
+                style={[styles.choice, checked ? styles.chosen : null]}
+              >
+                <Text style={[styles.choiceText, checked ? styles.chosenText : null]}>{boundaryText(hour)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={styles.help}>{DAY_BOUNDARY_HELP}</Text>
       </ScrollView>
     </View>
   );
@@ -38,4 +90,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { paddingBottom: 32 },
   help: { paddingHorizontal: 16, paddingTop: 8, fontSize: 13, color: Config.FONT_COLOR },
+  heading: { paddingHorizontal: 16, paddingTop: 24, fontSize: 14, fontWeight: 'bold', color: Config.FONT_COLOR },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  choice: { minWidth: 64, minHeight: 44, borderRadius: 4, borderWidth: 1, borderColor: READABLE.blue, backgroundColor: READABLE.white, alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: READABLE.blue },
+  choiceText: { fontSize: 14, color: READABLE.blue },
+  chosenText: { color: READABLE.white, fontWeight: 'bold' },
 });

@@ -10,6 +10,9 @@ import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppProvide, type SwitchOutcome } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
+import { clockText } from '../../provide/shop_clock';
+import { ShopPauseProvide } from '../../provide/shop_pause_provide';
+import { choosePause, PAUSE_LABEL } from '../index/pause_sheet';
 import { BLUEPRINT_PATH, DESK_SETTING_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
 import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
@@ -37,6 +40,7 @@ export const SETTING_WEB_PAGES: readonly (readonly [string, string])[] = [
 export function SettingPage() {
   const app = useStore(AppProvide.instance);
   const merchantStore = useStore(MerchantProvide.instance);
+  const pause = useStore(ShopPauseProvide.instance);
   const merchant = merchantStore.merchantDetail?.merchant;
   // Whether the shop's state is known: until its detail has arrived, nothing can be toggled.
   const known = merchant !== undefined;
@@ -126,6 +130,11 @@ export function SettingPage() {
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} role="main">
         <RowGroup>
           <SwitchRow title="开始接单" value={online} disabled={!known || sendingOnline !== undefined} onChange={(v) => void toggleOnline(v)} />
+          {pause.pauseEnd !== undefined ? (
+            <ValueRow title={PAUSE_LABEL} value={clockText(pause.pauseEnd) + ' 自动恢复'} />
+          ) : online && sendingOnline === undefined && pause.canPause ? (
+            <PlainRow title={PAUSE_LABEL} onPress={choosePause} />
+          ) : null}
           <SwitchRow title="自动接单" value={app.autoOrder} disabled={!known || autoBusy} onChange={(v) => void toggleAutoOrder(v)} />
           {known ? null : <ShopStateLoad loading={merchantStore.loadingDetail} failure={merchantStore.detailLoadError} />}
         </RowGroup>

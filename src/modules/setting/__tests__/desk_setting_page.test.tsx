@@ -1,5 +1,5 @@
 import '../../../../test/app/native_stand_ins';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventually } from '../../../../test/app/eventually';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
@@ -9,6 +9,7 @@ import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
 import '../../../provide/provides';
 import { keptWritesDone, shopPrefix } from '../../../provide/shop_keep';
 import { DESK_SETTING_PATH, SETTING_PATH } from '../../../route/paths';
+import { choosePause } from '../../index/pause_sheet';
 
 // The desk's device options, "接单设置", against the real stores and the device's storage.
 jest.setTimeout(40_000);
@@ -60,4 +61,32 @@ test('the option belongs to the signed-in shop: sign-out forgets it, and the nex
   await AppProvide.instance.updateSinginToken(await sb.signIn());
   expect(DeskOptionsProvide.instance.autoPrint).toBe(true);
   await eventually(() => expect(option().props.accessibilityState.checked).toBe(true));
+});
+
+test('the pause lengths offered by 暂停接单 and the end of the business day are set here, kept for the shop, and the last length stays', async () => {
+  app = renderScreen(DESK_SETTING_PATH);
+  const length = (label: string) => screen.getByRole('switch', { name: label });
+  await eventually(() => expect(length('15 分钟').props.accessibilityState).toEqual({ checked: true, disabled: false }));
+  expect(screen.getByRole('radio', { name: '04:00' }).props.accessibilityState.checked).toBe(true);
+
+  for (const label of ['15 分钟', '60 分钟', '今天']) fireEvent.press(length(label));
+  await eventually(() => expect(DeskOptionsProvide.instance.pauseChoices).toEqual([30]));
+  // The one length left cannot be taken away.
+  expect(length('30 分钟').props.accessibilityState).toEqual({ checked: true, disabled: true });
+  fireEvent.press(length('30 分钟'));
+  expect(DeskOptionsProvide.instance.pauseChoices).toEqual([30]);
+  fireEvent.press(screen.getByRole('radio', { name: '06:00' }));
+  await eventually(() => expect(screen.getByRole('radio', { name: '06:00' }).props.accessibilityState.checked).toBe(true));
+
+  // The sheet of 暂停接单 offers only what is set.
+  await act(async () => choosePause());
+  await eventually(() => expect(screen.getByRole('button', { name: '30 分钟' })).toBeTruthy());
+  expect(screen.queryByRole('button', { name: '15 分钟' })).toBeNull();
+  expect(screen.queryByRole('button', { name: '今天' })).toBeNull();
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+
+  await keptWritesDone();
+  DeskOptionsProvide.instance.clear();
+  await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
+  expect([DeskOptionsProvide.instance.pauseChoices, DeskOptionsProvide.instance.dayBoundary]).toEqual([[30], 6]);
 });
