@@ -13,13 +13,28 @@ export interface ShopHours {
   endTime3?: string;
 }
 
-/** A stored time of day as minutes after midnight: HHmm, or with a colon or a one-digit hour. */
-function minutesOf(text: string | undefined): number | undefined {
-  const m = text === undefined ? null : /^(\d{1,2})[:：]?(\d{2})$/.exec(text.trim());
+/** A time of day as stored: HHmm, or written with a colon or with a one-digit hour (9:00, 900). */
+const STORED_TIME = /^(\d{1,2})[:：]?(\d{2})$/;
+
+/**
+ * A stored business-hours text as the four digits HHmm it means ("0830", "9:00" → "0900",
+ * "21:30" → "2130"), or undefined when it is no time of day ("", "2400", "abc"). Every reader of
+ * the shop's times (the home, the hours editor, the pause and the opening reminder) goes through
+ * this one, so that all of them mean the same time.
+ */
+export function readHhmm(text: string | undefined): string | undefined {
+  const m = text === undefined ? null : STORED_TIME.exec(text.trim());
   if (!m) return undefined;
   const hour = Number(m[1]);
   const minute = Number(m[2]);
-  return hour > 23 || minute > 59 ? undefined : hour * 60 + minute;
+  if (hour > 23 || minute > 59) return undefined;
+  return String(hour).padStart(2, '0') + m[2];
+}
+
+/** A stored time of day as minutes after midnight. */
+function minutesOf(text: string | undefined): number | undefined {
+  const hhmm = readHhmm(text);
+  return hhmm === undefined ? undefined : Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(2));
 }
 
 /** The slots in use (both ends readable, start before end), as minutes after midnight. */

@@ -1,35 +1,13 @@
 /** What the merchant home shows of the shop's data: business-hours rows and plain values. */
 import type { JsonNumber } from '../../model/json_number';
+import { readHhmm, type ShopHours } from '../../provide/shop_clock';
 
 /** What is shown for a value the shop's record does not carry. */
 export const MISSING = '--';
 
 /** The business-hours texts of the shop's record (HHmm, absent or empty when a slot is not set). */
-export interface BusinessHours {
-  startTime?: string;
-  endTime?: string;
-  startTime2?: string;
-  endTime2?: string;
-  startTime3?: string;
-  endTime3?: string;
-}
-
-/** A time of day as stored: HHmm, or written with a colon or with a one-digit hour (9:00, 900). */
-const STORED_TIME = /^(\d{1,2})[:：]?(\d{2})$/;
-
-/**
- * A stored business-hours text as the four digits HHmm it means ("0830", "9:00" → "0900",
- * "21:30" → "2130"), or undefined when it is no time of day ("", "2400", "abc"). The home and the
- * hours editor read the shop's times through this one reader, so that both show the same.
- */
-export function readHhmm(text: string | undefined): string | undefined {
-  const m = text === undefined ? null : STORED_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (hour > 23 || minute > 59) return undefined;
-  return String(hour).padStart(2, '0') + m[2];
-}
+export type BusinessHours = ShopHours;
+export { readHhmm };
 
 /** A stored time as "HH:mm" (0830 and 8:30 → 08:30); a text that is no time is shown as it came. */
 export function formatHHmm(time: string): string {
