@@ -3,21 +3,46 @@ import { oneInstance } from '../kivo/one_instance';
 import { ChangeNotifier } from '../kivo/store';
 import { keepValue, keptValue } from './shop_keep';
 
+/** The paper the printer takes: "standard" is the 30-cell layout that fits any receipt printer. */
+export type PaperWidth = 'standard' | '58' | '80';
+export const PAPER_WIDTHS: readonly PaperWidth[] = ['standard', '58', '80'];
+export const MAX_COPIES = 3;
+
 /** The desk's options of this device, as kept for the shop. */
 export interface DeskOptions {
   /** Whether this device prints the tickets of new orders (and confirmations) by itself. */
   autoPrint: boolean;
+  /** Customer receipts printed per order (1 to 3), automatically and by hand. */
+  copies: number;
+  /** Whether a kitchen slip is printed after the receipts of each order. */
+  kitchenSlip: boolean;
+  /** The paper of the printer, which sets the width of every slip. */
+  paper: PaperWidth;
+  /** Whether the paper is cut after each slip (printers with a cutter). */
+  cut: boolean;
 }
 
-export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = { autoPrint: true };
+export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = { autoPrint: true, copies: 1, kitchenSlip: false, paper: 'standard', cut: false };
 
 const KEPT_NAME = 'deskOptions';
+
+/** Whether a kept value is one the option takes. */
+const VALID: { readonly [K in keyof DeskOptions]: (value: unknown) => value is DeskOptions[K] } = {
+  autoPrint: (v): v is boolean => typeof v === 'boolean',
+  copies: (v): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_COPIES,
+  kitchenSlip: (v): v is boolean => typeof v === 'boolean',
+  paper: (v): v is PaperWidth => PAPER_WIDTHS.includes(v as PaperWidth),
+  cut: (v): v is boolean => typeof v === 'boolean',
+};
 
 /** Reads what was kept: known options of the right type, the default for the rest. */
 function readOptions(kept: unknown): DeskOptions {
   const options: DeskOptions = { ...DEFAULT_DESK_OPTIONS };
-  if (kept !== null && typeof kept === 'object' && typeof (kept as { autoPrint?: unknown }).autoPrint === 'boolean') {
-    options.autoPrint = (kept as { autoPrint: boolean }).autoPrint;
+  if (kept === null || typeof kept !== 'object') return options;
+  const record = kept as Record<string, unknown>;
+  for (const name of Object.keys(VALID) as (keyof DeskOptions)[]) {
+    const value = record[name];
+    if (VALID[name](value)) (options as Record<keyof DeskOptions, unknown>)[name] = value;
   }
   return options;
 }
@@ -35,6 +60,22 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
     return this.options.autoPrint;
   }
 
+  get copies(): number {
+    return this.options.copies;
+  }
+
+  get kitchenSlip(): boolean {
+    return this.options.kitchenSlip;
+  }
+
+  get paper(): PaperWidth {
+    return this.options.paper;
+  }
+
+  get cut(): boolean {
+    return this.options.cut;
+  }
+
   /** Takes the options kept for the shop now signed in. */
   async openShop(shop: string): Promise<void> {
     this.shop = shop;
@@ -46,7 +87,7 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
 
   /** Sets one option for this device and keeps it. */
   set<K extends keyof DeskOptions>(name: K, value: DeskOptions[K]): void {
-    if (this.options[name] === value) return;
+    if (this.options[name] === value || !VALID[name](value)) return;
     this.options = { ...this.options, [name]: value };
     logger.info(`desk option ${name}: ${String(value)}`);
     const shop = this.shop;
