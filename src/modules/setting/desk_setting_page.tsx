@@ -5,6 +5,7 @@ import { goBack } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppBarBack, AppBarHeader } from '../../kivo/ui/landmarks';
 import { DeskOptionsProvide } from '../../provide/desk_options_provide';
+import { PrintOptionsView } from '../print/print_options_view';
 import { RowGroup, SwitchRow } from './setting_rows';
 
 export const DESK_SETTING_TITLE = '接单设置';
@@ -28,6 +29,7 @@ export function DeskSettingPage() {
           <SwitchRow title={AUTO_PRINT_TITLE} value={options.autoPrint} onChange={(on) => options.set('autoPrint', on)} />
         </RowGroup>
         <Text style={styles.help}>{AUTO_PRINT_HELP}</Text>
+        <PrintOptionsView />
       </ScrollView>
     </View>
   );
