@@ -41,7 +41,8 @@ function readOptions(kept: unknown): DeskOptions {
   if (kept === null || typeof kept !== 'object') return options;
   const record = kept as Record<string, unknown>;
   for (const name of Object.keys(VALID) as (keyof DeskOptions)[]) {
-    const value = record[name];
+    // Numbers come back from the kept JSON in their exact form (a JsonNumber), not as numbers.
+    const value = name === 'copies' && record[name] !== undefined && typeof record[name] !== 'boolean' ? Number(String(record[name])) : record[name];
     if (VALID[name](value)) (options as Record<keyof DeskOptions, unknown>)[name] = value;
   }
   return options;
