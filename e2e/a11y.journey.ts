@@ -203,7 +203,8 @@ journey('every screen of the desk is reachable: axe finds nothing serious, every
   await openPath(j, '/blueprint');
   const chosen = j.page.getByRole('radio', { name: new RegExp(VIRTUAL_58.address) });
   check((await chosen.getAttribute('aria-checked')) === 'true', 'the connected printer is the checked choice');
-  check((await j.page.getByRole('radio', { checked: true }).count()) === 1, 'one printer is checked');
+  // The print options below the printers are choices of their own.
+  check((await j.page.getByRole('radiogroup', { name: '打印机' }).getByRole('radio', { checked: true }).count()) === 1, 'one printer is checked');
 
   check(j.consoleErrors().length === 0, 'no console errors: ' + j.consoleErrors().join(' | '));
 });

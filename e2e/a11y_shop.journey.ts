@@ -82,6 +82,7 @@ journey('every shop, wallet and account screen, sheet and dialog is named, landm
   const screens: [string, string, () => Locator][] = [
     ['profile', '/mine/info', () => page.getByText('用户信息')],
     ['settings', '/setting', () => page.getByRole('switch', { name: '开始接单' })],
+    ['desk options', '/setting/desk', () => page.getByRole('radio', { name: '打印份数 1' })],
     ['menu', '/commodity', () => page.getByTestId('category-header')],
     ['dish options', '/commodity/property?dishId=' + dish.dish_id, () => button('增加属性类别')],
     ['shop address', '/address/edit', () => page.getByTestId('address-save')],

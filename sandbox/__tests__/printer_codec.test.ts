@@ -167,3 +167,44 @@ describe('labels', () => {
     expect(decodeJob(encodeReceipt([PrintLine.text('SIZE 40 mm').toMap()])).kind).toBe('receipt');
   });
 });
+
+describe('what a GBK printer cannot take, and the cutter', () => {
+  test('a four-byte GB18030 sequence is counted and named; two-byte text is not', () => {
+    const yen = Buffer.from('81308436', 'hex'); // "¥" as GB18030 writes it
+    const pepper = Buffer.from('9439b532', 'hex'); // "🌶"
+    const r = decodeEscPos(Uint8Array.from([...Buffer.from('b2bbd2aac0b1', 'hex'), ...pepper, 0x0a, ...yen, ...Buffer.from('5'), 0x0a]));
+    expect(r.fourByteSequences).toBe(2);
+    expect(r.notes).toEqual(['4-byte GB18030 sequence 9439b532', '4-byte GB18030 sequence 81308436']);
+    expect(r.lines.map((l) => l.text)).toEqual(['不要辣🌶', '¥5']);
+    const clean = decodeEscPos(encodeReceipt([PrintLine.text('不要辣🌶🌶 ¥5').toMap()]));
+    expect([clean.fourByteSequences, clean.notes, clean.lines[0].text]).toEqual([0, [], '不要辣 ￥5']);
+  });
+
+  test('each cut is placed after the lines before it, trailing feed included; double width and height are read per axis', () => {
+    const r = decodeEscPos(
+      Uint8Array.from([
+        ...Buffer.from('a'), 0x0a, 0x1d, 0x56, 0x42, 0x00, // a line, then a cut
+        0x1d, 0x21, 0x11, ...Buffer.from('#3'), 0x0a, // double size
+        0x1d, 0x21, 0x01, ...Buffer.from('tall'), 0x0a, // double height only
+        0x1b, 0x64, 0x03, 0x1d, 0x56, 0x42, 0x00, // feed three lines and cut
+      ]),
+    );
+    expect(r.lines.map((l) => [l.text, l.widthScale, l.heightScale, l.cells])).toEqual([
+      ['a', 1, 1, 1],
+      ['#3', 2, 2, 4],
+      ['tall', 1, 2, 4],
+    ]);
+    expect([r.cut, r.cuts, r.trailingFeed]).toEqual([true, [1, 6], 3]);
+  });
+
+  test('the kitchen slip of the app, cut, decodes to its sizes and one cut at its end', () => {
+    const lines = [PrintLine.text('#12', { size: 1, align: 1 }), PrintLine.text('送达时间：12:30', { height: 1 }), PrintLine.text('宫保鸡丁  ', { linefeed: 0 }), PrintLine.text('x2', { size: 1 })];
+    const r = decodeEscPos(encodeReceipt(lines.map((l) => l.toMap()), { cut: true }));
+    expect(r.lines.map((l) => [l.text, l.widthScale, l.heightScale, l.cells])).toEqual([
+      ['#12', 2, 2, 6],
+      ['送达时间：12:30', 1, 2, 15],
+      ['宫保鸡丁  x2', 2, 2, 14],
+    ]);
+    expect([r.cuts, r.trailingFeed, r.notes]).toEqual([[6], 3, []]);
+  });
+});

@@ -41,6 +41,16 @@ export interface DecodedReceipt {
   /** Blank lines fed after the last line. */
   trailingFeed: number;
   cut: boolean;
+  /**
+   * Where the paper was cut: for each cut, the number of lines printed before it (the lines
+   * and then the trailing feed, counted together).
+   */
+  cuts: number[];
+  /**
+   * Four-byte GB18030 sequences in the text: a printer with only a GBK font prints them as
+   * garbage, so none may reach it (each is also named in `notes`).
+   */
+  fourByteSequences: number;
   chineseMode: boolean;
   /** Commands not understood, and other remarks, e.g. "unknown ESC 0x7a". */
   notes: string[];
@@ -68,15 +78,29 @@ function code128Text(data: number[]): string {
 }
 
 export function decodeEscPos(bytes: Uint8Array): DecodedReceipt {
-  const result: DecodedReceipt = { lines: [], trailingFeed: 0, cut: false, chineseMode: false, notes: [] };
+  const result: DecodedReceipt = { lines: [], trailingFeed: 0, cut: false, cuts: [], fourByteSequences: 0, chineseMode: false, notes: [] };
   const mode = { align: 0, bold: false, size: 0, underline: 0, barHeight: 162, hri: 0 };
   let runs: TextRun[] = [];
   let pending: number[] = [];
   let lineAlign: number | undefined;
   let i = 0;
 
+  /** Text bytes as GBK reads them: ASCII, or a lead byte 0x81-0xFE and its trail; a digit trail makes four bytes. */
+  const checkGbk = (text: number[]) => {
+    for (let k = 0; k < text.length; k++) {
+      if (text[k] < 0x80) continue;
+      if (text[k] >= 0x81 && text[k] <= 0xfe && text[k + 1] >= 0x30 && text[k + 1] <= 0x39) {
+        result.fourByteSequences++;
+        result.notes.push('4-byte GB18030 sequence ' + Buffer.from(text.slice(k, k + 4)).toString('hex'));
+        k += 3;
+      } else {
+        k++;
+      }
+    }
+  };
   const flushText = () => {
     if (pending.length === 0) return;
+    checkGbk(pending);
     const text = decodeGb18030(Uint8Array.from(pending));
     pending = [];
     const widthScale = ((mode.size >> 4) & 7) + 1;
@@ -238,6 +262,7 @@ export function decodeEscPos(bytes: Uint8Array): DecodedReceipt {
           if (!need(3, 'GS V')) break;
           if (hasLine()) endLine({ unterminated: true });
           result.cut = true;
+          result.cuts.push(result.lines.length);
           i += arg === 65 || arg === 66 ? 4 : 3;
           break;
         }

@@ -26,15 +26,25 @@ function receiptLine(line: ReceiptLine): string {
   if (line.kind === 'barcode') {
     return `<div class="line bar" style="text-align:${align}"><span class="barcode">${escapeHtml(line.text)}</span><div class="hri">${escapeHtml(line.text)}</div></div>`;
   }
+  // A character of double width takes two cells of the roll, of double height two lines: the
+  // font grows with the width, and a taller height stretches it.
   const runs = line.runs
     .map((r) => {
-      const style = [r.bold ? 'font-weight:bold' : '', r.underline ? 'text-decoration:underline' : '', r.widthScale > 1 || r.heightScale > 1 ? `font-size:${r.heightScale * 100}%` : '']
+      const sized = r.widthScale > 1 || r.heightScale > 1;
+      const style = [
+        r.bold ? 'font-weight:bold' : '',
+        r.underline ? 'text-decoration:underline' : '',
+        sized ? `font-size:${r.widthScale * 100}%` : '',
+        r.heightScale !== r.widthScale ? `display:inline-block;transform:scaleY(${r.heightScale / r.widthScale});transform-origin:bottom` : '',
+      ]
         .filter(Boolean)
         .join(';');
-      return `<span${style ? ` style="${style}"` : ''}>${cellText(r.text)}</span>`;
+      const size = sized ? ` data-size="${r.widthScale}x${r.heightScale}"` : '';
+      return `<span${size}${style ? ` style="${style}"` : ''}>${cellText(r.text)}</span>`;
     })
     .join('');
-  return `<div class="line${line.bold ? ' b' : ''}" style="text-align:${align}">${runs || '&nbsp;'}</div>`;
+  const tall = line.heightScale > 1 ? `;min-height:${1.5 * line.heightScale}em` : '';
+  return `<div class="line${line.bold ? ' b' : ''}" style="text-align:${align}${tall}">${runs || '&nbsp;'}</div>`;
 }
 
 function labelItem(item: LabelItem): string {
@@ -54,8 +64,11 @@ function jobHtml(job: PrintJob, printers: Map<string, VirtualPrinter>): string {
   }
   const cells = printers.get(job.address)?.paperCells ?? 32;
   const notes = job.receipt.notes.length ? `<div class="notes">${escapeHtml(job.receipt.notes.join('; '))}</div>` : '';
-  const feed = '<div class="line">&nbsp;</div>'.repeat(job.receipt.trailingFeed);
-  return `<section class="job" data-job="${job.id}">${head}<div class="paper" style="width:${cells}ch">${job.receipt.lines.map(receiptLine).join('')}${feed}</div>${notes}</section>`;
+  const cutAt = new Set(job.receipt.cuts ?? []);
+  const cut = (k: number) => (cutAt.has(k) ? '<div class="cut" data-cut="1">✂ 切纸</div>' : '');
+  const rows = [cut(0), ...job.receipt.lines.map((l, k) => receiptLine(l) + cut(k + 1))];
+  for (let k = 0; k < job.receipt.trailingFeed; k++) rows.push('<div class="line">&nbsp;</div>' + cut(job.receipt.lines.length + k + 1));
+  return `<section class="job" data-job="${job.id}">${head}<div class="paper" style="width:${cells}ch">${rows.join('')}</div>${notes}</section>`;
 }
 
 function printerRow(p: VirtualPrinter): string {
@@ -76,6 +89,7 @@ body{font-family:sans-serif;background:#e8e8e8;margin:16px}
 .w{display:inline-block;width:2ch;text-align:center}
 .barcode{display:inline-block;height:48px;width:70%;background:repeating-linear-gradient(90deg,#000 0 2px,#fff 2px 3px,#000 3px 4px,#fff 4px 7px);color:transparent;overflow:hidden}
 .hri{font-size:12px}
+.cut{border-top:2px dashed #888;color:#888;font-size:12px;margin:4px -8px 0;text-align:center}
 .label{position:relative;background:#fff;box-shadow:0 1px 4px #0003;font-family:monospace;overflow:hidden}
 .label .item{position:absolute;white-space:pre;line-height:1}
 .job{margin:0 0 24px}.meta{color:#555;font-size:12px;margin-bottom:4px}.notes{color:#a00;font-size:12px}

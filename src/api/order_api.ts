@@ -36,6 +36,17 @@ export function getOrderListAPI(currentPage: number, orderStatus: number, errorH
 }
 
 /**
+ * A page of current orders as `getOrderListAPI` reads it, for a count that must be right: a
+ * refused query fails with RefusalError (its empty page is no answer).
+ */
+export async function getOrderListCheckedAPI(currentPage: number, orderStatus: number): Promise<OrderList> {
+  const res = await HttpUtil.instance.get('/api/merchant/getorderlist?currentPage=' + q(currentPage) + '&orderStatus=' + q(orderStatus));
+  const result = Result.fromJson(res.data);
+  if (!result.isSuccess) throw new RefusalError(result);
+  return OrderListRecord.read(result.retobj);
+}
+
+/**
  * A page (from 0) of order history between two local calendar days (the time of day is dropped).
  * A refused query (an end before the start, a range too long) fails with RefusalError: its empty
  * page is no answer to the question.

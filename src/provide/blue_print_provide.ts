@@ -17,7 +17,8 @@ import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import { orderIdText, orderRows, OrderRecord, type Order } from '../model/order';
 import { ALIGN_CENTER, ALIGN_RIGHT, PrintLine } from '../kivo/printer/print_line';
-import { buildReceipt, getSpaceCount, SEPARATOR, type ReceiptOrder } from './receipt';
+import { buildKitchenSlip } from './kitchen_slip';
+import { buildReceipt, getSpaceCount, PAPER_CELLS, SEPARATOR, type ReceiptOrder } from './receipt';
 import { oneInstance } from '../kivo/one_instance';
 import { DeskOptionsProvide } from './desk_options_provide';
 import { findOrders, notInProgressReason } from './order_lookup';
@@ -61,6 +62,28 @@ export interface PrintLogEntry {
   note?: string;
   /** It waited for a printer: its order is read again before it is printed. */
   recheck?: boolean;
+  /** Which slip of its order it is: the customer's receipt (absent) or the kitchen slip. */
+  slip?: 'kitchen';
+  /** Character cells a line, when the paper was set (absent: the standard 30). */
+  cells?: number;
+  /** The paper is cut after it. */
+  cut?: boolean;
+}
+
+/** The slips of an order and how they are laid out, as the device's options say now. */
+function slipsNow(): Pick<PrintLogEntry, 'slip' | 'cells' | 'cut'>[] {
+  const options = DeskOptionsProvide.instance;
+  const layout: Pick<PrintLogEntry, 'cells' | 'cut'> = {};
+  if (options.paper !== 'standard') layout.cells = PAPER_CELLS[options.paper];
+  if (options.cut) layout.cut = true;
+  const slips: Pick<PrintLogEntry, 'slip' | 'cells' | 'cut'>[] = Array.from({ length: options.copies }, () => ({ ...layout }));
+  if (options.kitchenSlip) slips.push({ ...layout, slip: 'kitchen' });
+  return slips;
+}
+
+/** A slip of the log as print lines, laid out as it was when it was asked for. */
+function slipLines(entry: PrintLogEntry): PrintLine[] {
+  return entry.slip === 'kitchen' ? buildKitchenSlip(entry.order, entry.cells) : buildReceipt(entry.order, entry.cells);
 }
 
 /** The print log's line for an announced order that no page brought. */
@@ -72,8 +95,8 @@ const TICKET = 'ticket:';
 function ticketJson(entry: PrintLogEntry): Record<string, unknown> {
   const order = OrderRecord.write(entry.order as Order);
   for (const key of Object.keys(order)) if (order[key] === null) delete order[key];
-  const { id, time, result, printedAt, auto, note, recheck } = entry;
-  return { id, time, result, printedAt, auto, note, recheck, order };
+  const { id, time, result, printedAt, auto, note, recheck, slip, cells, cut } = entry;
+  return { id, time, result, printedAt, auto, note, recheck, slip, cells, cut, order };
 }
 
 const RESULTS: readonly PrintResult[] = ['printed', 'waiting', 'failed', 'dropped', 'missing'];
@@ -91,6 +114,9 @@ function readTicket(json: unknown): PrintLogEntry | undefined {
     if (t.auto === true) entry.auto = true;
     if (typeof t.note === 'string') entry.note = t.note;
     if (t.recheck === true) entry.recheck = true;
+    if (t.slip === 'kitchen') entry.slip = 'kitchen';
+    if (Object.values(PAPER_CELLS).includes(Number(t.cells) as 32 | 48)) entry.cells = Number(t.cells);
+    if (t.cut === true) entry.cut = true;
     return entry;
   } catch (e) {
     logger.warn('a kept ticket could not be read', e);
@@ -341,7 +367,9 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   }
 
   /**
-   * Prints the receipt of an order. A chosen printer that is away is tried once at once.
+   * Prints the slips of an order: the receipts ("打印份数") and the kitchen slip ("后厨单") the
+   * device's options ask for, each one ticket of the log. A chosen printer that is away is tried
+   * once at once.
    *
    * Asked for by the merchant: it needs a connected printer (else the alert "没有连接打印设备");
    * a failure is shown, a success confirmed with "已打印".
@@ -356,19 +384,24 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
       logger.info('本机未开启自动打印: ' + orderLabel(order));
       return;
     }
+    const slips = slipsNow();
     if (auto) {
-      const entry = this.autoEntry(order);
-      // The ticket is on its way to the printer before the screens hear of the new entry: what
-      // they draw for it waits behind the bytes, not the other way round.
+      const entries = slips.map((slip, i) => {
+        const entry = i === 0 ? this.autoEntry(order) : this.addEntry(order, 'waiting');
+        entry.auto = true;
+        return Object.assign(entry, slip);
+      });
+      // The tickets are on their way to the printer before the screens hear of the new entries:
+      // what they draw for them waits behind the bytes, not the other way round.
       const drained = this.drain();
-      this.keep(entry);
+      for (const entry of entries) this.keep(entry);
       this.notifyListeners();
       await drained;
       return;
     }
-    const entry = this.addEntry(order, 'failed');
-    this.keep(entry);
-    await this.printByHand(entry);
+    const entries = slips.map((slip) => Object.assign(this.addEntry(order, 'failed'), slip));
+    for (const entry of entries) this.keep(entry);
+    await this.printByHand(entries);
   }
 
   /** The automatic ticket of an order: one that was missing takes its order now. */
@@ -494,7 +527,7 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   /** Prints a ticket of the log again (the print log's "重新打印"), as the merchant asked. */
   async reprint(entryId: number): Promise<void> {
     const entry = this.log.find((e) => e.id === entryId);
-    if (entry) await this.printByHand(entry);
+    if (entry) await this.printByHand([entry]);
   }
 
   /**
@@ -546,14 +579,41 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
     for (const e of gone) this.keep(e);
   }
 
-  private async printByHand(entry: PrintLogEntry): Promise<void> {
+  /**
+   * A slip that is no order's (the day's summary), printed as the merchant asked, laid out by
+   * the caller for `cells`: not in the print log. Resolves to whether it reached the printer;
+   * what went wrong is shown.
+   */
+  async printSlip(lines: readonly PrintLine[]): Promise<boolean> {
+    let printed = false;
+    await this.byHand(async () => {
+      await this.bluetoothPrint.printReceipt(DeskOptionsProvide.instance.cut ? { cut: true } : {}, lines.map((l) => l.toMap()));
+      printed = true;
+    });
+    return printed;
+  }
+
+  /** Character cells a line of the paper the device's options set (the standard 30 unless set). */
+  get paperCells(): number | undefined {
+    const paper = DeskOptionsProvide.instance.paper;
+    return paper === 'standard' ? undefined : PAPER_CELLS[paper];
+  }
+
+  /** Tickets of the log printed one after another as the merchant asked; the first failure stops them. */
+  private printByHand(entries: readonly PrintLogEntry[]): Promise<void> {
+    return this.byHand(async () => {
+      for (const entry of entries) await this.send(entry);
+    });
+  }
+
+  private async byHand(print: () => Promise<void>): Promise<void> {
     if (!(this.connected && this.device) && !(await this.reconnect())) {
       void SHOW_ALERT(this.takenByOther ? PRINTER_TAKEN_MESSAGE : NO_PRINTER_MESSAGE);
       this.notifyListeners();
       return;
     }
     try {
-      await this.send(entry);
+      await print();
       SHOW_TOAST(PRINTED_TOAST);
       // A device that does not print by itself lets the printer go again, for the one that does.
       if (!DeskOptionsProvide.instance.autoPrint) void this.bluetoothPrint.disconnect().catch((e) => logger.info('打印机释放失败', e));
@@ -566,8 +626,8 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
   }
 
   private async send(entry: PrintLogEntry): Promise<void> {
-    const lines = buildReceipt(entry.order).map((l) => l.toMap());
-    await this.bluetoothPrint.printReceipt({}, lines);
+    const lines = slipLines(entry).map((l) => l.toMap());
+    await this.bluetoothPrint.printReceipt(entry.cut ? { cut: true } : {}, lines);
     entry.result = 'printed';
     entry.printedAt = Date.now();
     this.keep(entry);

@@ -4,37 +4,79 @@ import { ChangeNotifier } from '../kivo/store';
 import { PAUSE_CHOICES, type PauseChoice } from './shop_clock';
 import { keepValue, keptValue } from './shop_keep';
 
+/** The paper the printer takes: "standard" is the 30-cell layout that fits any receipt printer. */
+export type PaperWidth = 'standard' | '58' | '80';
+export const PAPER_WIDTHS: readonly PaperWidth[] = ['standard', '58', '80'];
+export const MAX_COPIES = 3;
+
+/** The hours a business day may end at. */
+export const DAY_BOUNDARIES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
+
 /** The desk's options of this device, as kept for the shop. */
 export interface DeskOptions {
   /** Whether this device prints the tickets of new orders (and confirmations) by itself. */
   autoPrint: boolean;
+  /** Customer receipts printed per order (1 to 3), automatically and by hand. */
+  copies: number;
+  /** Whether a kitchen slip is printed after the receipts of each order. */
+  kitchenSlip: boolean;
+  /** The paper of the printer, which sets the width of every slip. */
+  paper: PaperWidth;
+  /** Whether the paper is cut after each slip (printers with a cutter). */
+  cut: boolean;
   /** The pause lengths offered by "暂停接单", in their fixed order; never empty. */
   pauseChoices: readonly PauseChoice[];
   /** The hour (0–6) at which a business day ends: sold-out dishes come back after it. */
   dayBoundary: number;
 }
 
-export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = { autoPrint: true, pauseChoices: PAUSE_CHOICES, dayBoundary: 4 };
-
-/** The hours a business day may end at. */
-export const DAY_BOUNDARIES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
+export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
+  autoPrint: true,
+  copies: 1,
+  kitchenSlip: false,
+  paper: 'standard',
+  cut: false,
+  pauseChoices: PAUSE_CHOICES,
+  dayBoundary: 4,
+};
 
 const KEPT_NAME = 'deskOptions';
+
+/** Numbers come back from the kept JSON in their exact form (a JsonNumber): read by their text. */
+const numberOf = (v: unknown): number | undefined => (typeof v === 'number' ? v : v !== null && typeof v === 'object' ? Number(String(v)) : undefined);
+const flag = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
+/** Each option's value read from what was kept (or set), or undefined when it is none the option takes. */
+const READ: { readonly [K in keyof DeskOptions]: (value: unknown) => DeskOptions[K] | undefined } = {
+  autoPrint: flag,
+  copies: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && Number.isInteger(n) && n >= 1 && n <= MAX_COPIES ? n : undefined;
+  },
+  kitchenSlip: flag,
+  paper: (v) => (PAPER_WIDTHS.includes(v as PaperWidth) ? (v as PaperWidth) : undefined),
+  cut: flag,
+  pauseChoices: (v) => {
+    if (!Array.isArray(v)) return undefined;
+    const texts = v.map((c: unknown) => String(c));
+    const chosen = PAUSE_CHOICES.filter((c) => texts.includes(String(c)));
+    return chosen.length > 0 ? chosen : undefined;
+  },
+  dayBoundary: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && DAY_BOUNDARIES.includes(n) ? n : undefined;
+  },
+};
 
 /** Reads what was kept: known options of the right type, the default for the rest. */
 function readOptions(kept: unknown): DeskOptions {
   const options: DeskOptions = { ...DEFAULT_DESK_OPTIONS };
   if (kept === null || typeof kept !== 'object') return options;
-  const { autoPrint, pauseChoices, dayBoundary } = kept as { autoPrint?: unknown; pauseChoices?: unknown; dayBoundary?: unknown };
-  if (typeof autoPrint === 'boolean') options.autoPrint = autoPrint;
-  if (Array.isArray(pauseChoices)) {
-    // Kept numbers come back as exact numbers: compared by their text.
-    const texts = pauseChoices.map((c: unknown) => String(c));
-    const chosen = PAUSE_CHOICES.filter((c) => texts.includes(String(c)));
-    if (chosen.length > 0) options.pauseChoices = chosen;
+  const record = kept as Record<string, unknown>;
+  for (const name of Object.keys(READ) as (keyof DeskOptions)[]) {
+    const value = READ[name](record[name]);
+    if (value !== undefined) (options as Record<keyof DeskOptions, unknown>)[name] = value;
   }
-  const boundary = Number(String(dayBoundary));
-  if (dayBoundary !== undefined && DAY_BOUNDARIES.includes(boundary)) options.dayBoundary = boundary;
   return options;
 }
 
@@ -49,6 +91,22 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
 
   get autoPrint(): boolean {
     return this.options.autoPrint;
+  }
+
+  get copies(): number {
+    return this.options.copies;
+  }
+
+  get kitchenSlip(): boolean {
+    return this.options.kitchenSlip;
+  }
+
+  get paper(): PaperWidth {
+    return this.options.paper;
+  }
+
+  get cut(): boolean {
+    return this.options.cut;
   }
 
   get pauseChoices(): readonly PauseChoice[] {
@@ -76,9 +134,9 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
     this.notifyListeners();
   }
 
-  /** Sets one option for this device and keeps it. */
+  /** Sets one option for this device and keeps it; a value the option does not take is ignored. */
   set<K extends keyof DeskOptions>(name: K, value: DeskOptions[K]): void {
-    if (this.options[name] === value) return;
+    if (this.options[name] === value || READ[name](value) === undefined) return;
     this.options = { ...this.options, [name]: value };
     logger.info(`desk option ${name}: ${Array.isArray(value) ? value.join(',') : String(value)}`);
     const shop = this.shop;

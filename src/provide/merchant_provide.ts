@@ -46,7 +46,7 @@ export type StoreOutcome = { status: 'ok' } | { status: 'refused'; message: stri
 
 const SIGNED_OUT: StoreOutcome = { status: 'refused', message: '请先登录' };
 
-function failureOutcome(what: string, error: unknown): StoreOutcome {
+export function failureOutcome(what: string, error: unknown): StoreOutcome {
   if (error instanceof RefusalError) return { status: 'refused', message: error.message };
   logger.warn(what + ' failed', error);
   if (error instanceof RecordError) return { status: 'failed', message: '服务器返回的数据无法识别，请稍后重试' };

@@ -2,11 +2,14 @@ import type { JsonNumber } from '../model/json_number';
 import type { Order, OrderDish } from '../model/order';
 import { localMinuteText } from '../kivo/platform/local_day';
 import { ALIGN_CENTER, PrintLine } from '../kivo/printer/print_line';
+import { printerText } from '../kivo/printer/text_clean';
 
 /**
- * The receipt of an order as print lines. The layout is made for 30 character cells a line
- * (a Chinese character takes two cells): money amounts end flush at cell 30, the rule line is
- * 30 hyphens.
+ * The slips of an order as print lines: the customer's receipt and the kitchen slip. The
+ * receipt is made for 30 character cells a line (a Chinese character takes two cells): money
+ * amounts end flush at cell 30, the rule line is 30 hyphens. For paper set to 58 or 80 mm the
+ * same layout is made for 32 or 48 cells. Every text is first made printer-safe (see
+ * text_clean.ts), and cells are counted on what is printed.
  */
 
 /** The order fields the receipt prints. */
@@ -38,6 +41,8 @@ export const RECEIPT_FOOTER = '森岚鹿外卖，以客户为中心。';
 export const SEPARATOR = '------------------------------';
 /** The character cells of a receipt line (the rule line's width). */
 export const LINE_CELLS = 30;
+/** Character cells of a line on 58 mm and 80 mm paper. */
+export const PAPER_CELLS = { 58: 32, 80: 48 } as const;
 /** What an amount the order does not carry prints as. */
 export const ABSENT_AMOUNT = '--';
 
@@ -117,7 +122,7 @@ export const MAX_TEXT_LINES = 4;
 /** Ends the last printed line of a text cut short (two cells, as any non-ASCII character). */
 export const CUT_MARK = '…';
 
-function cellsOfText(text: string): number {
+export function cellsOfText(text: string): number {
   let cells = 0;
   for (const ch of text) cells += cellsOf(ch);
   return cells;
@@ -142,15 +147,35 @@ export function limitLines(lines: readonly string[], max = MAX_TEXT_LINES, cells
  * the printer wraps; a longer one goes out as four lines, the last ending "…". Line breaks in
  * it print as spaces (see text_clean.ts), so they count as spaces.
  */
-export function addressLines(address: string): string[] {
-  const wrapped = wrapCells(address.replace(/\r\n|\r|\n/g, ' '));
-  return wrapped.length <= MAX_TEXT_LINES ? [address] : limitLines(wrapped);
+export function addressLines(address: string, cells = LINE_CELLS): string[] {
+  const wrapped = wrapCells(address.replace(/\r\n|\r|\n/g, ' '), cells);
+  return wrapped.length <= MAX_TEXT_LINES ? [address] : limitLines(wrapped, MAX_TEXT_LINES, cells);
 }
 
-/** A money line: the label, then spaces so that the amount ends at cell 30. */
-function moneyLine(label: string, labelCells: number, amount: JsonNumber | undefined): string {
-  const text = moneyText(amount);
-  return label + getSpaceCount(30 - labelCells - text.length) + text;
+/** A line with its value flush at the last cell: the label, then spaces (none when it is too long). */
+export function flushLine(label: string, value: string, cells = LINE_CELLS): string {
+  return label + getSpaceCount(cells - cellsOfText(label) - cellsOfText(value)) + value;
+}
+
+/** A money line: the label, then spaces so that the amount ends at the last cell. */
+function moneyLine(label: string, amount: JsonNumber | undefined, cells: number): string {
+  return flushLine(label, moneyText(amount), cells);
+}
+
+/** The order's texts as the printer prints them (see text_clean.ts). */
+export function printerSafeOrder<T extends ReceiptOrder>(order: T): T {
+  const t = (text: string | undefined) => (text === undefined ? undefined : printerText(text));
+  return {
+    ...order,
+    merchantName: t(order.merchantName),
+    orderCode: t(order.orderCode),
+    orderTime: t(order.orderTime),
+    fullAddress: t(order.fullAddress),
+    contactName: t(order.contactName),
+    contactMobile: t(order.contactMobile),
+    userRemark: t(order.userRemark),
+    orderDishList: order.orderDishList?.map((d) => ({ ...d, dishName: t(d.dishName), properties: t(d.properties) })),
+  };
 }
 
 /** Name (10 characters, longer ones cut with ".."), quantity (6) and amount (7, right aligned). */
@@ -160,6 +185,24 @@ export function dishLine(dish: ReceiptDish): string {
   const quantityColumn = ('x' + (dish.bookingNum?.text ?? ABSENT_AMOUNT)).padEnd(6, ' ');
   const amountColumn = moneyText(dish.saleAmount).padStart(7, ' ');
   return nameColumn + '    ' + quantityColumn + ' ' + amountColumn;
+}
+
+/** The cells of the quantity, amount and their spaces on a dish line. */
+const DISH_FIGURE_CELLS = 4 + 6 + 1 + 7;
+
+/**
+ * The dish lines of a receipt `cells` wide. At the standard 30 cells, the one line of
+ * `dishLine`. Wider, the name column takes what the figures leave (14 cells at 32, 30 at 48);
+ * a longer name goes in full on lines of its own, its figures on the line after it.
+ */
+export function dishLines(dish: ReceiptDish, cells = LINE_CELLS): string[] {
+  if (cells === LINE_CELLS) return [dishLine(dish)];
+  const column = cells - DISH_FIGURE_CELLS;
+  const name = dish.dishName ?? '';
+  const figures = '    ' + ('x' + (dish.bookingNum?.text ?? ABSENT_AMOUNT)).padEnd(6, ' ') + ' ' + moneyText(dish.saleAmount).padStart(7, ' ');
+  const nameCells = cellsOfText(name);
+  if (nameCells <= column && !/[\r\n]/.test(name)) return [name + getSpaceCount(column - nameCells) + figures];
+  return [...wrapCells(name, cells), getSpaceCount(column) + figures];
 }
 
 /** First character of the name, then one "*" for each further character. */
@@ -179,17 +222,29 @@ export function maskedProtectedMobile(mobile: string | undefined): string {
   return c.slice(0, Math.max(0, Math.min(4, c.length - 4))).join('') + '****';
 }
 
-export function receiverLine(order: Pick<ReceiptOrder, 'contactName' | 'contactMobile' | 'phoneProtect'>): string {
+/**
+ * The masked name and telephone number. At the standard 30 cells with 16 or 20 spaces between
+ * them; wider, the number ends flush at the last cell.
+ */
+export function receiverLine(order: Pick<ReceiptOrder, 'contactName' | 'contactMobile' | 'phoneProtect'>, cells = LINE_CELLS): string {
   const name = maskedName(order.contactName);
-  if (order.phoneProtect) return name + getSpaceCount(16) + maskedProtectedMobile(order.contactMobile);
-  return name + getSpaceCount(20) + '****' + chars(order.contactMobile).slice(-4).join('');
+  const mobile = order.phoneProtect ? maskedProtectedMobile(order.contactMobile) : '****' + chars(order.contactMobile).slice(-4).join('');
+  if (cells !== LINE_CELLS) return name + getSpaceCount(Math.max(1, cells - cellsOfText(name) - cellsOfText(mobile))) + mobile;
+  return name + getSpaceCount(order.phoneProtect ? 16 : 20) + mobile;
 }
 
-export function buildReceipt(order: ReceiptOrder): PrintLine[] {
+/** The rule line of a slip `cells` wide. */
+export function ruleLine(cells = LINE_CELLS): string {
+  return cells === LINE_CELLS ? SEPARATOR : '-'.repeat(cells);
+}
+
+/** The receipt of an order, `cells` character cells a line (30 unless the paper is set). */
+export function buildReceipt(unsafe: ReceiptOrder, cells: number = LINE_CELLS): PrintLine[] {
+  const order = printerSafeOrder(unsafe);
   const lines: PrintLine[] = [];
   const left = (content: string) => lines.push(PrintLine.text(content));
   const centre = (content: string, bold = false) => lines.push(PrintLine.text(content, { align: ALIGN_CENTER, weight: bold ? 1 : 0 }));
-  const rule = () => centre(SEPARATOR);
+  const rule = () => centre(ruleLine(cells));
 
   centre(RECEIPT_TITLE, true);
   left(order.merchantName ?? '');
@@ -201,25 +256,25 @@ export function buildReceipt(order: ReceiptOrder): PrintLine[] {
   if (arrived !== '') left('送达时间：' + arrived);
   rule();
   for (const dish of order.orderDishList ?? []) {
-    left(dishLine(dish));
+    for (const line of dishLines(dish, cells)) left(line);
     if (dish.properties !== undefined && dish.properties !== '') left(dish.properties);
   }
   // The customer's remark goes to the kitchen with the dishes.
   const remark = order.userRemark?.trim();
-  if (remark) for (const line of limitLines(wrapCells(REMARK_LABEL + remark))) left(line);
+  if (remark) for (const line of limitLines(wrapCells(REMARK_LABEL + remark, cells), MAX_TEXT_LINES, cells)) left(line);
   rule();
-  left(moneyLine('包装费', 6, order.packingAmount));
+  left(moneyLine('包装费', order.packingAmount, cells));
   if (order.reduceAmount !== undefined) {
     left('满 ' + moneyText(order.reduceOrderAmount) + ' 减 ' + moneyText(order.reduceAmount));
   }
   rule();
-  left(moneyLine('配送费', 6, order.deliveryAmount));
+  left(moneyLine('配送费', order.deliveryAmount, cells));
   rule();
-  left(moneyLine('订单金额', 8, order.totalAmount));
-  left(moneyLine('顾客实付', 8, order.paymentAmount));
+  left(moneyLine('订单金额', order.totalAmount, cells));
+  left(moneyLine('顾客实付', order.paymentAmount, cells));
   rule();
-  for (const line of addressLines(order.fullAddress ?? '')) left(line);
-  left(receiverLine(order));
+  for (const line of addressLines(order.fullAddress ?? '', cells)) left(line);
+  left(receiverLine(order, cells));
   rule();
   centre(RECEIPT_FOOTER);
   centre('');

@@ -60,6 +60,16 @@ function twoByteTable(): Uint16Array {
   return table;
 }
 
+/**
+ * Whether a character (one code point) prints as ASCII or a GBK two-byte pair: what a printer
+ * with only a GBK font can print. Characters of the private-use area have codes but no glyph.
+ */
+export function hasGbkForm(cp: number): boolean {
+  if (cp < 0x80) return true;
+  if (cp > 0xffff || (cp >= 0xd800 && cp <= 0xdfff) || (cp >= 0xe000 && cp <= 0xf8ff)) return false;
+  return twoByteTable()[cp] !== 0;
+}
+
 function fourByteIndexOfBmp(cp: number): number {
   // The last run starting at or before cp (runs are sorted by code point).
   let lo = 0;

@@ -136,8 +136,8 @@ export class TransportPrintingService implements PrintingService {
     return task;
   }
 
-  printReceipt(_config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void> {
-    return this.send('小票', encodeReceipt(lines));
+  printReceipt(config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void> {
+    return this.send('小票', encodeReceipt(lines, { cut: config.cut === true }));
   }
 
   printLabel(config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void> {

@@ -53,7 +53,8 @@ export interface PrintingService {
 
   /**
    * Prints a receipt; completes when the printer has taken all its bytes. Fails (PrinterError)
-   * when no printer is connected or the bytes could not be delivered.
+   * when no printer is connected or the bytes could not be delivered. `config.cut` true: the
+   * paper is cut after it (printers with a cutter).
    */
   printReceipt(config: Record<string, unknown>, lines: readonly PrintLineMap[]): Promise<void>;
   /** Prints one label; `config` has `width` and `height` (mm) and `gap` (mm). */

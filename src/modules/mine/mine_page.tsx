@@ -9,6 +9,7 @@ import { logger } from '../../kivo/logger';
 import { navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { AppProvide } from '../../provide/app_provide';
+import { printDaySummary } from '../../provide/day_summary';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { ShopPauseProvide } from '../../provide/shop_pause_provide';
 import { choosePause, PAUSE_LABEL } from '../index/pause_sheet';
@@ -31,6 +32,9 @@ export const MINE_MENU: readonly { caption: string; icon: ImageSourcePropType; p
 ];
 
 export const NO_SALES_MANAGER = '暂无业务经理电话';
+export const PRINT_SUMMARY = '打印今日汇总';
+export const PRINTING_SUMMARY = '正在打印今日汇总…';
+export const SUMMARY_FAILED = '今日汇总未能打印：';
 
 type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done' };
 
@@ -96,6 +100,22 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
     launchURL('tel:' + mobile).catch(() => undefined);
   };
 
+  // One summary per tap: taken from the tap until it is printed or has failed.
+  const summaryBusy = useRef(false);
+  const [printingSummary, setPrintingSummary] = useState(false);
+  const printSummary = async () => {
+    if (summaryBusy.current || !merchant) return;
+    summaryBusy.current = true;
+    setPrintingSummary(true);
+    try {
+      const outcome = await printDaySummary({ shopName: shownText(merchant.merchantName), orderCount: shownNumber(merchant.todayTotalCount), income: shownNumber(merchant.todayTotalAmount) });
+      if (outcome.status === 'failed') void SHOW_ALERT('提示', SUMMARY_FAILED + outcome.message);
+    } finally {
+      summaryBusy.current = false;
+      if (mounted.current) setPrintingSummary(false);
+    }
+  };
+
   const failed = load.state === 'failed' ? load.message : undefined;
 
   return (
@@ -151,6 +171,15 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
           </Pressable>
           <Pressable accessibilityRole="button" style={[styles.button, styles.managerButton]} onPress={callSalesManager}>
             <Text style={styles.managerText}>联系业务经理</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={PRINT_SUMMARY}
+            accessibilityState={{ busy: printingSummary }}
+            style={[styles.button, styles.managerButton]}
+            onPress={() => void printSummary()}
+          >
+            <Text style={styles.managerText}>{printingSummary ? PRINTING_SUMMARY : PRINT_SUMMARY}</Text>
           </Pressable>
           <View style={styles.hours}>
             <Text style={styles.hoursHeading} accessibilityRole="header">

@@ -9,6 +9,7 @@ import { PRINT_LOG_PATH } from '../../route/paths';
 import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
 import { TouchButton } from '../../kivo/ui/touch_box';
 import { PrintLine } from '../../kivo/printer/print_line';
+import { PrintOptionsView } from './print_options_view';
 import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
 
 export const STATUS_NONE = '没有连接设备';
@@ -141,7 +142,7 @@ export function BluePrintPage() {
         <Appbar.Content title="蓝牙打印" />
       </AppBarHeader>
       <ScreenMain>
-      <ScrollView refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />} testID="blueprint-scroll">
+      <ScrollView refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />} testID="blueprint-scroll" contentContainerStyle={styles.content}>
         <Text style={styles.status} testID="blueprint-status">
           {status}
         </Text>
@@ -192,6 +193,7 @@ export function BluePrintPage() {
             打印记录
           </TouchButton>
         </View>
+        <PrintOptionsView />
       </ScrollView>
       {scanning ? (
         <FAB icon="stop" color="#FFFFFF" style={[styles.fab, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
@@ -205,6 +207,8 @@ export function BluePrintPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Room under the options for the floating scan button.
+  content: { paddingBottom: 88 },
   status: { textAlign: 'center', padding: 10 },
   check: { justifyContent: 'center' },
   // 8 above: the buttons' touch boxes keep 8 from the last printer's row.

@@ -7,6 +7,7 @@ import { READABLE } from '../../kivo/theme';
 import { AppBarBack, AppBarHeader } from '../../kivo/ui/landmarks';
 import { DAY_BOUNDARIES, DeskOptionsProvide } from '../../provide/desk_options_provide';
 import { PAUSE_CHOICES, pauseLabel } from '../../provide/shop_clock';
+import { PrintOptionsView } from '../print/print_options_view';
 import { RowGroup, SwitchRow } from './setting_rows';
 
 export const DESK_SETTING_TITLE = '接单设置';
@@ -40,6 +41,7 @@ export function DeskSettingPage() {
           <SwitchRow title={AUTO_PRINT_TITLE} value={options.autoPrint} onChange={(on) => options.set('autoPrint', on)} />
         </RowGroup>
         <Text style={styles.help}>{AUTO_PRINT_HELP}</Text>
+        <PrintOptionsView />
         <Text style={styles.heading} accessibilityRole="header">
           {PAUSE_CHOICES_TITLE}
         </Text>

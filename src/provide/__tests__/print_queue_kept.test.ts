@@ -121,6 +121,38 @@ describe('the print queue and the print log kept on the device', () => {
     expect([await receiptCount(a), await receiptCount(b)]).toEqual([1, 1]);
   });
 
+  test('waiting slips keep what they are across a restart: two receipts and the kitchen slip of 80 mm paper, cut, each one ticket', async () => {
+    const [order] = await placeOrders(1);
+    DeskOptionsProvide.instance.set('copies', 2);
+    DeskOptionsProvide.instance.set('kitchenSlip', true);
+    DeskOptionsProvide.instance.set('paper', '80');
+    DeskOptionsProvide.instance.set('cut', true);
+    await printerOff();
+    await provide.print_order(order, true);
+    expect(provide.waitingForPrinter).toHaveLength(3);
+
+    await restart();
+    // The options changed meanwhile: the tickets print as they were asked for.
+    DeskOptionsProvide.instance.set('copies', 1);
+    DeskOptionsProvide.instance.set('kitchenSlip', false);
+    DeskOptionsProvide.instance.set('paper', 'standard');
+    DeskOptionsProvide.instance.set('cut', false);
+    expect(provide.unprinted.map((e) => [e.slip ?? 'receipt', e.cells, e.cut])).toEqual([
+      ['receipt', 48, true],
+      ['receipt', 48, true],
+      ['kitchen', 48, true],
+    ]);
+    await printers.power(VIRTUAL_58.address, true);
+    await provide.auto_scan();
+    expect(await until(() => provide.unprinted.length === 0)).toBe(true);
+    const jobs = await printers.jobs();
+    expect(jobs.map((j) => (j.kind === 'receipt' ? [j.receipt.lines[0].text, j.receipt.cut, j.receipt.lines.some((l) => l.text === '-'.repeat(48))] : []))).toEqual([
+      ['森岚鹿外卖', true, true],
+      ['森岚鹿外卖', true, true],
+      ['后厨单', true, true],
+    ]);
+  });
+
   test('a waiting ticket whose order was cancelled meanwhile is not printed when the printer comes back; the log says why', async () => {
     const [cancelled, kept] = await placeOrders(2);
     await printerOff();

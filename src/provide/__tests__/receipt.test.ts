@@ -176,6 +176,14 @@ describe('receipt layout', () => {
   });
 });
 
+test('emoji, "¥" and rare characters are left out or replaced before the layout: columns and wrapping count what is printed', () => {
+  const dish = { bookingNum: n('2'), saleAmount: n('36') };
+  const withEmoji = texts(sampleOrder({ orderDishList: [{ ...dish, dishName: '🍗鸡腿饭🔥𠀀', properties: '微辣🌶' }], userRemark: '不要辣🌶🌶 ¥5', contactName: '😀张三', merchantName: '小馆😋' }));
+  const plain = texts(sampleOrder({ orderDishList: [{ ...dish, dishName: '鸡腿饭', properties: '微辣' }], userRemark: '不要辣 ￥5', contactName: '张三', merchantName: '小馆' }));
+  expect(withEmoji).toEqual(plain);
+  expect(withEmoji).toContain('备注：不要辣 ￥5');
+});
+
 describe('remark and address on paper', () => {
   const cells = (s: string) => Array.from(s).reduce((k, ch) => k + (ch.charCodeAt(0) < 0x80 ? 1 : 2), 0);
   const rule = '-'.repeat(30);

@@ -90,3 +90,36 @@ test('the pause lengths offered by 暂停接单 and the end of the business day 
   await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
   expect([DeskOptionsProvide.instance.pauseChoices, DeskOptionsProvide.instance.dayBoundary]).toEqual([[30], 6]);
 });
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+const checked = (el: { props: { accessibilityState?: { checked?: boolean } } }) => el.props.accessibilityState?.checked === true;
+
+test('the print options: defaults as today, each choice kept for the shop across a restart, back to the defaults at sign-out; the printer screen shows the same', async () => {
+  app = renderScreen(DESK_SETTING_PATH);
+  await eventually(() => expect(radio('打印份数 1')).toBeTruthy());
+  expect([checked(radio('打印份数 1')), checked(radio('纸宽 标准')), screen.getByRole('switch', { name: '后厨单' }).props.accessibilityState.checked, screen.getByRole('switch', { name: '切纸' }).props.accessibilityState.checked]).toEqual([true, true, false, false]);
+
+  fireEvent.press(radio('打印份数 3'));
+  fireEvent.press(screen.getByRole('switch', { name: '后厨单' }));
+  fireEvent.press(radio('纸宽 80 mm'));
+  fireEvent.press(screen.getByRole('switch', { name: '切纸' }));
+  await eventually(() => expect(checked(radio('打印份数 3')) && checked(radio('纸宽 80 mm'))).toBe(true));
+  expect(checked(radio('打印份数 1'))).toBe(false);
+  const chosen = { copies: 3, kitchenSlip: true, paper: '80', cut: true };
+  const now = () => ({ copies: DeskOptionsProvide.instance.copies, kitchenSlip: DeskOptionsProvide.instance.kitchenSlip, paper: DeskOptionsProvide.instance.paper, cut: DeskOptionsProvide.instance.cut });
+  expect(now()).toEqual(chosen);
+
+  await keptWritesDone();
+  DeskOptionsProvide.instance.clear();
+  await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
+  expect(now()).toEqual(chosen);
+
+  app.unmount();
+  app = renderScreen('/blueprint');
+  await eventually(() => expect(checked(radio('打印份数 3'))).toBe(true));
+  expect(checked(radio('纸宽 80 mm'))).toBe(true);
+
+  await AppProvide.instance.logout();
+  await keptWritesDone();
+  expect(now()).toEqual({ copies: 1, kitchenSlip: false, paper: 'standard', cut: false });
+});
