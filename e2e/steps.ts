@@ -40,19 +40,21 @@ export async function bringOrderCard(j: Journey, orderId: string): Promise<void>
   if (!box) throw new Error('the order list is not on screen');
   await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   if ((await card.count()) === 0) await j.page.mouse.wheel(0, -100_000);
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+  // The list draws a window of rows around what is in sight and draws it anew after each scroll:
+  // a card met at the window's edge may leave it (or be drawn again as a new element) while it is
+  // brought into view. Then the wheel goes on, and the card is looked up again.
+  for (let step = 0; step < 60; step++) {
+    if ((await card.count()) > 0) {
+      try {
+        await card.scrollIntoViewIfNeeded({ timeout: 2_000 });
+        if (await card.isVisible()) return;
+      } catch {
+        // Left the window meanwhile: looked for again below.
+      }
+      if ((await card.count()) > 0) continue;
+    }
     await j.page.mouse.wheel(0, box.height / 2);
     await new Promise((r) => setTimeout(r, 150));
   }
-  // The list draws its window anew after a scroll: a card met at the window's edge may be drawn
-  // again (a new element) while it is brought into view, and is then looked up again.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await card.scrollIntoViewIfNeeded({ timeout: 5_000 });
-      return;
-    } catch (e) {
-      if (attempt === 3 || !String(e).includes('not attached')) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
+  throw new Error(`the card of order ${orderId} was not brought into view`);
 }
