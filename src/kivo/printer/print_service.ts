@@ -227,22 +227,25 @@ export class TransportPrintingService implements PrintingService {
    */
   private send(kind: string, bytes: Uint8Array): Promise<void> {
     const write = async () => {
-      const connection = this.connection;
-      if (!connection) throw new PrinterError('没有连接打印设备');
       try {
-        traceMark('receipt');
-        await connection.link.write(bytes);
-        logger.info(`打印${kind}: ${bytes.length} 字节 -> ${connection.device.address}`);
-      } catch (e) {
-        logger.error(`打印${kind}失败`, e);
-        throw new PrinterError('打印失败，请检查打印机');
+        const connection = this.connection;
+        if (!connection) throw new PrinterError('没有连接打印设备');
+        try {
+          traceMark('receipt');
+          await connection.link.write(bytes);
+          logger.info(`打印${kind}: ${bytes.length} 字节 -> ${connection.device.address}`);
+        } catch (e) {
+          logger.error(`打印${kind}失败`, e);
+          throw new PrinterError('打印失败，请检查打印机');
+        }
+      } finally {
+        this.unfinishedJobs -= 1;
       }
     };
-    const task = this.unfinishedJobs === 0 ? write() : this.jobs.then(write);
+    const idle = this.unfinishedJobs === 0;
     this.unfinishedJobs += 1;
-    this.jobs = task.catch(() => undefined).finally(() => {
-      this.unfinishedJobs -= 1;
-    });
+    const task = idle ? write() : this.jobs.then(write);
+    this.jobs = task.catch(() => undefined);
     return task;
   }
 }

@@ -401,10 +401,13 @@ export class OrderDesk extends ChangeNotifier {
         }
         const rows = orderRows(list);
         pages.push(...rows);
-        const unseen = rows.filter((o) => orderIdText(o) !== '' && !this.seen.has(orderIdText(o)));
-        fresh.push(...unseen);
-        // A page with an order seen before reaches back to before the gap.
-        if (unseen.length < rows.length || rows.length === 0) break;
+        // Newest first: an order seen before reaches back to before the gap, and the orders
+        // listed after it were there before it (in progress since earlier, beyond the first
+        // page the desk read): only those listed before it are new.
+        const anchor = rows.findIndex((o) => this.seen.has(orderIdText(o)));
+        const newer = anchor < 0 ? rows : rows.slice(0, anchor);
+        fresh.push(...newer.filter((o) => orderIdText(o) !== ''));
+        if (anchor >= 0 || rows.length === 0) break;
       }
     } finally {
       this.catchingUp -= 1;
