@@ -3,7 +3,7 @@ import { VirtualPrinterClient, VIRTUAL_58 } from '../../../../sandbox/printer/cl
 import { eventually } from '../../../../test/app/eventually';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { getOrderListAPI } from '../../../api/order_api';
-import { ConfirmOrderEvent } from '../../../event/events';
+import { CancelOrderEvent, ConfirmOrderEvent, OrderActionFailedEvent, ReadyOrderEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
 import { listedRows, orderIdText, type Order } from '../../../model/order';
 import { orderStage } from '../../../model/order_status';
@@ -283,6 +283,23 @@ describe('the catch-up after the live channel comes up again', () => {
     expect(await receiptCount(second.order.orderCode)).toBe(1);
     expect(await receiptCount(older.order.orderCode)).toBe(0);
   });
+});
+
+test.each([
+  ['an order action accepted', () => new ConfirmOrderEvent()],
+  ['an order action refused or unanswered', () => new OrderActionFailedEvent('1')],
+  ['CancelOrderEvent', () => new CancelOrderEvent()],
+  ['ReadyOrderEvent', () => new ReadyOrderEvent()],
+])('%s reads page 1 of the tab on screen again, once', async (_name, event) => {
+  const { desk } = await openDesk();
+  desk.selectTab(2);
+  await eventually(() => expect(desk.loading).toBe(false));
+  await sb.clearRequests();
+  const version = desk.shownVersion;
+  EVENT_BUS.fire(event());
+  await eventually(() => expect(desk.shownVersion).toBe(version + 1));
+  await settle();
+  expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=1']);
 });
 
 describe('list reads that fail', () => {
