@@ -31,6 +31,8 @@ export const ORDER_TABS: readonly { title: string; filter: number }[] = [
 const HOLDS_NEW_ORDERS: ReadonlySet<number> = new Set([3, 0]);
 /** The filter of the orders in progress: asked for, out of sight, when the tab on screen cannot hold a new order. */
 const NEW_ORDERS_FILTER = 0;
+/** The server's order time: texts of this form compare as the times do. */
+const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 /** How many pages of orders in progress a catch-up after a reconnection reads at most. */
 const CATCH_UP_PAGES = 5;
 
@@ -186,6 +188,8 @@ export class OrderDesk extends ChangeNotifier {
    * An order in progress that is none of these appeared while the channel was down.
    */
   private readonly seen = new Set<string>();
+  /** The latest order time among the orders seen (the server's "YYYY-MM-DD HH:mm:ss"). */
+  private newestSeenTime = '';
   private baseline = false;
   /** Page-1 loads on their way; the first one's answer becomes the baseline of orders seen. */
   private loadsInFlight = 0;
@@ -401,10 +405,11 @@ export class OrderDesk extends ChangeNotifier {
         }
         const rows = orderRows(list);
         pages.push(...rows);
-        // Newest first: an order seen before reaches back to before the gap, and the orders
-        // listed after it were there before it (in progress since earlier, beyond the first
-        // page the desk read): only those listed before it are new.
-        const anchor = rows.findIndex((o) => this.seen.has(orderIdText(o)));
+        // Newest first: an order seen before, or one placed before the latest order seen,
+        // reaches back to before the gap, and the orders listed after it were there before it
+        // (in progress since earlier, beyond the first page the desk read): only those listed
+        // before it are new.
+        const anchor = rows.findIndex((o) => this.seen.has(orderIdText(o)) || this.placedBeforeSeen(o));
         const newer = anchor < 0 ? rows : rows.slice(0, anchor);
         fresh.push(...newer.filter((o) => orderIdText(o) !== ''));
         if (anchor >= 0 || rows.length === 0) break;
@@ -414,7 +419,7 @@ export class OrderDesk extends ChangeNotifier {
     }
     if (this.closed) return;
     this.alarm.update(pages, false);
-    for (const order of fresh) this.seen.add(orderIdText(order));
+    this.noteSeen(fresh);
     if (fresh.length > 0) {
       logger.info('orders that arrived while the live channel was down: ' + fresh.map(orderIdText).join(','));
       if (this.session.autoOrder()) {
@@ -449,10 +454,22 @@ export class OrderDesk extends ChangeNotifier {
   private markSeen(rows: readonly Order[], sentWhileUp: boolean): void {
     if (this.baseline && (!sentWhileUp || !this.channel.isUp() || this.catchingUp > 0)) return;
     this.baseline = true;
+    this.noteSeen(rows);
+  }
+
+  private noteSeen(rows: readonly Order[]): void {
     for (const order of rows) {
       const id = orderIdText(order);
       if (id !== '') this.seen.add(id);
+      const time = order.orderTime ?? '';
+      if (ORDER_TIME.test(time) && time > this.newestSeenTime) this.newestSeenTime = time;
     }
+  }
+
+  /** Whether the order was placed before the latest order seen (so before any gap since). */
+  private placedBeforeSeen(order: Order): boolean {
+    const time = order.orderTime ?? '';
+    return this.newestSeenTime !== '' && ORDER_TIME.test(time) && time < this.newestSeenTime;
   }
 
   /**

@@ -250,14 +250,18 @@ describe('the alarm of an order waiting for confirmation, auto-accept off', () =
 });
 
 describe('the catch-up after the live channel comes up again', () => {
-  test('orders that came while it was down are announced and printed once each, oldest first; a second reconnection adds nothing', async () => {
+  test.each([
+    ['with a newer order in progress on the first page', 9, 1],
+    ['with none in progress on the first page', 10, 0],
+  ])('orders that came while it was down are announced and printed once each, oldest first; an older one in progress is not; a second reconnection adds nothing (%s)', async (_name, cancelled, inProgress) => {
     expect((await AppProvide.instance.updateAutoOrder(true)).ok).toBe(true);
     await BluePrintProvide.instance.bluetoothPrint.connect(VIRTUAL_58);
-    // An order in progress since before the desk opened, behind a first page of "全部" that does
-    // not list it (nine cancelled orders and a newer one in progress): it is not new after the gap.
-    const older = await sb.placeOrder({ notify: false });
-    for (let i = 0; i < 9; i++) await onOtherDevice('cancel', (await sb.placeOrder({ notify: false })).orderId);
-    await sb.placeOrder({ notify: false });
+    // An order in progress since an hour before the desk opened, behind a first page of "全部"
+    // that does not list it: it is not new after the gap.
+    const anHourAgo = new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const older = await sb.placeOrder({ notify: false, fields: { orderTime: anHourAgo } });
+    for (let i = 0; i < cancelled; i++) await onOtherDevice('cancel', (await sb.placeOrder({ notify: false })).orderId);
+    for (let i = 0; i < inProgress; i++) await sb.placeOrder({ notify: false });
     const { desk, channel, steps, sounds } = await openDesk();
     expect(stageOf(desk, older.orderId)).toBeUndefined();
     channel.up = false;
