@@ -73,6 +73,10 @@ journey('an order confirmed on a second device of the shop stops the counter tab
   try {
     const phonePage = await phone.newPage();
     await signInOn(j, phonePage);
+    // Both devices are connected to the live channel before the customer orders.
+    const merchantId = Number(j.sandbox.demo.merchantId);
+    for (let i = 0; i < 100 && j.sandbox.sockets(merchantId).length < 2; i++) await j.page.waitForTimeout(100);
+    check(j.sandbox.sockets(merchantId).length === 2, `the tab and the phone are on the live channel (${j.sandbox.sockets(merchantId).length})`);
 
     // A customer orders: the counter tab rings and shows the card waiting for confirmation.
     const placed = j.sandbox.placeOrder();
