@@ -195,6 +195,27 @@ describe('state machine', () => {
     expect(o.riderName).toBe(o.merchantName);
   });
 
+  test('the customer cancels a new or accepted order: refunded (300), listed under 取消/退单; a delivering one cannot be', async () => {
+    const cancel = (id: string) => sb.request('POST', `/__sandbox/orders/${id}/customer-cancel`, {});
+    const waiting = await sb.placeOrder({ notify: false });
+    const accepted = await sb.placeOrder({ notify: false, ownDelivery: true });
+    await act('confirm', accepted.orderId);
+    for (const placed of [waiting, accepted]) {
+      expect((await cancel(placed.orderId)).status).toBe(200);
+      expect(await stateOf(placed.orderId)).toEqual({ status: 300, isReady: 0 });
+    }
+    const cancelled = plain((await getEnv('/api/api/merchant/getorderlist?currentPage=1&orderStatus=2')).retobj).rows as Array<Record<string, unknown>>;
+    expect(cancelled.map((o) => String(o.orderId))).toEqual(expect.arrayContaining([waiting.orderId, accepted.orderId]));
+    expect(cancelled.find((o) => String(o.orderId) === waiting.orderId)?.refundReason).toBe('顾客取消订单');
+
+    const delivering = await sb.placeOrder({ notify: false, ownDelivery: true });
+    await act('confirm', delivering.orderId);
+    await act('startDelivery', delivering.orderId);
+    expect((await cancel(delivering.orderId)).status).toBe(409);
+    expect((await stateOf(delivering.orderId)).status).toBe(40);
+    expect((await cancel('123456789012')).status).toBe(409);
+  });
+
   test.each([
     ['another shop’s order', async () => (await sb.placeOrder({ merchantId: 18, force: true })).orderId],
     ['an unknown id', async () => '123456789012'],

@@ -81,6 +81,13 @@ export function register(ctx: SandboxContext): void {
     return orders.get(id);
   });
 
+  // The customer cancels an order that is new or accepted; the shop hears nothing of it.
+  app.post('/__sandbox/orders/:id/customer-cancel', async (request, reply) => {
+    const id = readIdText((request.params as { id: string }).id);
+    if (id === undefined || !orders.customerCancel(id)) return reply.code(409).send({ error: 'the order cannot be cancelled now' });
+    return orders.get(id);
+  });
+
   app.post('/__sandbox/refuse-next', async (request, reply) => {
     const b = bodyOf(request);
     const path = readText(b.path) ?? '';

@@ -225,6 +225,18 @@ export class OrderStore {
     })();
   }
 
+  /** The customer cancels a new or accepted order: it is refunded (300) without the shop's action. */
+  customerCancel(id: string): boolean {
+    const row = this.row(id);
+    if (!row || !(row.status === STATUS.NEW || row.status === STATUS.ACCEPTED_OWN || row.status === STATUS.ACCEPTED_RIDER)) return false;
+    const doc = parseLossless(row.doc) as Record<string, unknown>;
+    doc.orderStatus = STATUS.CUSTOMER_REFUNDED;
+    doc.refundAmount = doc.paymentAmount ?? null;
+    doc.refundReason = '顾客取消订单';
+    this.db.prepare('UPDATE orders SET status = ?, doc = ? WHERE id = ?').run(STATUS.CUSTOMER_REFUNDED, stringifyLossless(doc), id);
+    return true;
+  }
+
   /** Moves a rider order one step on: picked up (31 → 40, once the meal is ready) or delivered (40 → 80). */
   advanceRider(id: string): boolean {
     const row = this.row(id);

@@ -21,11 +21,13 @@ export class OrderActionFailedEvent {
   constructor(readonly orderId: string) {}
 }
 
+/** The order desk reloads on it; nothing fires it (kept: the platform's list of events names it). */
 export class CancelOrderEvent {}
 
+/** The order desk reloads on it; nothing fires it (kept: the platform's list of events names it). */
 export class ReadyOrderEvent {}
 
-/** A page of order history arrived. */
+/** A page of order history arrived. The history screen takes the page from its call instead (kept: the platform's list of events names it). */
 export class UploadOrderHisListEvent {
   constructor(readonly orderList: OrderList) {}
 }
@@ -40,7 +42,7 @@ export class AddAddressSuccessEvent {
   constructor(readonly address: Address) {}
 }
 
-/** The edit-address screen's save request was answered. */
+/** The edit-address screen's save request was answered. Nothing listens (kept: the platform's list of events names it). */
 export class EditAddressSuccessEvent {}
 
 /** The WeChat authorisation ended; `openId` is empty when it gave none. */

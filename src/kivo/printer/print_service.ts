@@ -63,6 +63,8 @@ export class TransportPrintingService implements PrintingService {
   private failure?: PrinterError;
   private connecting: Promise<void> = Promise.resolve();
   private jobs: Promise<void> = Promise.resolve();
+  /** Jobs given and not yet written or failed. */
+  private unfinishedJobs = 0;
 
   constructor(private readonly transports: readonly PrinterTransport[]) {}
 
@@ -218,19 +220,31 @@ export class TransportPrintingService implements PrintingService {
     this.report(PRINTER_DISCONNECTED);
   }
 
+  /**
+   * Writes one job behind those before it. With no job unfinished the bytes are handed to the
+   * link before this returns, in the caller's turn: a caller that goes on to draw a page does so
+   * behind them.
+   */
   private send(kind: string, bytes: Uint8Array): Promise<void> {
-    const task = this.jobs.then(async () => {
-      const connection = this.connection;
-      if (!connection) throw new PrinterError('没有连接打印设备');
+    const write = async () => {
       try {
-        traceMark('receipt');
-        await connection.link.write(bytes);
-        logger.info(`打印${kind}: ${bytes.length} 字节 -> ${connection.device.address}`);
-      } catch (e) {
-        logger.error(`打印${kind}失败`, e);
-        throw new PrinterError('打印失败，请检查打印机');
+        const connection = this.connection;
+        if (!connection) throw new PrinterError('没有连接打印设备');
+        try {
+          traceMark('receipt');
+          await connection.link.write(bytes);
+          logger.info(`打印${kind}: ${bytes.length} 字节 -> ${connection.device.address}`);
+        } catch (e) {
+          logger.error(`打印${kind}失败`, e);
+          throw new PrinterError('打印失败，请检查打印机');
+        }
+      } finally {
+        this.unfinishedJobs -= 1;
       }
-    });
+    };
+    const idle = this.unfinishedJobs === 0;
+    this.unfinishedJobs += 1;
+    const task = idle ? write() : this.jobs.then(write);
     this.jobs = task.catch(() => undefined);
     return task;
   }

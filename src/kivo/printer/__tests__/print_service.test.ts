@@ -147,6 +147,35 @@ describe('printing service over the sandbox virtual printers', () => {
     await both.disconnect();
   });
 
+  test('an idle printer has the bytes of a receipt before printReceipt returns; the next waits until the first is written', async () => {
+    const writes: { size: number; done: () => void }[] = [];
+    const radio: PrinterTransport = {
+      name: 'radio',
+      scan: async () => undefined,
+      accepts: () => true,
+      connect: async () => ({ write: (bytes) => new Promise<void>((done) => writes.push({ size: bytes.length, done })), close: async () => undefined }),
+    };
+    const held = new TransportPrintingService([radio]);
+    await held.connect({ address: 'AA:BB:CC:DD:EE:01' });
+    const first = held.printReceipt({}, lines('第一张'));
+    // Nothing awaited in between: the caller may go on to draw, behind the bytes.
+    expect(writes).toHaveLength(1);
+    const second = held.printReceipt({}, lines('第二张'));
+    expect(writes).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(writes).toHaveLength(1);
+    writes[0].done();
+    await first;
+    expect(await until(() => writes.length === 2)).toBe(true);
+    writes[1].done();
+    await second;
+    // Idle again: the next one goes out at once.
+    void held.printReceipt({}, lines('第三张'));
+    expect(writes).toHaveLength(3);
+    writes[2].done();
+    await held.disconnect();
+  });
+
   test('a label is sent as TSPL and decoded as a label', async () => {
     await service.connect(VIRTUAL_58);
     await service.printLabel({ width: 40, height: 70, gap: 2 }, [new PrintLine({ type: 'text', content: '标签', x: 10, y: 10, linefeed: 0 }).toMap()]);
