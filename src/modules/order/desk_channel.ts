@@ -1,6 +1,6 @@
 import { OrderChannelConnectedEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
-import { Websocket } from '../../util/websocket';
+import { LiveChannel } from '../../util/live_channel';
 
 /** What the order desk needs to know of the live order channel. */
 export interface DeskChannel {
@@ -10,9 +10,12 @@ export interface DeskChannel {
   onUp(listener: () => void): () => void;
 }
 
-/** The desk's view of the app's live order channel. */
+/**
+ * The desk's view of the app's live order channel: the owner's state, and its signal that the
+ * channel came up (fired at every transition to up).
+ */
 export const liveDeskChannel: DeskChannel = {
-  isUp: () => Websocket.socket?.connected === true,
+  isUp: () => LiveChannel.instance.isUp,
   onUp(listener) {
     const subscription = EVENT_BUS.on(OrderChannelConnectedEvent, () => listener());
     return () => subscription.cancel();
