@@ -307,3 +307,21 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
   }
 });
 export type AppProvide = InstanceType<typeof AppProvide>;
+
+/**
+ * Calls `changed` with the shop signed in whenever it changes: at once when a shop is signed in
+ * already, then at every sign-in (the new shop) and sign-out (undefined). For the stores that keep
+ * something of the shop on the device.
+ */
+export function followSignedInShop(changed: (shop: string | undefined) => void): void {
+  const app = AppProvide.instance;
+  let current: string | undefined;
+  const look = () => {
+    const shop = app.user ? shopOf(app.user) : undefined;
+    if (shop === current) return;
+    current = shop;
+    changed(shop);
+  };
+  app.addListener(look);
+  look();
+}

@@ -3,7 +3,7 @@ import { logger } from '../kivo/logger';
 import { oneInstance } from '../kivo/one_instance';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
-import { AppProvide, shopOf, type SwitchOutcome } from './app_provide';
+import { AppProvide, followSignedInShop, type SwitchOutcome } from './app_provide';
 import { MerchantProvide } from './merchant_provide';
 import { clockText, pauseEnd, periodAt, toNextMinute, type PauseChoice, type Period } from './shop_clock';
 import { keepValue, keptValue } from './shop_keep';
@@ -62,16 +62,11 @@ export const ShopPauseProvide = oneInstance(class ShopPauseProvide extends Chang
   follow(): void {
     if (this.following) return;
     this.following = true;
-    const app = AppProvide.instance;
-    const changed = () => {
-      const shop = app.user ? shopOf(app.user) : undefined;
-      if (shop === this.shop) return;
+    MerchantProvide.instance.addListener(() => this.evaluate());
+    followSignedInShop((shop) => {
       this.clear();
       if (shop !== undefined) void this.openShop(shop);
-    };
-    app.addListener(changed);
-    MerchantProvide.instance.addListener(() => this.evaluate());
-    changed();
+    });
   }
 
   /** Takes what was kept for the shop now signed in and starts the timer. */

@@ -6,7 +6,7 @@ import { requestFailureMessage } from '../kivo/request_failure';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import type { Dish } from '../model/merchant';
-import { AppProvide, shopOf } from './app_provide';
+import { followSignedInShop } from './app_provide';
 import { DeskOptionsProvide } from './desk_options_provide';
 import { MerchantProvide } from './merchant_provide';
 import { businessDay, toNextMinute } from './shop_clock';
@@ -57,15 +57,10 @@ export const SoldOutProvide = oneInstance(class SoldOutProvide extends ChangeNot
   follow(): void {
     if (this.following) return;
     this.following = true;
-    const app = AppProvide.instance;
-    const changed = () => {
-      const shop = app.user ? shopOf(app.user) : undefined;
-      if (shop === this.shop) return;
+    followSignedInShop((shop) => {
       this.clear();
       if (shop !== undefined) void this.openShop(shop);
-    };
-    app.addListener(changed);
-    changed();
+    });
   }
 
   private get today(): string {
