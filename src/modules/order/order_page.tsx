@@ -13,6 +13,7 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { DeskSearchField, DeskSearchResults, useDeskSearch } from './desk_search_view';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -30,6 +31,7 @@ export function OrderPage() {
   const [desk] = useState(() => new OrderDesk({ draw: drawNow }));
   useEffect(() => desk.open(), [desk]);
   useStore(desk);
+  const search = useDeskSearch(desk);
   const { list: orderList, loading, tabIndex, shownVersion } = desk;
   const listRef = useRef<RefreshListHandle>(null);
   // One signal for the screen's lifetime: a reload tells the cards' buttons without drawing them again.
@@ -65,12 +67,13 @@ export function OrderPage() {
   const header = useMemo(
     () => (
       <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
+        <DeskSearchField search={search} />
         <View style={styles.toolbar}>
           <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
         </View>
       </HeaderRegion>
     ),
-    [insets.top, tabIndex, onTabChanged],
+    [insets.top, tabIndex, onTabChanged, search],
   );
   // The screen around the list is drawn again only when what it shows changes (the tab, the
   // busy layer, an empty list): new rows reach the list alone, through `DeskRows`.
@@ -93,11 +96,13 @@ export function OrderPage() {
               <DeskList listRef={listRef} onRefresh={onRefresh} onLoadMore={onLoadMore} />
             </TapGuardRows.Provider>
           )}
+          {/* Found orders are drawn over the desk, which stays as it was under them. */}
+          <DeskSearchResults search={search} />
         </ScreenMain>
         <BusyOverlay busy={loading} />
       </View>
     ),
-    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading],
+    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, search],
   );
   const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
   return <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>;
