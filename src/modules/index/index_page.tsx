@@ -17,6 +17,7 @@ import { LOGIN_PATH } from '../../route/paths';
 import { ChannelDownBar, PrintQueueBar } from './desk_bars';
 import { ShopControlBars } from './shop_control_bars';
 import { INDEX_TABS } from './index_tabs';
+import { useKeepScreenOn } from './keep_screen_on';
 import { TAB_IMAGES } from './tab_images';
 
 // The design's blue and grey (0xFF8E8E8E) in their darker shades: 12-point labels read at 4.5:1.
@@ -61,6 +62,7 @@ export function IndexPage() {
   useEffect(() => {
     setStatusBarWhiteForeground();
   });
+  useKeepScreenOn(signedIn);
 
   if (!signedIn) return <View style={styles.screen} />;
   return (
