@@ -83,3 +83,60 @@ export class StandInWakeLock {
     void this.current?.release();
   }
 }
+
+/** A notification as the stand-in browser shows it. */
+export interface StandInNotice {
+  title: string;
+  onclick: ((event: Event) => void) | null;
+  closed: boolean;
+  close(): void;
+}
+
+/**
+ * `window.Notification` of a browser: the permission, the prompt's answer (`answer`), every
+ * notice shown, the focus requests of their clicks; a change in the browser's own settings
+ * with `setPermission`.
+ */
+export function standInNotifications(initial: string, answer = initial) {
+  const shown: StandInNotice[] = [];
+  const prompts: number[] = [];
+  const focus: number[] = [];
+  const changeListeners: (() => void)[] = [];
+  let permission = initial;
+  const Api = class {
+    static get permission() {
+      return permission;
+    }
+    static requestPermission() {
+      prompts.push(1);
+      permission = answer;
+      return Promise.resolve(answer);
+    }
+    onclick: ((event: Event) => void) | null = null;
+    closed = false;
+    constructor(readonly title: string) {
+      shown.push(this);
+    }
+    close() {
+      this.closed = true;
+    }
+  };
+  return {
+    /** What `createWebNotices` takes as its page. */
+    page: {
+      notification: () => Api as never,
+      focus: () => void focus.push(1),
+      onPermissionChange: (listener: () => void) => {
+        changeListeners.push(listener);
+        return () => undefined;
+      },
+    },
+    shown,
+    prompts,
+    focus,
+    setPermission(next: string) {
+      permission = next;
+      changeListeners.forEach((l) => l());
+    },
+  };
+}

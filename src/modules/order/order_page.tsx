@@ -13,6 +13,7 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { watchBackgroundAlerts } from './background_alerts';
 import { DeskSearchField, DeskSearchResults, useDeskSearch } from './desk_search_view';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
@@ -30,6 +31,8 @@ export function OrderPage() {
   // A page is drawn in the task of its answer, right behind the receipts it handed to the printer.
   const [desk] = useState(() => new OrderDesk({ draw: drawNow }));
   useEffect(() => desk.open(), [desk]);
+  // A hidden browser tab tells of waiting orders in its title and by notifications.
+  useEffect(() => watchBackgroundAlerts(desk), [desk]);
   useStore(desk);
   const search = useDeskSearch(desk);
   const { list: orderList, loading, tabIndex, shownVersion } = desk;
