@@ -84,7 +84,8 @@ export function DeskSearchResults({ search }: { search: DeskSearch }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 6 },
+  // 8 px between the field and the tab strip below it (whose tabs sit 4 px inside their band).
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4, paddingBottom: 4 },
   input: {
     flex: 1,
     minHeight: 44,
