@@ -117,12 +117,16 @@ journey('typing "23" into 搜索订单 shows the card of #23 from the sandbox, #
   const reads = await listReads(j);
   check(JSON.stringify(reads) === JSON.stringify(['?currentPage=1&orderStatus=3', '?currentPage=2&orderStatus=3', '?currentPage=3&orderStatus=3']), `one search read: ${reads.join(' ')}`);
 
+  // The desk under the found cards is out of the keyboard's and the screen reader's reach.
+  const deskInert = () => j.page.getByTestId('order-list').evaluate((el) => el.closest('[inert]') !== null);
+  check(await deskInert(), 'the desk under the search is inert');
   // The found cards, the field and its 清除 are reachable like the rest of the desk.
   await checkAccessibility(j.page, 'desk search');
 
   await j.page.getByRole('button', { name: '清除搜索' }).click();
   await results.waitFor({ state: 'detached' });
   await j.page.getByTestId('order-list').waitFor();
+  check(!(await deskInert()), 'the desk takes the keyboard again');
   check((await j.page.getByTestId('order-card-' + near.orderId).count()) === 0, 'the desk is back as it was');
   const errors = j.consoleErrors();
   check(errors.length === 0, `no console errors, but:\n${errors.join('\n')}`);

@@ -4,8 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { useStore } from '../../kivo/store';
+import { useStore, useStoreValue } from '../../kivo/store';
 import { READABLE } from '../../kivo/theme';
+import { ReaderHidden } from '../../kivo/ui/covers';
 import { drawNow } from '../../kivo/ui/draw_now';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
 import { PlainView } from '../../kivo/ui/plain';
@@ -35,6 +36,7 @@ export function OrderPage() {
   useEffect(() => watchBackgroundAlerts(desk), [desk]);
   useStore(desk);
   const search = useDeskSearch(desk);
+  const searching = useStoreValue(search, (s) => s.active);
   const { list: orderList, loading, tabIndex, shownVersion } = desk;
   const listRef = useRef<RefreshListHandle>(null);
   // One signal for the screen's lifetime: a reload tells the cards' buttons without drawing them again.
@@ -86,6 +88,8 @@ export function OrderPage() {
       <View style={styles.screen}>
         {header}
         <ScreenMain style={styles.body}>
+          {/* Under the found orders the desk is out of reach of screen readers and the keyboard. */}
+          <ReaderHidden hidden={searching} style={styles.body}>
           {shows === 'loading' ? (
             <View style={styles.center}>
               <ActivityIndicator color={Config.PRIMART_SWATCH.primary} size="large" accessibilityLabel="正在加载订单" />
@@ -99,13 +103,14 @@ export function OrderPage() {
               <DeskList listRef={listRef} onRefresh={onRefresh} onLoadMore={onLoadMore} />
             </TapGuardRows.Provider>
           )}
+          </ReaderHidden>
           {/* Found orders are drawn over the desk, which stays as it was under them. */}
           <DeskSearchResults search={search} />
         </ScreenMain>
         <BusyOverlay busy={loading} />
       </View>
     ),
-    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, search],
+    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, search, searching],
   );
   const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
   return <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>;

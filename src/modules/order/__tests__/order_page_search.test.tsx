@@ -39,6 +39,8 @@ test('"23" shows #23 before #123 from the desk at once, reads the server once af
   await quiet(300);
   expect(await listRequests()).toEqual(SEARCH_READS);
   expectNearThenFar(near.orderId, far.orderId);
+  // Under the found cards, the desk's own are out of reach of screen readers.
+  expect(screen.getAllByTestId(/^order-card-/).map((c) => String(c.props.testID).slice('order-card-'.length))).toEqual(foundCards());
   // The found card has its actions.
   expect(within(results().getByTestId('order-card-' + near.orderId)).getByRole('button', { name: '确认订单' })).toBeTruthy();
 
