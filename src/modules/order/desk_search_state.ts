@@ -123,9 +123,9 @@ export class DeskSearch extends ChangeNotifier {
     this.setTyped('');
   }
 
-  /** "重试" after a failed read: the server is read again now. */
+  /** "重试" after a failed read: the server is read again now (once, however often it is tapped). */
   retry(): void {
-    if (this.active) void this.readServer();
+    if (this.active && this.server !== 'reading') void this.readServer();
   }
 
   /** The desk drew other orders: the answer is matched again with them. */

@@ -81,7 +81,7 @@ test('an empty field or spaces send nothing', async () => {
   expect(await listRequests()).toEqual([]);
 });
 
-test('a failed server read says why with "重试", keeps what the desk found, and 重试 reads again', async () => {
+test('a failed server read says why with "重试", keeps what the desk found, and 重试 reads again, once', async () => {
   const placed = await sb.placeOrder({ notify: false, fields: { contactName: '司马光' } });
   await openDesk();
   await sb.refuseNext(LIST, { status: 500 });
@@ -90,7 +90,12 @@ test('a failed server read says why with "重试", keeps what the desk found, an
   expect(foundCards()).toEqual([placed.orderId]);
 
   await sb.clearRequests();
-  await act(async () => fireEvent.press(results().getByRole('button', { name: '重试' })));
+  // A double tap reads once.
+  await act(async () => {
+    const retry = results().getByRole('button', { name: '重试' });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+  });
   await eventually(() => expect(results().queryByText(/未能搜索/)).toBeNull());
   await eventually(() => expect(results().queryByText(/正在搜索/)).toBeNull());
   expect(foundCards()).toEqual([placed.orderId]);
