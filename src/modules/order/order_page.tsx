@@ -13,6 +13,7 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { ReadinessEntry } from '../setting/readiness_entry';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -65,8 +66,11 @@ export function OrderPage() {
   const header = useMemo(
     () => (
       <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.toolbar}>
-          <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
+        <View style={[styles.toolbar, styles.toolbarRow]}>
+          <View style={styles.grow}>
+            <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
+          </View>
+          <ReadinessEntry />
         </View>
       </HeaderRegion>
     ),
@@ -162,6 +166,8 @@ const styles = StyleSheet.create({
   // The band around the tab strip, in the strip's own shade.
   appBar: { backgroundColor: READABLE.blue },
   toolbar: { height: 56, justifyContent: 'center' },
+  toolbarRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 14, color: Config.FONT_COLOR },
