@@ -1,4 +1,5 @@
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
+import { checkAccessibility } from './a11y';
 import { check, journey, type Journey } from './harness';
 import { signIn } from './steps';
 
@@ -37,6 +38,8 @@ journey('the panel turns the printer line red when the printer is switched off a
 
   await waitFor(j, 'the printer line is green while the printer is on', async () => (await stateOf(j, 'printer')) === '正常');
   await waitFor(j, 'the channel line is green while the channel is up', async () => (await stateOf(j, 'channel')) === '正常');
+  // Every line and control of the panel is named, big enough, apart and readable.
+  await checkAccessibility(j.page, 'readiness panel');
 
   await printers.power(VIRTUAL_58.address, false);
   await waitFor(j, 'the printer line turns red when the printer is switched off', async () => (await stateOf(j, 'printer')) === '需处理');

@@ -31,7 +31,7 @@ export function ReadinessEntry() {
 }
 
 const styles = StyleSheet.create({
-  entry: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  entry: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, marginLeft: 8, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
   text: { color: READABLE.white, fontSize: 13, fontWeight: 'bold' },
   mark: {
     position: 'absolute',
