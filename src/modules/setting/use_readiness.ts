@@ -13,7 +13,7 @@ import { LiveChannel } from '../../util/live_channel';
 import { readinessLines, type ReadinessInput, type ReadinessLine } from './readiness_lines';
 
 /** Redraws the caller when a platform service that is no store reports a change. */
-function useService<T>(service: { subscribe(l: () => void): () => void }, read: () => T): T {
+function useService<T extends string | boolean>(service: { subscribe(l: () => void): () => void }, read: () => T): T {
   const subscribe = useCallback((l: () => void) => service.subscribe(l), [service]);
   return useSyncExternalStore(subscribe, read, read);
 }
@@ -51,9 +51,9 @@ export function useReadiness(): ReadinessLine[] {
   useStore(LiveChannel.instance);
   useStore(AppProvide.instance);
   useStore(appSpeech);
-  useService(screenAwake, screenAwake.state);
-  useService(orderNotices, orderNotices.permission);
-  useService(installPrompt, installPrompt.available);
+  useService(screenAwake, () => screenAwake.state());
+  useService(orderNotices, () => orderNotices.permission());
+  useService(installPrompt, () => installPrompt.available());
   const voiceOn = DeskOptionsProvide.instance.voice;
   useEffect(() => {
     // Whether a Chinese voice exists is asked once the announcement is on.

@@ -13,10 +13,15 @@ import { setUpOrderDesk } from '../../order/__tests__/order_desk_setup';
 // The readiness panel "接单保障" against the real app, sandbox, live channel and virtual printer.
 
 let app: RenderedApp | undefined;
-const { sb, printers, openDesk } = setUpOrderDesk({ get: () => app, set: (a) => (app = a) });
+const { sb, printers, openDesk, autoAccept } = setUpOrderDesk({ get: () => app, set: (a) => (app = a) });
 
 /** The line of a title, by the words it is read with ("打印机：正常，已连接 …"). */
 const line = (title: string, state: '正常' | '需处理') => screen.queryByLabelText(new RegExp(`^${title}：${state}，`));
+
+beforeEach(async () => {
+  // Orders confirmed by hand: a repeat turned off is then a red line.
+  await autoAccept(false);
+});
 
 afterEach(async () => {
   DeskOptionsProvide.instance.set('alarmInterval', 15);
@@ -26,8 +31,10 @@ afterEach(async () => {
 test('from the desk entry: the printer and channel lines follow their owners live, and the desk entry says when a line is red', async () => {
   await openDesk();
   await eventually(() => expect(Websocket.socket?.connected).toBe(true), 15_000);
-  // Notices and the wake lock are not held here, so the desk's entry carries its mark.
+  // No repeat while orders are confirmed by hand: a red line, so the desk's entry carries its mark.
+  DeskOptionsProvide.instance.set('alarmInterval', 0);
   fireEvent.press(await eventually(() => screen.getByRole('button', { name: '接单保障，有需要处理的项目' })));
+  expect(await eventually(() => screen.getByLabelText('提醒间隔：需处理，已关闭：待确认的订单只响一次'))).toBeTruthy();
   expect(await eventually(() => line('打印机', '正常'))).toBeTruthy();
   expect(line('实时订单连接', '正常')).toBeTruthy();
 
