@@ -36,9 +36,10 @@ export const platformSpeech: SpeechEngine = {
     }
     try {
       const utterance = new SpeechSynthesisUtterance(text);
+      // The language alone picks a Chinese voice; the voice itself is named where the browser takes it.
       utterance.lang = 'zh-CN';
       const voice = chineseVoice(synth);
-      if (voice) utterance.voice = voice;
+      if (voice && typeof SpeechSynthesisVoice !== 'undefined' && voice instanceof SpeechSynthesisVoice) utterance.voice = voice;
       utterance.volume = volume;
       utterance.onend = () => done();
       utterance.onerror = () => done();
