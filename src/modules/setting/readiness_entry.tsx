@@ -3,9 +3,8 @@ import { navigateTo } from '../../kivo/router';
 import { READABLE } from '../../kivo/theme';
 import { MIN_TOUCH } from '../../kivo/ui/touch_box';
 import { READINESS_PATH } from '../../route/paths';
-import { anyBad } from './readiness_lines';
 import { READINESS_TITLE } from './readiness_page';
-import { useReadiness } from './use_readiness';
+import { useAnyBad } from './use_readiness';
 
 /** The name of the desk's entry to the panel; with a red mark it also says why. */
 export function readinessEntryName(bad: boolean): string {
@@ -17,7 +16,7 @@ export function readinessEntryName(bad: boolean): string {
  * any line of the panel is red.
  */
 export function ReadinessEntry() {
-  const bad = anyBad(useReadiness());
+  const bad = useAnyBad();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={readinessEntryName(bad)} onPress={() => navigateTo(READINESS_PATH)} style={styles.entry} testID="readiness-entry">
       <Text style={styles.text}>保障</Text>

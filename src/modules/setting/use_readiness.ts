@@ -10,7 +10,7 @@ import { AppProvide } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { DeskOptionsProvide } from '../../provide/desk_options_provide';
 import { LiveChannel } from '../../util/live_channel';
-import { readinessLines, type ReadinessInput, type ReadinessLine } from './readiness_lines';
+import { anyBad, readinessLines, type ReadinessInput, type ReadinessLine } from './readiness_lines';
 
 /** Redraws the caller when a platform service that is no store reports a change. */
 function useService<T extends string | boolean>(service: { subscribe(l: () => void): () => void }, read: () => T): T {
@@ -60,4 +60,30 @@ export function useReadiness(): ReadinessLine[] {
     if (voiceOn) void appSpeech.check();
   }, [voiceOn]);
   return readinessLines(readinessNow());
+}
+
+/** Every source of the lines, as one subscription. */
+function subscribeAll(listener: () => void): () => void {
+  const stops = [
+    SoundUnlock.instance.addListener(listener),
+    DeskOptionsProvide.instance.addListener(listener),
+    BluePrintProvide.instance.addListener(listener),
+    LiveChannel.instance.addListener(listener),
+    AppProvide.instance.addListener(listener),
+    appSpeech.addListener(listener),
+    screenAwake.subscribe(listener),
+    orderNotices.subscribe(listener),
+    installPrompt.subscribe(listener),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
+const badNow = () => anyBad(readinessLines(readinessNow()));
+
+/**
+ * Whether any line is red, for the desk's entry: the caller redraws only when that changes, not
+ * at every ticket printed or option set.
+ */
+export function useAnyBad(): boolean {
+  return useSyncExternalStore(subscribeAll, badNow, badNow);
 }
