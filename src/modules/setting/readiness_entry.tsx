@@ -3,7 +3,7 @@ import { navigateTo } from '../../kivo/router';
 import { READABLE } from '../../kivo/theme';
 import { MIN_TOUCH } from '../../kivo/ui/touch_box';
 import { READINESS_PATH } from '../../route/paths';
-import { READINESS_TITLE } from './readiness_page';
+import { READINESS_TITLE } from './readiness_lines';
 import { useAnyBad } from './use_readiness';
 
 /** The name of the desk's entry to the panel; with a red mark it also says why. */

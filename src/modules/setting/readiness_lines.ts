@@ -4,6 +4,9 @@ import type { WakeState } from '../../kivo/platform/wake_lock';
 import type { AlarmInterval, AlertVolume } from '../../provide/desk_options_provide';
 import type { ChannelState } from '../../util/live_channel';
 
+/** The readiness panel's title, also the name of the desk's entry to it. */
+export const READINESS_TITLE = '接单保障';
+
 /** What the counter device looks like now, as the readiness panel weighs it. */
 export interface ReadinessInput {
   /** The browser holds back sound until the page is tapped (the unlock bar shows). */

@@ -14,10 +14,9 @@ import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { BLUEPRINT_PATH } from '../../route/paths';
 import { IntervalChoices, VolumeChoices } from './alert_options_view';
-import type { ReadinessLine } from './readiness_lines';
+import { READINESS_TITLE, type ReadinessLine } from './readiness_lines';
 import { useReadiness } from './use_readiness';
 
-export const READINESS_TITLE = '接单保障';
 
 /** The colour of each state and its words (the colour is never the only sign). */
 export const STATE_LOOK: Readonly<Record<ReadinessLine['state'], { colour: string; word: string }>> = {
