@@ -13,6 +13,18 @@ const ASSET_FILES: Readonly<Record<string, number>> = {
 /** At most this many players per file: sounds are not queued, so quick alerts overlap. */
 const PLAYERS_PER_FILE = 3;
 
+/** The level (0 to 1) the alert sounds play at; the desk's volume option sets it. */
+let alertVolume = 1;
+
+/** Sets the level (0 to 1) of the alert sounds from their next start; other values are ignored. */
+export function setAlertVolume(level: number): void {
+  if (Number.isFinite(level) && level >= 0 && level <= 1) alertVolume = level;
+}
+
+export function currentAlertVolume(): number {
+  return alertVolume;
+}
+
 type ExpoAudio = typeof import('expo-audio');
 let expoAudio: ExpoAudio | undefined;
 
@@ -36,6 +48,7 @@ export class AudioCache {
     try {
       installBlockedPlayFilter();
       const player = this.playerFor(file);
+      player.volume = alertVolume;
       this.start(player);
       if (playWasBlocked(player)) {
         player.pause();

@@ -1,3 +1,4 @@
+import { setAlertVolume } from '../kivo/audio';
 import { logger } from '../kivo/logger';
 import { oneInstance } from '../kivo/one_instance';
 import { ChangeNotifier } from '../kivo/store';
@@ -11,6 +12,16 @@ export const MAX_COPIES = 3;
 
 /** The hours a business day may end at. */
 export const DAY_BOUNDARIES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
+
+/** How loud the alert sounds play ("音量"): a busy kitchen, a quiet café, a small counter. */
+export type AlertVolume = 'low' | 'medium' | 'high';
+export const ALERT_VOLUMES: readonly AlertVolume[] = ['low', 'medium', 'high'];
+/** The level each volume plays at (1 is the sound as recorded). */
+export const VOLUME_LEVELS: Readonly<Record<AlertVolume, number>> = { low: 0.3, medium: 0.6, high: 1 };
+
+/** Seconds between repeats of the new-order sound while orders wait ("提醒间隔"); 0 is off. */
+export type AlarmInterval = 15 | 30 | 60 | 0;
+export const ALARM_INTERVALS: readonly AlarmInterval[] = [15, 30, 60, 0];
 
 /** The desk's options of this device, as kept for the shop. */
 export interface DeskOptions {
@@ -28,6 +39,12 @@ export interface DeskOptions {
   pauseChoices: readonly PauseChoice[];
   /** The hour (0–6) at which a business day ends: sold-out dishes come back after it. */
   dayBoundary: number;
+  /** How loud the new-order and time-out sounds play. */
+  volume: AlertVolume;
+  /** Seconds between repeats of the new-order sound while orders wait; 0: no repeat. */
+  alarmInterval: AlarmInterval;
+  /** Whether a new order is also read out ("语音播报"). */
+  voice: boolean;
 }
 
 export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
@@ -38,6 +55,9 @@ export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
   cut: false,
   pauseChoices: PAUSE_CHOICES,
   dayBoundary: 4,
+  volume: 'high',
+  alarmInterval: 15,
+  voice: false,
 };
 
 const KEPT_NAME = 'deskOptions';
@@ -66,6 +86,12 @@ const READ: { readonly [K in keyof DeskOptions]: (value: unknown) => DeskOptions
     const n = numberOf(v);
     return n !== undefined && DAY_BOUNDARIES.includes(n) ? n : undefined;
   },
+  volume: (v) => (ALERT_VOLUMES.includes(v as AlertVolume) ? (v as AlertVolume) : undefined),
+  alarmInterval: (v) => {
+    const n = numberOf(v);
+    return ALARM_INTERVALS.includes(n as AlarmInterval) ? (n as AlarmInterval) : undefined;
+  },
+  voice: flag,
 };
 
 /** Reads what was kept: known options of the right type, the default for the rest. */
@@ -117,6 +143,18 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
     return this.options.dayBoundary;
   }
 
+  get volume(): AlertVolume {
+    return this.options.volume;
+  }
+
+  get alarmInterval(): AlarmInterval {
+    return this.options.alarmInterval;
+  }
+
+  get voice(): boolean {
+    return this.options.voice;
+  }
+
   /** Offers a pause length or not; the last one offered stays. */
   setPauseChoice(choice: PauseChoice, offered: boolean): void {
     const now = this.options.pauseChoices;
@@ -131,6 +169,7 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
     const kept = await keptValue(shop, KEPT_NAME);
     if (this.shop !== shop) return;
     this.options = readOptions(kept);
+    this.applyVolume();
     this.notifyListeners();
   }
 
@@ -141,6 +180,7 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
     logger.info(`desk option ${name}: ${Array.isArray(value) ? value.join(',') : String(value)}`);
     const shop = this.shop;
     if (shop !== undefined) void keepValue(shop, KEPT_NAME, () => (this.shop === shop ? this.options : undefined));
+    this.applyVolume();
     this.notifyListeners();
   }
 
@@ -148,7 +188,13 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
   clear(): void {
     this.shop = undefined;
     this.options = { ...DEFAULT_DESK_OPTIONS };
+    this.applyVolume();
     this.notifyListeners();
+  }
+
+  /** The alert sounds play at the chosen volume from their next start. */
+  private applyVolume(): void {
+    setAlertVolume(VOLUME_LEVELS[this.options.volume]);
   }
 });
 export type DeskOptionsProvide = InstanceType<typeof DeskOptionsProvide>;

@@ -29,6 +29,9 @@ export const REDUCE_SETTING_PATH = '/setting/reduce';
 /** The desk's options of this device ("接单设置"); opened from the settings. */
 export const DESK_SETTING_PATH = '/setting/desk';
 
+/** The readiness panel of the counter device ("接单保障"); opened from the desk and the settings. */
+export const READINESS_PATH = '/setting/readiness';
+
 /** Today's receipts and the ones waiting to be printed; opened only from the printer screen. */
 export const PRINT_LOG_PATH = '/blueprint/log';
 

@@ -30,3 +30,4 @@ export { ReduceSettingPage } from '../modules/reduce/reduce_setting_page';
 export { DishPropertyPage } from '../modules/commodity/dish_property_page';
 export { PrintLogPage } from '../modules/print/print_log_page';
 export { DeskSettingPage } from '../modules/setting/desk_setting_page';
+export { ReadinessPage } from '../modules/setting/readiness_page';

@@ -16,6 +16,7 @@ import { LOGIN_PATH } from '../../route/paths';
 import { announcedOrders } from './announced_orders';
 import { liveDeskChannel, type DeskChannel } from './desk_channel';
 import { printNewOrders, type NewOrderQueue } from './new_order_queue';
+import { newOrderVoice, type DeskVoice } from './order_voice';
 import { REAL_CLOCK, WaitingAlarm, type AlarmClock } from './waiting_alarm';
 import { keepUnchanged } from './widgets/same_order';
 
@@ -89,6 +90,8 @@ export interface OrderDeskParts {
   session?: DeskSession;
   receipts?: DeskReceipts;
   clock?: AlarmClock;
+  /** Reads new orders out after their sound ("语音播报"). */
+  voice?: DeskVoice;
   bus?: EventBus;
   alert?: (title: string, body: string | null, options: AlertOptions) => void;
   /**
@@ -166,6 +169,7 @@ export class OrderDesk extends ChangeNotifier {
   private readonly channel: DeskChannel;
   private readonly printer: DeskPrinter;
   private readonly sounds: DeskSounds;
+  private readonly voice: DeskVoice;
   private readonly session: DeskSession;
   private readonly receipts: DeskReceipts;
   private readonly bus: EventBus;
@@ -203,6 +207,7 @@ export class OrderDesk extends ChangeNotifier {
     this.channel = parts.channel ?? liveDeskChannel;
     this.printer = parts.printer ?? { print: printNewOrders };
     this.sounds = parts.sounds ?? APP_SOUNDS;
+    this.voice = parts.voice ?? newOrderVoice;
     this.session = parts.session ?? APP_SESSION;
     this.receipts = parts.receipts ?? announcedOrders;
     this.bus = parts.bus ?? EVENT_BUS;
@@ -260,6 +265,7 @@ export class OrderDesk extends ChangeNotifier {
     void this.fetchForReceipts();
     traceMark('sound');
     this.sounds.newOrder();
+    this.voice.heard(orderId);
     traceMark('sounded');
   }
 
@@ -337,6 +343,7 @@ export class OrderDesk extends ChangeNotifier {
     // was shown, or the merchant changed the tab): the order it holds is printed all the same.
     const rows = orderRows(list);
     this.markSeen(rows, sentWhileUp);
+    this.voice.seen(rows);
     this.alarm.update(rows, HOLDS_NEW_ORDERS.has(tabFilter) && WaitingAlarm.isWhole(listedRows(list)));
     this.printer.print(this.pending.answer(receipts, rows));
     if (ticket < this.shown || tabFilter !== this.filter) return;
@@ -428,6 +435,8 @@ export class OrderDesk extends ChangeNotifier {
         this.printer.print(this.pending.answer(this.pending.begin(true), [...pages].reverse()));
       }
       this.sounds.newOrder();
+      for (const order of fresh) this.voice.heard(orderIdText(order));
+      this.voice.seen([...fresh].reverse());
     }
     void this.reload();
   }
@@ -495,6 +504,7 @@ export class OrderDesk extends ChangeNotifier {
     }
     const rows = orderRows(list);
     this.markSeen(rows, sentWhileUp);
+    this.voice.seen(rows);
     // Whether the page is the whole list goes by its rows as listed, unreadable ones included.
     this.alarm.update(rows, WaitingAlarm.isWhole(listedRows(list)));
     this.printer.print(this.pending.answer(ticket, rows));

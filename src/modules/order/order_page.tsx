@@ -14,6 +14,7 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { ReadinessEntry } from '../setting/readiness_entry';
 import { watchBackgroundAlerts } from './background_alerts';
 import { DeskSearchField, DeskSearchResults, useDeskSearch } from './desk_search_view';
 import { OrderDesk, ORDER_TABS } from './order_desk';
@@ -73,8 +74,11 @@ export function OrderPage() {
     () => (
       <HeaderRegion style={[styles.appBar, { paddingTop: insets.top }]}>
         <DeskSearchField search={search} />
-        <View style={styles.toolbar}>
-          <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
+        <View style={[styles.toolbar, styles.toolbarRow]}>
+          <View style={styles.grow}>
+            <OrderTabbarWidget titles={TITLES} selected={tabIndex} onChanged={onTabChanged} />
+          </View>
+          <ReadinessEntry />
         </View>
       </HeaderRegion>
     ),
@@ -175,6 +179,8 @@ const styles = StyleSheet.create({
   // The band around the tab strip, in the strip's own shade.
   appBar: { backgroundColor: READABLE.blue },
   toolbar: { height: 56, justifyContent: 'center' },
+  toolbarRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 14, color: Config.FONT_COLOR },

@@ -1,9 +1,32 @@
 import { logger } from '../../kivo/logger';
 import { orderIdText, type Order } from '../../model/order';
 import { orderStage } from '../../model/order_status';
+import { DeskOptionsProvide, type AlarmInterval } from '../../provide/desk_options_provide';
 
-/** How often the new-order sound repeats while orders wait for the merchant's confirmation. */
+/**
+ * How often the new-order sound repeats while orders wait for the merchant's confirmation, at
+ * the desk's default "提醒间隔" (15 s); screen tests shorten it.
+ */
 export const WAITING_ALARM = { intervalMs: 15_000 };
+
+/** The repeat interval of an "提醒间隔" choice in milliseconds; undefined when the repeat is off. */
+export function alarmIntervalMs(seconds: AlarmInterval): number | undefined {
+  if (seconds === 0) return undefined;
+  return seconds === 15 ? WAITING_ALARM.intervalMs : seconds * 1000;
+}
+
+/** Where the repeat interval comes from: the desk's option on this device. */
+export interface AlarmIntervalSource {
+  /** The interval in milliseconds; undefined: the sound does not repeat. */
+  intervalMs(): number | undefined;
+  /** Calls `listener` when the interval may have changed; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
+export const DESK_INTERVAL: AlarmIntervalSource = {
+  intervalMs: () => alarmIntervalMs(DeskOptionsProvide.instance.alarmInterval),
+  onChange: (listener) => DeskOptionsProvide.instance.addListener(listener),
+};
 
 /** A page of the order list holds this many orders; a shorter first page is the whole list. */
 const PAGE_SIZE = 10;
@@ -46,11 +69,15 @@ export interface WaitingAlarmHooks {
 export class WaitingAlarm {
   private readonly waiting = new Set<string>();
   private stopTimer: (() => void) | undefined;
+  /** The interval of the running timer. */
+  private timerMs: number | undefined;
+  private unwatchInterval: (() => void) | undefined;
   private rereading = false;
 
   constructor(
     private readonly hooks: WaitingAlarmHooks,
     private readonly clock: AlarmClock = REAL_CLOCK,
+    private readonly interval: AlarmIntervalSource = DESK_INTERVAL,
   ) {}
 
   /**
@@ -91,19 +118,37 @@ export class WaitingAlarm {
     return this.waiting.size > 0 && this.hooks.byHand();
   }
 
-  /** Re-checks the switch (auto-accept turned on or off). */
+  /**
+   * Re-checks the switch (auto-accept turned on or off) and the interval: a new interval starts
+   * the wait again from now; with the repeat off no timer runs.
+   */
   schedule(): void {
-    if (this.due && this.stopTimer === undefined) {
-      this.stopTimer = this.clock.every(WAITING_ALARM.intervalMs, () => void this.repeat());
-    } else if (!this.due) {
+    if (!this.due) {
       this.stop();
+      return;
     }
+    // Orders wait: the alarm follows the option, also while the repeat is off.
+    this.unwatchInterval ??= this.interval.onChange(() => this.schedule());
+    const ms = this.interval.intervalMs();
+    if (this.stopTimer !== undefined && this.timerMs === ms) return;
+    this.clearTimer();
+    if (ms === undefined) return;
+    this.timerMs = ms;
+    this.stopTimer = this.clock.every(ms, () => void this.repeat());
   }
 
   stop(): void {
+    this.clearTimer();
+    this.unwatchInterval?.();
+    this.unwatchInterval = undefined;
+  }
+
+  private clearTimer(): void {
     this.stopTimer?.();
     this.stopTimer = undefined;
+    this.timerMs = undefined;
   }
+
 
   /** One repeat: what waits is read again first, and the sound comes only if something still does. */
   private async repeat(): Promise<void> {

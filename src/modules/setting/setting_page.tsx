@@ -13,7 +13,7 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { clockText } from '../../provide/shop_clock';
 import { ShopPauseProvide } from '../../provide/shop_pause_provide';
 import { choosePause, PAUSE_LABEL } from '../index/pause_sheet';
-import { BLUEPRINT_PATH, DESK_SETTING_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
+import { BLUEPRINT_PATH, DESK_SETTING_PATH, READINESS_PATH, EDIT_ADDRESS_PATH, INVALID_PATH, LOGIN_PATH, MINE_INFO_PATH, PASSWORD_PATH, REDUCE_SETTING_PATH } from '../../route/paths';
 import { openWebPage } from '../login/legal_links';
 import { MISSING, shownNumber } from '../mine/hours';
 import { PlainRow, RowGroup, ShopStateLoad, SwitchRow, ValueRow } from './setting_rows';
@@ -152,6 +152,7 @@ export function SettingPage() {
         <RowGroup>
           <PlainRow title="蓝牙打印" onPress={() => navigateTo(BLUEPRINT_PATH)} />
           <PlainRow title="接单设置" onPress={() => navigateTo(DESK_SETTING_PATH)} />
+          <PlainRow title="接单保障" onPress={() => navigateTo(READINESS_PATH)} />
         </RowGroup>
         <RowGroup>
           <PlainRow title="用户信息" onPress={logged('用户信息', MINE_INFO_PATH)} />

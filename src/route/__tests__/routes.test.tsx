@@ -32,7 +32,7 @@ test('the route table registers every public screen path in its fixed order, the
     '/password', '/webview', '/blueprint', '/invalid', '/worktime', '/bankbind', '/withdrawlist',
     '/withdraw', '/setting/reduce',
   ];
-  const expected = [...publicPaths, '/commodity/property', '/blueprint/log', '/setting/desk'];
+  const expected = [...publicPaths, '/commodity/property', '/blueprint/log', '/setting/desk', '/setting/readiness'];
   expect([...getRoutesMap().keys()]).toEqual(expected);
   expect([...getRoutesMap().keys()]).toEqual(expected);
 });
