@@ -9,6 +9,9 @@ export type PaperWidth = 'standard' | '58' | '80';
 export const PAPER_WIDTHS: readonly PaperWidth[] = ['standard', '58', '80'];
 export const MAX_COPIES = 3;
 
+/** How many minutes before its arrival time a pre-order is announced again (the choices offered). */
+export const PRE_ORDER_LEADS: readonly number[] = [10, 15, 20, 30, 45, 60, 90];
+
 /** The hours a business day may end at. */
 export const DAY_BOUNDARIES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
 
@@ -28,6 +31,8 @@ export interface DeskOptions {
   pauseChoices: readonly PauseChoice[];
   /** The hour (0–6) at which a business day ends: sold-out dishes come back after it. */
   dayBoundary: number;
+  /** Minutes before its arrival time at which a pre-order is announced again ("预订单提前提醒"). */
+  preOrderLeadMinutes: number;
 }
 
 export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
@@ -38,6 +43,7 @@ export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
   cut: false,
   pauseChoices: PAUSE_CHOICES,
   dayBoundary: 4,
+  preOrderLeadMinutes: 30,
 };
 
 const KEPT_NAME = 'deskOptions';
@@ -65,6 +71,10 @@ const READ: { readonly [K in keyof DeskOptions]: (value: unknown) => DeskOptions
   dayBoundary: (v) => {
     const n = numberOf(v);
     return n !== undefined && DAY_BOUNDARIES.includes(n) ? n : undefined;
+  },
+  preOrderLeadMinutes: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && PRE_ORDER_LEADS.includes(n) ? n : undefined;
   },
 };
 
@@ -115,6 +125,10 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
 
   get dayBoundary(): number {
     return this.options.dayBoundary;
+  }
+
+  get preOrderLeadMinutes(): number {
+    return this.options.preOrderLeadMinutes;
   }
 
   /** Offers a pause length or not; the last one offered stays. */
