@@ -13,6 +13,7 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { DESK_TIME_WATCHERS } from './desk_time_bars';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -27,7 +28,7 @@ const TITLES = ORDER_TABS.map((t) => t.title);
 export function OrderPage() {
   const insets = useSafeAreaInsets();
   // A page is drawn in the task of its answer, right behind the receipts it handed to the printer.
-  const [desk] = useState(() => new OrderDesk({ draw: drawNow }));
+  const [desk] = useState(() => new OrderDesk({ draw: drawNow, watchers: DESK_TIME_WATCHERS }));
   useEffect(() => desk.open(), [desk]);
   useStore(desk);
   const { list: orderList, loading, tabIndex, shownVersion } = desk;
