@@ -97,6 +97,7 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
   /** Ids this device asked to cancel. */
   private readonly own = new Set<string>();
   private readonly looking = new Set<string>();
+  private readonly looks = new Set<Promise<void>>();
   private attached = 0;
   private tick: unknown;
   private following = false;
@@ -143,6 +144,12 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
     return this.loaded;
   }
 
+  /** Settles once the looks for orders that left the list in progress, started so far, are done (tests). */
+  async whenLooked(): Promise<void> {
+    await this.loaded;
+    await Promise.all(this.looks);
+  }
+
   /**
    * The desk opened: follows the session, hears the merchant's own cancellations, and reads the
    * orders in progress again every interval while there are any. Returns the detach.
@@ -178,7 +185,10 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
       if (filter === IN_PROGRESS_FILTER && page === 1 && whole) {
         const listed = new Set(rows.map(orderIdText));
         const left = [...this.current].filter((id) => !listed.has(id) && !this.looking.has(id));
-        if (left.length > 0) void this.lookFor(shop, left);
+        if (left.length > 0) {
+          const look = this.lookFor(shop, left).finally(() => this.looks.delete(look));
+          this.looks.add(look);
+        }
       }
       this.schedule();
     });
