@@ -92,7 +92,7 @@ describe('the 取消单 slip', () => {
     );
     expect(lines.filter((l) => l.size === 1).map((l) => l.content)).toEqual([CANCEL_TITLE, '#12']);
     expect(lines.map((l) => l.content).join('')).toContain('SL2020050100012345678901234567'.slice(0, 10));
-    for (const l of lines) expect(cellsOfText(l.content) * (l.size === 1 ? 2 : 1)).toBeLessThanOrEqual(cells);
+    for (const l of lines) expect(cellsOfText(l.content ?? '') * (l.size === 1 ? 2 : 1)).toBeLessThanOrEqual(cells);
   });
 
   test('printer-safe: "¥" and emoji in the order code are mended or left out, and every byte is ASCII or a GBK pair', () => {

@@ -54,7 +54,7 @@ afterEach(async () => {
 
 /** The desk reads page 1 of the orders in progress and hands it on. */
 async function deskReads(reminder: PreOrderReminder): Promise<void> {
-  reminder.observe(0, 1, orderRows(await getOrderListAPI(1, 0)), false);
+  reminder.observe(0, 1, orderRows(await getOrderListAPI(1, 0)));
   await reminder.whenLoaded();
   await new Promise<void>((r) => setTimeout(r, 20));
 }
@@ -144,7 +144,7 @@ test.each([
   if (then === 'cancel') await sb.request('POST', `/__sandbox/orders/${orderId}/customer-cancel`, {});
   else if (then !== undefined) await sb.request('POST', `/__sandbox/orders/${orderId}/status`, { status: then });
   // The desk's read of all orders brings the new state.
-  o.reminder.observe(3, 1, orderRows(await getOrderListAPI(1, 3)), false);
+  o.reminder.observe(3, 1, orderRows(await getOrderListAPI(1, 3)));
   await o.reminder.whenLoaded();
   await new Promise<void>((r) => setTimeout(r, 20));
   o.clock.advance(40 * MIN);
