@@ -2,7 +2,9 @@ import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { eventually } from '../../../../test/app/eventually';
 import { soundsPlayed } from '../../../../test/app/native_stand_ins';
-import { type RenderedApp } from '../../../../test/app/render';
+import { renderScreen, type RenderedApp } from '../../../../test/app/render';
+import { BluePrintProvide } from '../../../provide/blue_print_provide';
+import { PRINT_LOG_PATH } from '../../../route/paths';
 import { setUpOrderDesk } from './order_desk_setup';
 
 // The desk's screen when a customer cancels an order the kitchen works on: the red card, the
@@ -39,6 +41,13 @@ test('a kitchen order the customer cancels: its card turns red, the bar names it
   await quiet();
   expect(await cancelSlips(order.orderCode)).toHaveLength(1);
   expect(soundsPlayed().filter((s) => s === 'order_cancel.mp3')).toHaveLength(1);
+
+  // The print log names the slip; the order's receipt was printed before, at the confirmation.
+  app?.unmount();
+  app = renderScreen(PRINT_LOG_PATH);
+  const slipEntry = BluePrintProvide.instance.printLog.find((e) => e.slip === 'cancel' && e.order.orderCode === order.orderCode)!;
+  await eventually(() => expect(within(screen.getByTestId('print-log-' + slipEntry.id)).getByText('取消单')).toBeTruthy());
+  expect(slipEntry.result).toBe('printed');
 });
 
 test('an order the merchant cancels on this device is not the customer’s cancellation: no red card, no bar, no sound, no 取消单', async () => {
