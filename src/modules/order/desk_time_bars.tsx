@@ -10,6 +10,8 @@ export const DISMISS_LABEL = '知道了';
 
 /** What the desk's screen hands its desk: the watches of cancellations and of pre-orders coming due. */
 export const DESK_TIME_WATCHERS: readonly DeskWatcher[] = [cancelWatch, preOrderReminder];
+// A pre-order the customer cancelled is not announced when its time comes.
+cancelWatch.onCancelled((cancel) => preOrderReminder.forget(cancel.orderId));
 
 /** "订单 #12 已取消". */
 export function cancelledText(serial: string, orderCode: string | undefined): string {

@@ -9,6 +9,8 @@ import { keepValue, keptValue } from '../../provide/shop_keep';
 import { REAL_TIMER, type DeskTimer, type PageWatcher } from './desk_timer';
 
 const KEPT_NAME = 'preOrderReminded';
+/** The list filter of the orders in progress. */
+const IN_PROGRESS_FILTER = 0;
 /** How many announced ids are kept on the device (the newest). */
 const KEPT_MAX = 400;
 /** The longest wait between two looks at the clock (a phone asleep, the clock set). */
@@ -115,6 +117,12 @@ export class PreOrderReminder extends ChangeNotifier implements PageWatcher {
     return this.loaded;
   }
 
+  /** An order that is no longer in progress (the customer cancelled it): it is not announced. */
+  forget(orderId: string): void {
+    this.waiting.delete(orderId);
+    this.check();
+  }
+
   /** The desk opened: the clock is looked at while a pre-order waits. Returns the detach. */
   attach(): () => void {
     this.follow();
@@ -135,12 +143,17 @@ export class PreOrderReminder extends ChangeNotifier implements PageWatcher {
     };
   }
 
-  observe(_filter: number, _page: number, rows: readonly Order[]): void {
+  observe(filter: number, page: number, rows: readonly Order[], whole = false): void {
     this.follow();
     const shop = this.shop;
     if (shop === undefined) return;
     void this.loaded.then(() => {
       if (this.shop !== shop) return;
+      if (filter === IN_PROGRESS_FILTER && page === 1 && whole) {
+        // The whole list in progress: a pre-order missing from it was cancelled or went on.
+        const listed = new Set(rows.map(orderIdText));
+        for (const id of [...this.waiting.keys()]) if (!listed.has(id)) this.waiting.delete(id);
+      }
       for (const order of rows) {
         const id = orderIdText(order);
         if (id === '') continue;

@@ -2,7 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { FakeClock } from '../../../../test/app/fake_clock';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { getOrderListAPI } from '../../../api/order_api';
-import { orderRows } from '../../../model/order';
+import { orderIdText, orderRows } from '../../../model/order';
 import { keptWritesDone } from '../../../provide/shop_keep';
 import { dueText, PreOrderReminder, type DuePreOrder } from '../pre_order_reminder';
 
@@ -149,6 +149,27 @@ test.each([
   await new Promise<void>((r) => setTimeout(r, 20));
   o.clock.advance(40 * MIN);
   expect([o.sounds, o.reminder.bars.filter((b) => b.orderId === orderId)]).toEqual([[], []]);
+});
+
+test('a pre-order missing from the whole list in progress (cancelled meanwhile, seen only there) is not announced; forget() drops one too', async () => {
+  // Earlier tests' orders in progress are done with, so that the first page is the whole list.
+  for (let i = 0; i < 3; i++) {
+    for (const order of orderRows(await getOrderListAPI(1, 0))) await sb.request('POST', `/__sandbox/orders/${orderIdText(order)}/status`, { status: 80 });
+  }
+  const o = openReminder();
+  const arrival = o.clock.now() + 40 * MIN;
+  const gone = await preOrderArriving(arrival);
+  const forgotten = await preOrderArriving(arrival);
+  await deskReads(o.reminder);
+  await sb.request('POST', `/__sandbox/orders/${gone.orderId}/customer-cancel`, {});
+  const rows = orderRows(await getOrderListAPI(1, 0));
+  expect(rows.length).toBeLessThan(10);
+  o.reminder.observe(0, 1, rows, true);
+  await o.reminder.whenLoaded();
+  await new Promise<void>((r) => setTimeout(r, 20));
+  o.reminder.forget(forgotten.orderId);
+  o.clock.advance(40 * MIN);
+  expect([o.sounds, o.reminder.bars]).toEqual([[], []]);
 });
 
 test('the clock is looked at only while the desk is open', async () => {
