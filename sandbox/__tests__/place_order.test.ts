@@ -77,4 +77,16 @@ describe('npm run sandbox:order against a running sandbox', () => {
     expect(stream === 'out' ? result.out : result.err).toContain(says);
     expect(orderCount() - before).toBe(orders);
   });
+
+  test('--arrive-in 45: a pre-order that arrives in 45 minutes', async () => {
+    const before = Date.now();
+    const result = await run(['--arrive-in', '45']);
+    expect(result.code).toBe(0);
+    const id = /order (\d+) placed/.exec(result.out)?.[1];
+    const row = sb.sandbox!.db.prepare('SELECT doc FROM orders WHERE id = ?').get(id) as { doc: string };
+    const doc = JSON.parse(row.doc) as { isFirst: number; arrivedTime: number };
+    expect(doc.isFirst).toBe(0);
+    expect(doc.arrivedTime).toBeGreaterThanOrEqual(before + 45 * 60_000);
+    expect(doc.arrivedTime).toBeLessThanOrEqual(Date.now() + 45 * 60_000);
+  });
 });
