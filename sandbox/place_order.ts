@@ -9,16 +9,17 @@ A customer places an order at a running sandbox (the demo shop unless --merchant
   --merchant N     the shop that gets the order (17: the demo shop, 18: the second shop)
   --own-delivery   the shop delivers the order itself (no platform rider)
   --pre-order      a customer's repeat order (not their first)
+  --arrive-in MIN  a pre-order to arrive in MIN minutes (0 to 10080)
   --help, -h       this text; nothing is ordered`;
 
 export interface OrderArgs {
   port: number;
-  body: { ownDelivery?: true; isFirst?: false; merchantId?: number };
+  body: { ownDelivery?: true; isFirst?: false; merchantId?: number; arriveInMinutes?: number };
 }
 
 export type ParsedOrderArgs = { kind: 'help' } | { kind: 'error'; message: string } | { kind: 'order'; args: OrderArgs };
 
-const OPTIONS_NPM_TAKES = ['port', 'merchant', 'own_delivery', 'pre_order'];
+const OPTIONS_NPM_TAKES = ['port', 'merchant', 'own_delivery', 'pre_order', 'arrive_in'];
 
 function integerIn(text: string | undefined, name: string, min: number, max: number): number | string {
   if (text === undefined || !/^\d+$/.test(text)) return `${name} needs a number, not ${text === undefined ? 'nothing' : `"${text}"`}`;
@@ -54,6 +55,13 @@ export function parseOrderArgs(argv: readonly string[], env: Readonly<Record<str
         args.body.merchantId = m;
         break;
       }
+      case '--arrive-in': {
+        const m = integerIn(value(), '--arrive-in', 0, 10_080);
+        if (typeof m === 'string') return { kind: 'error', message: m };
+        args.body.arriveInMinutes = m;
+        args.body.isFirst = false;
+        break;
+      }
       case '--own-delivery':
       case '--pre-order':
         if (inline !== undefined) return { kind: 'error', message: `${name} takes no value` };
@@ -79,8 +87,10 @@ export function parseOrderArgs(argv: readonly string[], env: Readonly<Record<str
 
 function placeOrder({ port, body }: OrderArgs): void {
   const data = JSON.stringify(body);
+  // A pre-order with its arrival time goes to the control that sets it.
+  const path = body.arriveInMinutes === undefined ? '/__sandbox/orders' : '/__sandbox/pre-orders';
   const req = http.request(
-    { host: '127.0.0.1', port, path: '/__sandbox/orders', method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) } },
+    { host: '127.0.0.1', port, path, method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) } },
     (res) => {
       let text = '';
       res.setEncoding('utf8');

@@ -1,7 +1,8 @@
 /**
- * Synthesises the app's two alert sounds and writes them as MP3 under assets/:
+ * Synthesises the app's three alert sounds and writes them as MP3 under assets/:
  *   assets/order.mp3          a two-tone bell chime ("ding-dong") for a new order
  *   assets/order_timeout.mp3  three groups of three short, bright beeps for an order waiting too long
+ *   assets/order_cancel.mp3   a falling three-note warble, twice, for an order the customer cancelled
  * The tones are computed here sample by sample and encoded with lamejs.
  * Run: npx tsx scripts/make_sounds.ts
  */
@@ -69,6 +70,26 @@ function timeoutBeeps(): Float64Array {
   return out;
 }
 
+/** A soft tone with a slight vibrato: unlike the bell and the beeps, it reads as "stop". */
+function warble(frequency: number, length: number): (t: number) => number {
+  const edge = 0.02;
+  return (t) => {
+    const env = Math.min(1, t / edge, Math.max(0, (length - t) / edge));
+    const f = frequency * (1 + 0.012 * Math.sin(2 * Math.PI * 7 * t));
+    return env * (Math.sin(2 * Math.PI * f * t) + 0.3 * Math.sin(4 * Math.PI * f * t));
+  };
+}
+
+function cancelWarble(): Float64Array {
+  const out = silence(2.2);
+  // G5, E5, C5 falling, twice: a descending phrase, the opposite of the new-order chime's lift.
+  const notes = [784, 659.3, 523.3];
+  for (let round = 0; round < 2; round++) {
+    notes.forEach((f, i) => mix(out, 0.02 + round * 1.05 + i * 0.28, 0.26, warble(f, 0.26)));
+  }
+  return out;
+}
+
 /** Scales to a peak of -1 dBFS and converts to 16-bit samples. */
 function toPcm16(signal: Float64Array): Int16Array {
   let peak = 0;
@@ -98,6 +119,7 @@ async function main(): Promise<void> {
   for (const [file, signal] of [
     ['order.mp3', newOrderChime()],
     ['order_timeout.mp3', timeoutBeeps()],
+    ['order_cancel.mp3', cancelWarble()],
   ] as const) {
     const mp3 = encodeMp3(lame, toPcm16(signal));
     writeFileSync(join(assets, file), mp3);

@@ -15,6 +15,7 @@ describe('sandbox:order command line', () => {
       expected: { kind: 'order', args: { port: 4200, body: { ownDelivery: true, isFirst: false, merchantId: 18 } } },
     },
     { argv: ['--port=4300', '--merchant', '17'], env: {}, expected: { kind: 'order', args: { port: 4300, body: { merchantId: 17 } } } },
+    { argv: ['--arrive-in', '45'], env: {}, expected: { kind: 'order', args: { port: 4000, body: { isFirst: false, arriveInMinutes: 45 } } } },
     { argv: ['--help'], env: {}, expected: { kind: 'help' } },
     { argv: ['--own-delivery', '-h'], env: {}, expected: { kind: 'help' } },
   ])('$argv with $env', ({ argv, env, expected }) => {
@@ -29,6 +30,8 @@ describe('sandbox:order command line', () => {
     { argv: ['--port=70000'], env: {}, says: 'between 1 and 65535' },
     { argv: ['--merchant=abc'], env: {}, says: '--merchant needs a number' },
     { argv: ['--own-delivery=no'], env: {}, says: '--own-delivery takes no value' },
+    { argv: ['--arrive-in=-5'], env: {}, says: '--arrive-in needs a number' },
+    { argv: ['--arrive-in', '20000'], env: {}, says: 'between 0 and 10080' },
     { argv: [], env: { SANDBOX_PORT: 'four' }, says: '--port needs a number' },
     // "npm run sandbox:order --own-delivery" (no "--"): npm keeps the option and hands it over as a variable.
     { argv: [], env: { npm_config_own_delivery: 'true' }, says: 'npm took --own-delivery for itself' },
@@ -73,5 +76,17 @@ describe('npm run sandbox:order against a running sandbox', () => {
     expect(result.code).toBe(code);
     expect(stream === 'out' ? result.out : result.err).toContain(says);
     expect(orderCount() - before).toBe(orders);
+  });
+
+  test('--arrive-in 45: a pre-order that arrives in 45 minutes', async () => {
+    const before = Date.now();
+    const result = await run(['--arrive-in', '45']);
+    expect(result.code).toBe(0);
+    const id = /order (\d+) placed/.exec(result.out)?.[1];
+    const row = sb.sandbox!.db.prepare('SELECT doc FROM orders WHERE id = ?').get(id) as { doc: string };
+    const doc = JSON.parse(row.doc) as { isFirst: number; arrivedTime: number };
+    expect(doc.isFirst).toBe(0);
+    expect(doc.arrivedTime).toBeGreaterThanOrEqual(before + 45 * 60_000);
+    expect(doc.arrivedTime).toBeLessThanOrEqual(Date.now() + 45 * 60_000);
   });
 });

@@ -3,6 +3,7 @@ import * as account from './account';
 import * as amap from './amap';
 import * as control from './control';
 import * as orders from './orders';
+import * as orderMoves from './order_moves';
 import * as pages from './pages';
 import * as printer from './printer';
 import * as regions from './regions';
@@ -15,4 +16,4 @@ import * as wallet from './wallet';
 import * as wechat from './wechat';
 
 /** Every area of the sandbox, registered in this order. */
-export const MODULES: SandboxModule[] = [account, registration, orders, regions, upload, pages, wechat, amap, printer, control, shop, wallet, reviews, shopControl];
+export const MODULES: SandboxModule[] = [account, registration, orders, regions, upload, pages, wechat, amap, printer, control, shop, wallet, reviews, shopControl, orderMoves];

@@ -3,7 +3,7 @@ import type { MerchantRow, PlaceOrderOptions, PlacedOrder } from '../context';
 import { getSetting, setSetting } from '../db';
 import { LosslessNumber, numberTextOf, parseLossless, readIdText, stringifyLossless } from '../json';
 import { toFen } from '../money';
-import { buildOrder, chinaDay, customerFor, type LineInput } from './factory';
+import { buildOrder, chinaDateTime, chinaDay, customerFor, type LineInput } from './factory';
 import { filterRange, STATUS, transition, type OrderActionName, type Transition } from './status';
 
 interface OrderRow {
@@ -318,3 +318,45 @@ function readFlag(v: unknown): number {
   return n === 1 ? 1 : 0;
 }
 
+
+/**
+ * Developer controls over stored orders (the sandbox's own page and the journeys): an order put
+ * in any status, or given other times, without any action of the shop or push on the channel.
+ */
+export class OrderMoves {
+  constructor(private readonly db: Database.Database) {}
+
+  private row(id: string): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  }
+
+  /** Puts the order in `status` (and the ready flag when given); false when there is no such order. */
+  setStatus(id: string, status: number, isReady?: boolean): boolean {
+    const row = this.row(id);
+    if (!row) return false;
+    const doc = parseLossless(row.doc) as Record<string, unknown>;
+    const ready = isReady === undefined ? row.is_ready : isReady ? 1 : 0;
+    doc.orderStatus = status;
+    doc.isReady = ready;
+    this.db.prepare('UPDATE orders SET status = ?, is_ready = ?, doc = ? WHERE id = ?').run(status, ready, stringifyLossless(doc), id);
+    return true;
+  }
+
+  /**
+   * Gives the order other times: `orderAtMs` moves its order time (the record's text, its day and
+   * its place in the lists); `arrivedAtMs` sets its arrival time, null removes it.
+   */
+  setTimes(id: string, times: { orderAtMs?: number; arrivedAtMs?: number | null }): boolean {
+    const row = this.row(id);
+    if (!row) return false;
+    const doc = parseLossless(row.doc) as Record<string, unknown>;
+    let created = row.created_ms;
+    if (times.orderAtMs !== undefined) {
+      created = times.orderAtMs;
+      doc.orderTime = chinaDateTime(created);
+    }
+    if (times.arrivedAtMs !== undefined) doc.arrivedTime = times.arrivedAtMs;
+    this.db.prepare('UPDATE orders SET created_ms = ?, order_day = ?, doc = ? WHERE id = ?').run(created, chinaDay(created), stringifyLossless(doc), id);
+    return true;
+  }
+}

@@ -24,6 +24,17 @@ export class OrderActionFailedEvent {
 /** The order desk reloads on it; nothing fires it (kept: the platform's list of events names it). */
 export class CancelOrderEvent {}
 
+/**
+ * The merchant asked this device to cancel an order (`refused`: the server said no). An order
+ * cancelled from here is the shop's own doing, not a cancellation by the customer.
+ */
+export class MerchantCancelEvent {
+  constructor(
+    readonly orderId: string,
+    readonly refused = false,
+  ) {}
+}
+
 /** The order desk reloads on it; nothing fires it (kept: the platform's list of events names it). */
 export class ReadyOrderEvent {}
 

@@ -8,6 +8,7 @@ import { SoundUnlock } from './sound_unlock';
 const ASSET_FILES: Readonly<Record<string, number>> = {
   'order.mp3': require('../../assets/order.mp3'),
   'order_timeout.mp3': require('../../assets/order_timeout.mp3'),
+  'order_cancel.mp3': require('../../assets/order_cancel.mp3'),
 };
 
 /** At most this many players per file: sounds are not queued, so quick alerts overlap. */
@@ -112,6 +113,11 @@ export async function PLAY_ORDER_VEDIO(): Promise<boolean> {
 /** Starts the time-out sound, "assets/order_timeout.mp3", once. Resolves false when it could not be started. */
 export async function PLAY_ORDER_TIMEOUT_VEDIO(): Promise<boolean> {
   return audioCache.play('order_timeout.mp3');
+}
+
+/** Starts the sound of an order the customer cancelled, "assets/order_cancel.mp3", once. Resolves false when it could not be started. */
+export async function PLAY_ORDER_CANCEL_VEDIO(): Promise<boolean> {
+  return audioCache.play('order_cancel.mp3');
 }
 
 /**

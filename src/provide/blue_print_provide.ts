@@ -21,6 +21,7 @@ import { buildKitchenSlip } from './kitchen_slip';
 import { buildReceipt, getSpaceCount, PAPER_CELLS, SEPARATOR, type ReceiptOrder } from './receipt';
 import { oneInstance } from '../kivo/one_instance';
 import { DeskOptionsProvide } from './desk_options_provide';
+import { buildCancelSlip } from './cancel_slip';
 import { findOrders, notInProgressReason } from './order_lookup';
 import { keepValue, keptNames, keptValue } from './shop_keep';
 
@@ -62,8 +63,8 @@ export interface PrintLogEntry {
   note?: string;
   /** It waited for a printer: its order is read again before it is printed. */
   recheck?: boolean;
-  /** Which slip of its order it is: the customer's receipt (absent) or the kitchen slip. */
-  slip?: 'kitchen';
+  /** Which slip of its order it is: the customer's receipt (absent), the kitchen slip, or the cancellation slip. */
+  slip?: 'kitchen' | 'cancel';
   /** Character cells a line, when the paper was set (absent: the standard 30). */
   cells?: number;
   /** The paper is cut after it. */
@@ -83,6 +84,7 @@ function slipsNow(): Pick<PrintLogEntry, 'slip' | 'cells' | 'cut'>[] {
 
 /** A slip of the log as print lines, laid out as it was when it was asked for. */
 function slipLines(entry: PrintLogEntry): PrintLine[] {
+  if (entry.slip === 'cancel') return buildCancelSlip(entry.order, new Date(entry.time), entry.cells);
   return entry.slip === 'kitchen' ? buildKitchenSlip(entry.order, entry.cells) : buildReceipt(entry.order, entry.cells);
 }
 
@@ -114,7 +116,7 @@ function readTicket(json: unknown): PrintLogEntry | undefined {
     if (t.auto === true) entry.auto = true;
     if (typeof t.note === 'string') entry.note = t.note;
     if (t.recheck === true) entry.recheck = true;
-    if (t.slip === 'kitchen') entry.slip = 'kitchen';
+    if (t.slip === 'kitchen' || t.slip === 'cancel') entry.slip = t.slip;
     if (Object.values(PAPER_CELLS).includes(Number(t.cells) as 32 | 48)) entry.cells = Number(t.cells);
     if (t.cut === true) entry.cut = true;
     return entry;
@@ -471,7 +473,39 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
 
   /** Whether the order has had its automatic ticket today (printed, waiting, or dropped). */
   hasAutoTicket(orderId: string): boolean {
-    return this.log.some((e) => e.auto === true && e.result !== 'missing' && e.order.orderId !== undefined && e.order.orderId.toString() === orderId);
+    return this.log.some((e) => e.auto === true && e.slip !== 'cancel' && e.result !== 'missing' && e.order.orderId !== undefined && e.order.orderId.toString() === orderId);
+  }
+
+  /**
+   * The cancellation slip ("取消单") of an order the customer cancelled, printed by itself like
+   * the tickets of new orders: it joins the print queue (laid out as the device's options say
+   * now), unless this device does not print by itself.
+   */
+  async printCancelSlip(order: PrintLogEntry['order']): Promise<void> {
+    if (!DeskOptionsProvide.instance.autoPrint) {
+      logger.info('本机未开启自动打印，取消单未打印: ' + orderLabel(order));
+      return;
+    }
+    const entry = Object.assign(this.addEntry(order, 'waiting'), slipsNow()[0], { auto: true, slip: 'cancel' as const });
+    const drained = this.drain();
+    this.keep(entry);
+    this.notifyListeners();
+    await drained;
+  }
+
+  /**
+   * The tickets of an order still waiting in the print queue are not printed (its order was
+   * cancelled meanwhile); the log says why. Its cancellation slip is not among them.
+   */
+  dropWaitingFor(orderId: string, reason: string): void {
+    const dropped = this.unprinted.filter((e) => e.slip !== 'cancel' && e.order.orderId !== undefined && e.order.orderId.toString() === orderId);
+    for (const entry of dropped) {
+      entry.result = 'dropped';
+      entry.note = reason;
+      logger.info(`${reason}: ${orderLabel(entry.order)}`);
+      this.keep(entry);
+    }
+    if (dropped.length > 0) this.notifyListeners();
   }
 
   /** Announced orders that were not found, oldest first. */
@@ -653,7 +687,8 @@ export const BluePrintProvide = oneInstance(class BluePrintProvide extends Chang
     for (const entry of stale) {
       entry.recheck = false;
       const now = fresh.get(entry.order.orderId?.toString() ?? '');
-      const reason = now ? notInProgressReason(now) : undefined;
+      // A cancellation slip is printed because its order is cancelled.
+      const reason = now && entry.slip !== 'cancel' ? notInProgressReason(now) : undefined;
       if (reason && entry.result === 'waiting') {
         entry.result = 'dropped';
         entry.note = reason;

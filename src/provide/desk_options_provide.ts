@@ -10,6 +10,9 @@ export type PaperWidth = 'standard' | '58' | '80';
 export const PAPER_WIDTHS: readonly PaperWidth[] = ['standard', '58', '80'];
 export const MAX_COPIES = 3;
 
+/** How many minutes before its arrival time a pre-order is announced again (the choices offered). */
+export const PRE_ORDER_LEADS: readonly number[] = [10, 15, 20, 30, 45, 60, 90];
+
 /** The hours a business day may end at. */
 export const DAY_BOUNDARIES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
 
@@ -45,6 +48,8 @@ export interface DeskOptions {
   alarmInterval: AlarmInterval;
   /** Whether a new order is also read out ("语音播报"). */
   voice: boolean;
+  /** Minutes before its arrival time at which a pre-order is announced again ("预订单提前提醒"). */
+  preOrderLeadMinutes: number;
 }
 
 export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
@@ -58,6 +63,7 @@ export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
   volume: 'high',
   alarmInterval: 15,
   voice: false,
+  preOrderLeadMinutes: 30,
 };
 
 const KEPT_NAME = 'deskOptions';
@@ -92,6 +98,10 @@ const READ: { readonly [K in keyof DeskOptions]: (value: unknown) => DeskOptions
     return ALARM_INTERVALS.includes(n as AlarmInterval) ? (n as AlarmInterval) : undefined;
   },
   voice: flag,
+  preOrderLeadMinutes: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && PRE_ORDER_LEADS.includes(n) ? n : undefined;
+  },
 };
 
 /** Reads what was kept: known options of the right type, the default for the rest. */
@@ -153,6 +163,10 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
 
   get voice(): boolean {
     return this.options.voice;
+  }
+
+  get preOrderLeadMinutes(): number {
+    return this.options.preOrderLeadMinutes;
   }
 
   /** Offers a pause length or not; the last one offered stays. */

@@ -6,7 +6,7 @@ import {
   readyOrderAPI,
   startDeliveryOrderAPI,
 } from '../api/order_api';
-import { ConfirmOrderEvent, OrderActionFailedEvent } from '../event/events';
+import { ConfirmOrderEvent, MerchantCancelEvent, OrderActionFailedEvent } from '../event/events';
 import { SHOW_ALERT } from '../kivo/alert';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { logger } from '../kivo/logger';
@@ -92,6 +92,7 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
     }
     let result: Result;
     this.inFlight.add(id);
+    if (name === 'cancel') EVENT_BUS.fire(new MerchantCancelEvent(id));
     try {
       result = await call(id);
     } catch (e) {
@@ -112,6 +113,7 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
     } else {
       // A refusal without a message still tells the merchant that nothing happened.
       SHOW_ALERT(result.errmsg || '操作失败');
+      if (name === 'cancel') EVENT_BUS.fire(new MerchantCancelEvent(id, true));
       EVENT_BUS.fire(new OrderActionFailedEvent(id));
     }
     if (printAfter) {

@@ -16,6 +16,7 @@ import { SoldOutProvide } from '../../provide/sold_out_provide';
 import { LOGIN_PATH } from '../../route/paths';
 import { ChannelDownBar, PrintQueueBar } from './desk_bars';
 import { ShopControlBars } from './shop_control_bars';
+import { DeskTimeBars } from '../order/desk_time_bars';
 import { INDEX_TABS } from './index_tabs';
 import { useKeepScreenOn } from './keep_screen_on';
 import { TAB_IMAGES } from './tab_images';
@@ -77,6 +78,7 @@ export function IndexPage() {
       <ChannelDownBar />
       <PrintQueueBar />
       <ShopControlBars />
+      <DeskTimeBars />
       <NavigationBar label="主菜单" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <View style={styles.tabs} accessibilityRole="tablist">
         {INDEX_TABS.map(({ label }, i) => {

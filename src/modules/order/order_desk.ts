@@ -17,6 +17,7 @@ import { announcedOrders } from './announced_orders';
 import { liveDeskChannel, type DeskChannel } from './desk_channel';
 import { printNewOrders, type NewOrderQueue } from './new_order_queue';
 import { newOrderVoice, type DeskVoice } from './order_voice';
+import type { PageWatcher } from './desk_timer';
 import { REAL_CLOCK, WaitingAlarm, type AlarmClock } from './waiting_alarm';
 import { keepUnchanged } from './widgets/same_order';
 
@@ -99,6 +100,12 @@ export interface OrderDeskParts {
    * it returns (`drawNow`), so that a page is on screen in the task of its answer.
    */
   draw?: (apply: () => void) => void;
+  /** What learns from every page the desk reads (cancellations, pre-orders due); attached while the desk is open. */
+  watchers?: readonly DeskWatcher[];
+}
+
+export interface DeskWatcher extends PageWatcher {
+  attach?(): () => void;
 }
 
 /** Starts an alert sound; a sound that cannot play never disturbs the desk. */
@@ -166,6 +173,7 @@ export class OrderDesk extends ChangeNotifier {
   shownVersion = 0;
 
   private readonly readPage: ReadOrderPage;
+  private readonly watchers: readonly DeskWatcher[];
   private readonly channel: DeskChannel;
   private readonly printer: DeskPrinter;
   private readonly sounds: DeskSounds;
@@ -203,7 +211,13 @@ export class OrderDesk extends ChangeNotifier {
 
   constructor(parts: OrderDeskParts = {}) {
     super();
-    this.readPage = parts.readPage ?? getOrderListAPI;
+    const read = parts.readPage ?? getOrderListAPI;
+    const watchers = (this.watchers = parts.watchers ?? []);
+    this.readPage = async (page, filter, onError) => {
+      const list = await read(page, filter, onError);
+      for (const w of watchers) w.observe(filter, page, orderRows(list), page === 1 && WaitingAlarm.isWhole(listedRows(list)));
+      return list;
+    };
     this.channel = parts.channel ?? liveDeskChannel;
     this.printer = parts.printer ?? { print: printNewOrders };
     this.sounds = parts.sounds ?? APP_SOUNDS;
@@ -242,6 +256,7 @@ export class OrderDesk extends ChangeNotifier {
       this.channel.onUp(() => void this.catchUp()),
       // Auto-accept switched on or off: the repeating sound follows.
       this.session.onChange(() => this.alarm.schedule()),
+      ...this.watchers.map((w) => w.attach?.() ?? (() => undefined)),
     );
     void this.reload();
     return () => this.close();

@@ -17,6 +17,7 @@ import { listedRows, orderIdText, unreadableOrder, type Order } from '../../mode
 import { ReadinessEntry } from '../setting/readiness_entry';
 import { watchBackgroundAlerts } from './background_alerts';
 import { DeskSearchField, DeskSearchResults, useDeskSearch } from './desk_search_view';
+import { DESK_TIME_WATCHERS } from './desk_time_bars';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -31,7 +32,7 @@ const TITLES = ORDER_TABS.map((t) => t.title);
 export function OrderPage() {
   const insets = useSafeAreaInsets();
   // A page is drawn in the task of its answer, right behind the receipts it handed to the printer.
-  const [desk] = useState(() => new OrderDesk({ draw: drawNow }));
+  const [desk] = useState(() => new OrderDesk({ draw: drawNow, watchers: DESK_TIME_WATCHERS }));
   useEffect(() => desk.open(), [desk]);
   // A hidden browser tab tells of waiting orders in its title and by notifications.
   useEffect(() => watchBackgroundAlerts(desk), [desk]);

@@ -69,8 +69,8 @@ export class NewOrderVoice implements DeskVoice {
 /** The desk's voice. */
 export const newOrderVoice = new NewOrderVoice();
 
-/** Reads out that an order was cancelled, when the voice announcement is on. */
-export function speakCancelled(order: Pick<Order, 'serialNumber'>, speech: Pick<SpeechQueue, 'say'> = appSpeech): void {
+/** Reads out that an order was cancelled, when the voice announcement is on, after its sound. */
+export function speakCancelled(order: Pick<Order, 'serialNumber'>, speech: Pick<SpeechQueue, 'say'> = appSpeech, now = Date.now()): void {
   if (!DeskOptionsProvide.instance.voice) return;
-  speech.say(cancelledWords(order));
+  speech.say(cancelledWords(order), now + SOUND_LENGTH_MS);
 }

@@ -5,6 +5,7 @@ import { useStore } from '../../kivo/store';
 import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
 import { TouchButton } from '../../kivo/ui/touch_box';
 import { BluePrintProvide, orderLabel, type PrintLogEntry } from '../../provide/blue_print_provide';
+import { CANCEL_TITLE } from '../../provide/cancel_slip';
 
 export const PRINT_LOG_TITLE = '打印记录';
 export const PRINT_LOG_EMPTY = '今天还没有打印小票';
@@ -42,6 +43,7 @@ export function PrintLogPage() {
               <View style={styles.row} testID={'print-log-' + item.id}>
                 <View style={styles.grow}>
                   <Text style={styles.order}>{'订单号 ' + orderLabel(item.order)}</Text>
+                  {item.slip === 'cancel' ? <Text style={styles.time}>{CANCEL_TITLE}</Text> : null}
                   <Text style={styles.time}>{timeOfDay(item.time)}</Text>
                   {item.note ? <Text style={styles.time}>{item.note}</Text> : null}
                 </View>

@@ -9,6 +9,7 @@ import { DAY_BOUNDARIES, DeskOptionsProvide } from '../../provide/desk_options_p
 import { PAUSE_CHOICES, pauseLabel } from '../../provide/shop_clock';
 import { PrintOptionsView } from '../print/print_options_view';
 import { AlertOptionsView } from './alert_options_view';
+import { PreOrderLeadView } from './pre_order_lead_view';
 import { RowGroup, SwitchRow } from './setting_rows';
 
 export const DESK_SETTING_TITLE = '接单设置';
@@ -84,6 +85,7 @@ export function DeskSettingPage() {
         </View>
         <Text style={styles.help}>{DAY_BOUNDARY_HELP}</Text>
         <AlertOptionsView />
+        <PreOrderLeadView />
       </ScrollView>
     </View>
   );

@@ -62,13 +62,13 @@ describe('the desk voice', () => {
   });
 });
 
-test('speakCancelled follows the 语音播报 option', () => {
-  const said: string[] = [];
-  const speech = { say: (text: string) => void said.push(text) };
+test('speakCancelled follows the 语音播报 option and waits for the cancellation sound', () => {
+  const said: [string, number | undefined][] = [];
+  const speech = { say: (text: string, notBefore?: number) => void said.push([text, notBefore]) };
   DeskOptionsProvide.instance.set('voice', false);
-  speakCancelled({ serialNumber: n('9') }, speech);
+  speakCancelled({ serialNumber: n('9') }, speech, 1_000);
   DeskOptionsProvide.instance.set('voice', true);
-  speakCancelled({ serialNumber: n('9') }, speech);
+  speakCancelled({ serialNumber: n('9') }, speech, 1_000);
   DeskOptionsProvide.instance.clear();
-  expect(said).toEqual(['订单 #9 已取消']);
+  expect(said).toEqual([['订单 #9 已取消', 1_000 + SOUND_LENGTH_MS]]);
 });

@@ -8,6 +8,7 @@ import { SHOW_ALERT } from '../../../kivo/alert';
 import { OrderRecord, orderIdText, type Order } from '../../../model/order';
 import type { JsonNumber } from '../../../model/json_number';
 import { moneyText } from '../../../provide/receipt';
+import { CancelledBand, CANCELLED_CARD, useCustomerCancelled } from './cancelled_mark';
 import { CardDivider } from './card_divider';
 import { CARD_COLORS } from './card_colors';
 import { localMinuteText } from '../../../kivo/platform/local_day';
@@ -28,8 +29,10 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
   const address = [order.provinceName, order.cityName, order.districtName, order.streetName, order.address].map((part) => part ?? '').join('');
   const arrived = localMinuteText(order.arrivedTime);
   const id = orderIdText(order);
+  const cancelled = useCustomerCancelled(id);
   return (
-    <PlainView style={styles.card} testID={id === '' ? undefined : 'order-card-' + id}>
+    <PlainView style={cancelled ? [styles.card, CANCELLED_CARD] : styles.card} testID={id === '' ? undefined : 'order-card-' + id}>
+      {cancelled ? <CancelledBand /> : null}
       {order.serialNumber !== undefined ? <PlainText style={styles.serial}>{'#' + order.serialNumber.text}</PlainText> : null}
       <PlainText style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</PlainText>
       <PlainText style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>

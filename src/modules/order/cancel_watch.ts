@@ -1,0 +1,317 @@
+import { getOrderListAPI } from '../../api/order_api';
+import { MerchantCancelEvent } from '../../event/events';
+import { PLAY_ORDER_CANCEL_VEDIO } from '../../kivo/audio';
+import { EVENT_BUS } from '../../kivo/event_bus';
+import { logger } from '../../kivo/logger';
+import { ChangeNotifier } from '../../kivo/store';
+import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
+import { orderStage } from '../../model/order_status';
+import { AppProvide, shopOf } from '../../provide/app_provide';
+import { BluePrintProvide } from '../../provide/blue_print_provide';
+import { findOrders, LOOKUP_PAGES } from '../../provide/order_lookup';
+import { keepValue, keptValue } from '../../provide/shop_keep';
+import { REAL_TIMER, type DeskTimer, type PageWatcher } from './desk_timer';
+
+/** How often the orders in progress are read again while there are any (the platform pushes no cancellation). */
+export const CANCEL_WATCH = { intervalMs: 60_000 };
+
+/** The list filters: orders in progress, and the cancelled and refunded ones. */
+const IN_PROGRESS_FILTER = 0;
+const CANCELLED_FILTER = 2;
+/** How many ids of each kind are kept on the device (the newest). */
+const KEPT_MAX = 400;
+const KEPT_NAME = 'cancelWatch';
+
+/** The log's line for a queued ticket of an order that the customer cancelled. */
+export const CANCELLED_NOT_PRINTED = '顾客已取消订单，小票未打印';
+
+/** A cancellation noticed: the order as the server now holds it. */
+export interface NoticedCancel {
+  orderId: string;
+  /** The "#" serial number as text ('' when the order has none). */
+  serial: string;
+  order: Order;
+}
+
+export interface CancelWatchParts {
+  readPage?: (page: number, filter: number) => Promise<OrderList>;
+  sound?: () => void;
+  printer?: { printCancelSlip(order: Order): unknown; dropWaitingFor(orderId: string, reason: string): void };
+  timer?: DeskTimer;
+  /** The signed-in shop ("m17"), and a way to hear when it changes. */
+  shop?: () => string | undefined;
+  onSessionChange?: (listener: () => void) => () => void;
+}
+
+const inProgress = (order: Order) => {
+  const stage = orderStage(order.orderStatus);
+  return stage === 'new' || stage === 'kitchen' || stage === 'delivering';
+};
+
+function idsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** Adds to an insertion-ordered set, forgetting the oldest beyond the limit. */
+function addBounded(set: Set<string>, id: string): boolean {
+  if (set.has(id)) return false;
+  set.add(id);
+  if (set.size > KEPT_MAX) set.delete(set.values().next().value as string);
+  return true;
+}
+
+/**
+ * Customer cancellations of orders the kitchen may be working on. The platform pushes nothing
+ * when a customer cancels, so the desk learns it from the pages it reads (`observe`): an order
+ * this device has seen in progress (20–70) that later reads cancelled or refunded (200–999) is
+ * noticed, once: its own sound, its card red, a bar until the merchant dismisses it, its tickets
+ * still in the print queue left unprinted, and a "取消单" slip printed by itself. Orders this
+ * device cancelled itself are the shop's doing and are not noticed.
+ *
+ * What holds: each order is noticed at most once per shop and device, also across reloads and
+ * restarts (the ids seen in progress and those noticed are kept on the device per shop). While
+ * the desk is open and an order is in progress as far as the last reads said, the orders in
+ * progress are read again every interval; an order that left that list is looked for among the
+ * cancelled ones. With none in progress no timer runs and nothing extra is read.
+ */
+export class CancelWatch extends ChangeNotifier implements PageWatcher {
+  /** The noticed cancellations whose bar is still up, oldest first. */
+  bars: readonly NoticedCancel[] = [];
+
+  private readonly readPage: (page: number, filter: number) => Promise<OrderList>;
+  private readonly sound: () => void;
+  private readonly printer: NonNullable<CancelWatchParts['printer']>;
+  private readonly timer: DeskTimer;
+  private readonly shopNow: () => string | undefined;
+  private readonly onSessionChange: (listener: () => void) => () => void;
+  private readonly cancelListeners = new Set<(cancel: NoticedCancel) => void>();
+
+  private shop?: string;
+  private loaded: Promise<void> = Promise.resolve();
+  /** Ids seen in progress (kept). */
+  private seen = new Set<string>();
+  /** Ids whose cancellation was noticed (kept). */
+  private noticed = new Set<string>();
+  /** Ids in progress as far as the last reads said. */
+  private readonly current = new Set<string>();
+  /** Ids this device asked to cancel. */
+  private readonly own = new Set<string>();
+  private readonly looking = new Set<string>();
+  private readonly looks = new Set<Promise<void>>();
+  private attached = 0;
+  private tick: unknown;
+  private following = false;
+
+  constructor(parts: CancelWatchParts = {}) {
+    super();
+    this.readPage = parts.readPage ?? ((page, filter) => getOrderListAPI(page, filter));
+    this.sound = parts.sound ?? (() => void PLAY_ORDER_CANCEL_VEDIO().catch((e: unknown) => logger.info('cancel sound failed', e)));
+    this.printer = parts.printer ?? {
+      printCancelSlip: (order) => BluePrintProvide.instance.printCancelSlip(order).catch((e: unknown) => logger.warn('取消单打印失败', e)),
+      dropWaitingFor: (id, reason) => BluePrintProvide.instance.dropWaitingFor(id, reason),
+    };
+    this.timer = parts.timer ?? REAL_TIMER;
+    this.shopNow =
+      parts.shop ??
+      (() => {
+        const user = AppProvide.instance.user;
+        return user ? shopOf(user) : undefined;
+      });
+    this.onSessionChange = parts.onSessionChange ?? ((listener) => AppProvide.instance.addListener(listener));
+  }
+
+  /** Calls `listener` with each cancellation when it is noticed; returns the unsubscribe. */
+  onCancelled(listener: (cancel: NoticedCancel) => void): () => void {
+    this.cancelListeners.add(listener);
+    return () => this.cancelListeners.delete(listener);
+  }
+
+  /** Whether the order's cancellation by the customer was noticed (its card is red). */
+  isCancelled(orderId: string): boolean {
+    return this.noticed.has(orderId);
+  }
+
+  /** "知道了" on a bar. */
+  dismiss(orderId: string): void {
+    const next = this.bars.filter((b) => b.orderId !== orderId);
+    if (next.length === this.bars.length) return;
+    this.bars = next;
+    this.notifyListeners();
+  }
+
+  /** Settles once the ids kept for the shop were read. */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  /** Settles once the looks for orders that left the list in progress, started so far, are done (tests). */
+  async whenLooked(): Promise<void> {
+    await this.loaded;
+    await Promise.all(this.looks);
+  }
+
+  /**
+   * The desk opened: follows the session, hears the merchant's own cancellations, and reads the
+   * orders in progress again every interval while there are any. Returns the detach.
+   */
+  attach(): () => void {
+    this.follow();
+    if (!this.following) {
+      this.following = true;
+      this.onSessionChange(() => this.follow());
+      EVENT_BUS.on(MerchantCancelEvent, (event) => {
+        if (event.refused) this.own.delete(event.orderId);
+        else this.own.add(event.orderId);
+      });
+    }
+    this.attached += 1;
+    this.schedule();
+    let detached = false;
+    return () => {
+      if (detached) return;
+      detached = true;
+      this.attached -= 1;
+      this.schedule();
+    };
+  }
+
+  observe(filter: number, page: number, rows: readonly Order[], whole: boolean): void {
+    this.follow();
+    const shop = this.shop;
+    if (shop === undefined) return;
+    void this.loaded.then(() => {
+      if (this.shop !== shop) return;
+      this.take(rows);
+      if (filter === IN_PROGRESS_FILTER && page === 1 && whole) {
+        const listed = new Set(rows.map(orderIdText));
+        const left = [...this.current].filter((id) => !listed.has(id) && !this.looking.has(id));
+        if (left.length > 0) {
+          const look = this.lookFor(shop, left).finally(() => this.looks.delete(look));
+          this.looks.add(look);
+        }
+      }
+      this.schedule();
+    });
+  }
+
+  private take(rows: readonly Order[]): void {
+    let changed = false;
+    for (const order of rows) {
+      const id = orderIdText(order);
+      if (id === '') continue;
+      if (inProgress(order)) {
+        this.current.add(id);
+        if (addBounded(this.seen, id)) changed = true;
+        continue;
+      }
+      this.current.delete(id);
+      if (orderStage(order.orderStatus) !== 'refunded' || !this.seen.has(id) || this.noticed.has(id)) continue;
+      if (this.own.has(id)) {
+        // Cancelled from this device: nothing to tell the kitchen it does not know.
+        this.seen.delete(id);
+        changed = true;
+        continue;
+      }
+      this.notice(order, id);
+      changed = true;
+    }
+    if (changed) this.keep();
+  }
+
+  private notice(order: Order, id: string): void {
+    addBounded(this.noticed, id);
+    const cancel: NoticedCancel = { orderId: id, serial: order.serialNumber?.text ?? '', order };
+    logger.info('顾客已取消订单: ' + (order.orderCode ?? id));
+    this.bars = [...this.bars.filter((b) => b.orderId !== id), cancel];
+    this.printer.dropWaitingFor(id, CANCELLED_NOT_PRINTED);
+    this.printer.printCancelSlip(order);
+    this.sound();
+    this.notifyListeners();
+    for (const listener of [...this.cancelListeners]) {
+      try {
+        listener(cancel);
+      } catch (e) {
+        logger.warn('cancel listener failed', e);
+      }
+    }
+  }
+
+  /** Orders that left the list in progress: cancelled, or gone on (completed, closed). */
+  private async lookFor(shop: string, ids: readonly string[]): Promise<void> {
+    for (const id of ids) this.looking.add(id);
+    let found: Map<string, Order>;
+    try {
+      found = await findOrders(ids, async (page) => orderRows(await this.readPage(page, CANCELLED_FILTER)), LOOKUP_PAGES);
+    } catch (e) {
+      logger.info('cancelled orders not read', e);
+      for (const id of ids) this.looking.delete(id);
+      return;
+    }
+    for (const id of ids) this.looking.delete(id);
+    if (this.shop !== shop) return;
+    this.take([...found.values()]);
+    // Not among the cancelled ones: it went on (completed, closed) and is no longer in progress.
+    for (const id of ids) if (!found.has(id)) this.current.delete(id);
+    this.schedule();
+  }
+
+  /** The repeat read runs while the desk is open and an order is in progress. */
+  private schedule(): void {
+    const due = this.attached > 0 && this.shop !== undefined && this.current.size > 0;
+    if (due && this.tick === undefined) {
+      this.tick = this.timer.setTimeout(() => void this.reread(), CANCEL_WATCH.intervalMs);
+    } else if (!due && this.tick !== undefined) {
+      this.timer.clearTimeout(this.tick);
+      this.tick = undefined;
+    }
+  }
+
+  private async reread(): Promise<void> {
+    this.tick = undefined;
+    const shop = this.shop;
+    if (shop === undefined || this.attached === 0) return;
+    try {
+      const rows = orderRows(await this.readPage(1, IN_PROGRESS_FILTER));
+      this.observe(IN_PROGRESS_FILTER, 1, rows, rows.length < 10);
+    } catch (e) {
+      logger.info('orders in progress not read again', e);
+    }
+    // observe() schedules the next read once it has taken the page; after a failure, so does this.
+    await this.loaded;
+    this.schedule();
+  }
+
+  /** Follows the session: another shop takes its own kept ids; sign-out leaves none. */
+  private follow(): void {
+    const shop = this.shopNow();
+    if (shop === this.shop) return;
+    this.shop = shop;
+    this.seen = new Set();
+    this.noticed = new Set();
+    this.current.clear();
+    this.own.clear();
+    this.looking.clear();
+    if (this.bars.length > 0) {
+      this.bars = [];
+      this.notifyListeners();
+    }
+    this.schedule();
+    if (shop === undefined) return;
+    this.loaded = keptValue(shop, KEPT_NAME).then((kept) => {
+      if (this.shop !== shop) return;
+      const record = kept !== null && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
+      for (const id of idsOf(record.seen)) addBounded(this.seen, id);
+      for (const id of idsOf(record.noticed)) addBounded(this.noticed, id);
+      this.notifyListeners();
+    });
+  }
+
+  private keep(): void {
+    const shop = this.shop;
+    if (shop === undefined) return;
+    void keepValue(shop, KEPT_NAME, () => (this.shop === shop ? { seen: [...this.seen], noticed: [...this.noticed] } : undefined));
+  }
+}
+
+/** The app's one watch of cancellations. */
+export const cancelWatch = new CancelWatch();
