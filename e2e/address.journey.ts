@@ -58,6 +58,19 @@ journey('the merchant moves the shop to another district with the region lists a
   const dragged = pointOf(await readout(j));
   check(dragged.lng > 113.93029 && dragged.lat > 22.531221, `dragging left and down moves the point east and north, not to ${JSON.stringify(dragged)}`);
 
+  // The map draws the sandbox's street tiles; zooming in and out keeps the pin on its point.
+  await j.page.locator('[data-testid="address-map"] img.leaflet-tile-loaded').first().waitFor();
+  const tiles = await j.page.locator('[data-testid="address-map"] img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  check(tiles.length > 0 && tiles.every((src) => src.startsWith(`${j.url}/tiles/`)), `the tiles come from the sandbox, not ${tiles.join(', ')}`);
+  for (const name of ['缩小', '放大']) {
+    const button = j.page.getByRole('button', { name, exact: true });
+    const size = (await button.boundingBox())!;
+    check(size.width >= 44 && size.height >= 44, `the ${name} button is 44 × 44 or more, not ${size.width} × ${size.height}`);
+    await button.click();
+    await j.page.waitForTimeout(400);
+    check(JSON.stringify(pointOf(await readout(j))) === JSON.stringify(dragged), `after ${name} the pin stays at ${JSON.stringify(dragged)}, not ${await readout(j)}`);
+  }
+
   await j.page.getByRole('button', { name: '提交', exact: true }).click();
   await j.waitForPath('/index');
 
