@@ -26,6 +26,9 @@ async function storedShop(j: Journey): Promise<Record<string, unknown>> {
 
 journey('the merchant moves the shop to another district with the region lists and the map, and the sandbox stores the pin', async (j) => {
   await signIn(j);
+  // The map library and its style sheet come only with a map screen.
+  const leafletLoaded = () => j.page.evaluate(() => performance.getEntriesByType('resource').some((r) => /leaflet/i.test(r.name)) || document.querySelector('link[href*="leaflet"]') !== null);
+  check(!(await leafletLoaded()), 'nothing of the map library is loaded before a map screen opens');
   await openPath(j, '/address/edit');
   await j.page.getByText('编辑地址', { exact: true }).waitFor();
 
@@ -60,6 +63,9 @@ journey('the merchant moves the shop to another district with the region lists a
 
   // The map draws the sandbox's street tiles; zooming in and out keeps the pin on its point.
   await j.page.locator('[data-testid="address-map"] img.leaflet-tile-loaded').first().waitFor();
+  check(await leafletLoaded(), 'the map screen loads the map library');
+  const paneLaidOut = await j.page.locator('[data-testid="address-map"] .leaflet-pane').first().evaluate((el) => getComputedStyle(el).position === 'absolute');
+  check(paneLaidOut, 'the map library’s style sheet lays out its panes');
   const tiles = await j.page.locator('[data-testid="address-map"] img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
   check(tiles.length > 0 && tiles.every((src) => src.startsWith(`${j.url}/tiles/`)), `the tiles come from the sandbox, not ${tiles.join(', ')}`);
   for (const name of ['缩小', '放大']) {

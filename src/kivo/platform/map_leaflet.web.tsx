@@ -5,6 +5,7 @@ import { Config } from '../../config/config';
 import { DEFAULT_MAP_TILE_URL } from '../../config/env';
 import { logger } from '../logger';
 import { PALETTE } from '../theme';
+import { linkLeafletCss } from './leaflet_css';
 import type { LatLng, MapController, MapViewProps } from './map';
 import { pinMarker, readoutText } from './map_view';
 import { roundPoint } from './map_projection';
@@ -28,7 +29,7 @@ let loading: Promise<LeafletModule> | undefined;
  * the address screens draw a map. A failed load is tried again by the next map that opens.
  */
 export function loadLeaflet(): Promise<LeafletModule> {
-  loading ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+  loading ??= Promise.all([import('leaflet'), linkLeafletCss()]).then(
     ([module]) => ((module as { default?: LeafletModule }).default ?? module) as LeafletModule,
     (e: unknown) => {
       loading = undefined;
