@@ -57,22 +57,27 @@ export function LeafletMapView({ initialCenter, zoom, height, onReady, onTap, on
   const [pin, setPin] = useState<LatLng | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const callbacks = useRef({ onReady, onTap, onMoveEnd });
-  callbacks.current = { onReady, onTap, onMoveEnd };
-  // The map opens where it is first told; later moves come through the controller.
-  const start = useRef({ center: initialCenter, zoom }).current;
+  const callbacks = useRef<Callbacks['current']>({ onTap, onMoveEnd });
+  callbacks.current = { onTap, onMoveEnd };
+  // One per view: it takes the screen's pin and centre at once, and hands them to Leaflet's map
+  // when the library has loaded.
+  const pinMap = useRef<PinMap | undefined>(undefined);
+  pinMap.current ??= new PinMap(initialCenter, zoom, setPin, callbacks);
+
+  useEffect(() => {
+    onReady?.(pinMap.current!.controller);
+    // Once, when the view opens, as the phone's maps do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     let gone = false;
-    let map: DrawnMap | undefined;
+    const map = pinMap.current!;
     setFailed(false);
     loadLeaflet().then(
       (L) => {
         const element = host.current as unknown as HTMLElement | null;
-        if (gone || !element) return;
-        const drawn = drawMap(L, element, start.center, start.zoom, setPin, callbacks);
-        map = drawn;
-        callbacks.current.onReady?.(drawn.controller);
+        if (!gone && element) map.attach(L, element);
       },
       (e: unknown) => {
         logger.warn('地图加载失败', e);
@@ -81,9 +86,8 @@ export function LeafletMapView({ initialCenter, zoom, height, onReady, onTap, on
     );
     return () => {
       gone = true;
-      map?.remove();
+      map.detach();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);
 
   return (
@@ -110,119 +114,169 @@ interface Callbacks {
   current: Pick<MapViewProps, 'onTap' | 'onMoveEnd'>;
 }
 
-interface DrawnMap {
-  controller: MapController;
-  remove(): void;
-}
-
-/** Leaflet's map in `element`, with its controller; `remove` takes it down. */
-function drawMap(L: LeafletModule, element: HTMLElement, center: LatLng, zoom: number, show: (p: LatLng | undefined) => void, callbacks: Callbacks): DrawnMap {
-  const container = document.createElement('div');
-  container.style.position = 'absolute';
-  container.style.inset = '0';
-  // The page's own type, for the Chinese of the attribution.
-  container.style.fontFamily = 'inherit';
-  container.setAttribute('role', 'application');
-  container.setAttribute('aria-label', '地图');
-  container.setAttribute('aria-description', '拖动地图，让图标指针指向店铺的位置');
-  element.appendChild(container);
-
-  const map = L.map(container, {
-    center: [center.latitude, center.longitude],
-    zoom,
-    minZoom: MIN_ZOOM,
-    maxZoom: MAX_ZOOM,
-    zoomControl: false,
-    attributionControl: false,
-    // The map stops where the pointer lets go: the point it reports is the one in sight.
-    inertia: false,
-    // Every way of zooming keeps the centre (and so the pin) where it is.
-    scrollWheelZoom: 'center',
-    doubleClickZoom: 'center',
-    touchZoom: 'center',
-  });
-  const tileUrl = Config.MAP_TILE_URL;
-  L.tileLayer(tileUrl, { subdomains: '1234', maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, tileSize: 256 }).addTo(map);
-  if (tileUrl === DEFAULT_MAP_TILE_URL) L.control.attribution({ prefix: false }).addAttribution('© 高德地图').addTo(map);
-  const zoomControl = L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小', zoomInText: '+', zoomOutText: '−' }).addTo(map);
-  sizeControls(zoomControl.getContainer());
-
-  const icon = L.divIcon({ html: PIN_HTML, className: '', iconSize: [PIN_WIDTH, PIN_HEIGHT], iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT] });
-  let leafletPin: Leaflet.Marker | undefined;
+/**
+ * The view's centre and pin, and Leaflet's map drawing them once the library has loaded. Until
+ * then (and after a failed load) the centre and the pin are kept here, so the screen can centre
+ * and pin at once; the map opens on them.
+ */
+class PinMap {
+  /** The centre while no map is drawn; the map's own centre while one is. */
+  private center: LatLng;
+  private zoom: number;
   /** The point the pin stands for (while the map is dragged the drawn pin may be elsewhere). */
-  let recorded: LatLng | undefined;
-  const place = (point: LatLng) => {
-    recorded = point;
-    show(point);
-    if (leafletPin) leafletPin.setLatLng([point.latitude, point.longitude]);
-    else leafletPin = L.marker([point.latitude, point.longitude], { icon, interactive: false, keyboard: false }).addTo(map);
-  };
+  private recorded: LatLng | undefined;
+  private drawn: { L: LeafletModule; map: Leaflet.Map; container: HTMLElement; pin?: Leaflet.Marker } | undefined;
+  // Moves made by the code: no end of a move is reported for them.
+  private quiet = false;
 
-  const centre = (): LatLng => {
+  readonly controller: MapController;
+
+  constructor(
+    center: LatLng,
+    zoom: number,
+    private readonly show: (point: LatLng | undefined) => void,
+    private readonly callbacks: Callbacks,
+  ) {
+    this.center = center;
+    this.zoom = zoom;
+    const currentCenter = () => this.currentCenter();
+    this.controller = {
+      centerOn: (point) => this.centerOn(point),
+      get center() {
+        return currentCenter();
+      },
+      addMarker: (point) => pinMarker(point, (p) => this.place(p)),
+    };
+  }
+
+  private currentCenter(): LatLng {
+    const map = this.drawn?.map;
+    if (!map) return this.center;
     const c = map.getCenter();
     return { latitude: c.lat, longitude: c.lng };
-  };
-  // Moves made by the code: no end of a move is reported for them.
-  let quiet = false;
-  const quietly = (move: () => void) => {
-    quiet = true;
+  }
+
+  private quietly(move: () => void): void {
+    this.quiet = true;
     try {
       move();
     } finally {
-      quiet = false;
+      this.quiet = false;
     }
-  };
-  let dragging = false;
-  let zoomed = false;
-  // The pin stood on the centre when the drag began: it stays in the middle while the map moves.
-  let pinOnCenter = false;
-  map.on('dragstart', () => {
-    dragging = true;
-    if (!leafletPin) return;
-    const p = map.latLngToContainerPoint(leafletPin.getLatLng());
-    const c = map.latLngToContainerPoint(map.getCenter());
-    pinOnCenter = p.distanceTo(c) < 0.5;
-  });
-  map.on('zoomstart', () => {
-    if (!quiet) zoomed = true;
-  });
-  map.on('move', () => {
-    if (dragging && pinOnCenter && leafletPin) leafletPin.setLatLng(map.getCenter());
-  });
-  map.on('moveend', () => {
-    if (quiet) return;
-    const wasDrag = dragging;
-    const wasZoom = zoomed;
-    dragging = zoomed = pinOnCenter = false;
-    if (wasZoom && !wasDrag) {
-      // Zooming keeps the centre, up to the rounding of the map's pixels: the map goes back to
-      // exactly the recorded point, which stays as it was.
-      const point = recorded;
-      if (point) quietly(() => map.setView([point.latitude, point.longitude], map.getZoom(), { animate: false }));
-      return;
-    }
-    callbacks.current.onMoveEnd?.(roundPoint(centre()));
-  });
-  map.on('click', (e: Leaflet.LeafletMouseEvent) => {
-    callbacks.current.onTap?.(roundPoint({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
-  });
+  }
 
-  const controller: MapController = {
-    centerOn(point) {
-      quietly(() => map.setView([point.latitude, point.longitude], map.getZoom(), { animate: false }));
-    },
-    get center() {
-      return centre();
-    },
-    addMarker: (point) => pinMarker(point, place),
-  };
-  return {
-    controller,
-    remove() {
-      map.remove();
-      container.remove();
-    },
-  };
+  private centerOn(point: LatLng): void {
+    this.center = point;
+    const map = this.drawn?.map;
+    if (map) this.quietly(() => map.setView([point.latitude, point.longitude], map.getZoom(), { animate: false }));
+  }
+
+  private place(point: LatLng): void {
+    this.recorded = point;
+    this.show(point);
+    this.drawPin();
+  }
+
+  private drawPin(): void {
+    const d = this.drawn;
+    const point = this.recorded;
+    if (!d || !point) return;
+    if (d.pin) d.pin.setLatLng([point.latitude, point.longitude]);
+    else d.pin = d.L.marker([point.latitude, point.longitude], { icon: pinIcon(d.L), interactive: false, keyboard: false }).addTo(d.map);
+  }
+
+  /** Draws Leaflet's map in `element`, on the centre and pin kept so far. */
+  attach(L: LeafletModule, element: HTMLElement): void {
+    this.detach();
+    const container = document.createElement('div');
+    container.style.position = 'absolute';
+    container.style.inset = '0';
+    // The page's own type, for the Chinese of the attribution.
+    container.style.fontFamily = 'inherit';
+    container.setAttribute('role', 'application');
+    container.setAttribute('aria-label', '地图');
+    container.setAttribute('aria-description', '拖动地图，让图标指针指向店铺的位置');
+    element.appendChild(container);
+
+    const map = L.map(container, {
+      center: [this.center.latitude, this.center.longitude],
+      zoom: this.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      // The map stops where the pointer lets go: the point it reports is the one in sight.
+      inertia: false,
+      // Every way of zooming keeps the centre (and so the pin) where it is.
+      scrollWheelZoom: 'center',
+      doubleClickZoom: 'center',
+      touchZoom: 'center',
+    });
+    this.drawn = { L, map, container };
+    const tileUrl = Config.MAP_TILE_URL;
+    L.tileLayer(tileUrl, { subdomains: '1234', maxNativeZoom: MAX_TILE_ZOOM, maxZoom: MAX_ZOOM, tileSize: 256 }).addTo(map);
+    if (tileUrl === DEFAULT_MAP_TILE_URL) L.control.attribution({ prefix: false }).addAttribution('© 高德地图').addTo(map);
+    const zoomControl = L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小', zoomInText: '+', zoomOutText: '−' }).addTo(map);
+    sizeControls(zoomControl.getContainer());
+    this.drawPin();
+    this.follow(map);
+  }
+
+  /** Takes Leaflet's map down, keeping its centre and zoom for the next one. */
+  detach(): void {
+    const d = this.drawn;
+    if (!d) return;
+    this.center = this.currentCenter();
+    this.zoom = d.map.getZoom();
+    this.drawn = undefined;
+    d.map.remove();
+    d.container.remove();
+  }
+
+  /** Reports the person's taps and moves; a drag carries the pin along when it stood on the centre. */
+  private follow(map: Leaflet.Map): void {
+    let dragging = false;
+    let zoomed = false;
+    let pinOnCenter = false;
+    map.on('dragstart', () => {
+      dragging = true;
+      const pin = this.drawn?.pin;
+      if (!pin) return;
+      const p = map.latLngToContainerPoint(pin.getLatLng());
+      const c = map.latLngToContainerPoint(map.getCenter());
+      pinOnCenter = p.distanceTo(c) < 0.5;
+    });
+    map.on('zoomstart', () => {
+      if (!this.quiet) zoomed = true;
+    });
+    map.on('move', () => {
+      const pin = this.drawn?.pin;
+      if (dragging && pinOnCenter && pin) pin.setLatLng(map.getCenter());
+    });
+    map.on('moveend', () => {
+      if (this.quiet) return;
+      const wasDrag = dragging;
+      const wasZoom = zoomed;
+      dragging = zoomed = pinOnCenter = false;
+      if (wasZoom && !wasDrag) {
+        // Zooming keeps the centre, up to the rounding of the map's pixels: the map goes back to
+        // exactly the recorded point, which stays as it was.
+        const point = this.recorded;
+        if (point) this.quietly(() => map.setView([point.latitude, point.longitude], map.getZoom(), { animate: false }));
+        return;
+      }
+      this.callbacks.current.onMoveEnd?.(roundPoint(this.currentCenter()));
+    });
+    map.on('click', (e: Leaflet.LeafletMouseEvent) => {
+      this.callbacks.current.onTap?.(roundPoint({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
+    });
+  }
+}
+
+let icon: Leaflet.DivIcon | undefined;
+function pinIcon(L: LeafletModule): Leaflet.DivIcon {
+  icon ??= L.divIcon({ html: PIN_HTML, className: '', iconSize: [PIN_WIDTH, PIN_HEIGHT], iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT] });
+  return icon;
 }
 
 /** The zoom buttons: 44 × 44, 8 px apart, named. */
