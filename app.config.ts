@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
  
 const ENV_NAMES: string[] = require('./src/config/env_names.js');
 const SWITCH_NAMES: string[] = require('./src/config/switch_names.js');
+const OPTION_NAMES: string[] = require('./src/config/option_names.js');
 
 // The configuration values are read from the environment when the app is built and travel
 // inside the build's manifest (`extra.env`); the app checks them when it starts.
@@ -10,6 +11,9 @@ for (const name of ENV_NAMES) env[name] = process.env[name];
 // Build-time switches (see src/config/env.ts), off unless set to "1".
 const switches: Record<string, string> = {};
 for (const name of SWITCH_NAMES) switches[name] = process.env[name] === '1' ? '1' : '0';
+// Optional values (see src/config/env.ts): absent when unset, and the app takes their default.
+const options: Record<string, string | undefined> = {};
+for (const name of OPTION_NAMES) options[name] = process.env[name] || undefined;
 
 const APP_NAME = '森岚鹿商家';
 
@@ -66,7 +70,7 @@ const config: ExpoConfig = {
     ['./plugins/with_wechat', { appId: env.WECHAT_APP_ID, universalLink: env.WECHAT_UNIVERSAL_LINK }],
     ['./plugins/with_amap', { androidKey: env.AMAP_ANDROID_KEY }],
   ],
-  extra: { env, switches },
+  extra: { env, switches, options },
 };
 
 export default config;

@@ -7,6 +7,7 @@
 process.env.TZ = 'Asia/Shanghai';
 const expoPreset = require('jest-expo/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
+const webPreset = require('jest-expo/web/jest-preset');
 
 // Run again under Android (Platform.OS "android", the libraries' .android files, Android's
 // system dialogs as stand-ins): the adapters with an Android branch of their own, and screens
@@ -68,6 +69,14 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       setupFiles: [...(androidPreset.setupFiles || []), '<rootDir>/test/setup_env.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts', '<rootDir>/test/setup_android.ts'],
+    },
+    {
+      // The browser build's own parts beside react-native-web's (jsdom, the .web files).
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/test/web/**/*.test.ts?(x)'],
+      transformIgnorePatterns: transformIgnore,
+      setupFiles: [...(webPreset.setupFiles || []), '<rootDir>/test/setup_env.js'],
     },
     {
       displayName: 'node',

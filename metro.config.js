@@ -8,10 +8,11 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const ENV_NAMES = require('./src/config/env_names.js');
 const SWITCH_NAMES = require('./src/config/switch_names.js');
+const OPTION_NAMES = require('./src/config/option_names.js');
 
 const config = getDefaultConfig(__dirname);
 
-const values = [...ENV_NAMES, ...SWITCH_NAMES].map((name) => `${name}=${process.env[name] ?? ''}`).join('\n') + fs.readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8');
+const values = [...ENV_NAMES, ...SWITCH_NAMES, ...OPTION_NAMES].map((name) => `${name}=${process.env[name] ?? ''}`).join('\n') + fs.readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8');
 config.cacheVersion = `${config.cacheVersion ?? ''}:config-${crypto.createHash('sha256').update(values).digest('hex').slice(0, 16)}`;
 
 // The UI toolkit draws the few icons of our screens from the Material Design Icons family,

@@ -26,8 +26,26 @@ async function storedShop(j: Journey): Promise<Record<string, unknown>> {
 
 journey('the merchant moves the shop to another district with the region lists and the map, and the sandbox stores the pin', async (j) => {
   await signIn(j);
+  // The map library and its style sheet come only with a map screen.
+  const leafletLoaded = () => j.page.evaluate(() => performance.getEntriesByType('resource').some((r) => /leaflet/i.test(r.name)) || document.querySelector('link[href*="leaflet"]') !== null);
+  check(!(await leafletLoaded()), 'nothing of the map library is loaded before a map screen opens');
+  // The map library arrives late and its style sheet fails once: the screen's point shows at
+  // once all the same, the map says why it is missing, and "重试" brings it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await j.page.route(/\/leaflet-src-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await j.page.route(/\/leaflet-[\d.]+\.css$/, (route) => route.abort(), { times: 1 });
   await openPath(j, '/address/edit');
   await j.page.getByText('编辑地址', { exact: true }).waitFor();
+  await j.page.getByText('地图加载失败，请检查网络', { exact: true }).waitFor();
+  check((await readout(j)) === '纬度 22.553，经度 114.0546', `before the map draws, the readout shows the shop's point, not ${await readout(j)}`);
+  release();
+  await j.page.getByRole('button', { name: '重试', exact: true }).click();
+  await j.page.locator('[data-testid="address-map"] img.leaflet-tile-loaded').first().waitFor();
+  check((await j.page.getByText('地图加载失败，请检查网络', { exact: true }).count()) === 0, 'the failure goes once the map draws');
 
   // Prefilled from the sandbox's shop record.
   check((await j.page.getByLabel('预定人姓名').inputValue()) === '林小厨', 'the contact name comes from the shop');
@@ -58,6 +76,22 @@ journey('the merchant moves the shop to another district with the region lists a
   const dragged = pointOf(await readout(j));
   check(dragged.lng > 113.93029 && dragged.lat > 22.531221, `dragging left and down moves the point east and north, not to ${JSON.stringify(dragged)}`);
 
+  // The map draws the sandbox's street tiles; zooming in and out keeps the pin on its point.
+  await j.page.locator('[data-testid="address-map"] img.leaflet-tile-loaded').first().waitFor();
+  check(await leafletLoaded(), 'the map screen loads the map library');
+  const paneLaidOut = await j.page.locator('[data-testid="address-map"] .leaflet-pane').first().evaluate((el) => getComputedStyle(el).position === 'absolute');
+  check(paneLaidOut, 'the map library’s style sheet lays out its panes');
+  const tiles = await j.page.locator('[data-testid="address-map"] img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  check(tiles.length > 0 && tiles.every((src) => src.startsWith(`${j.url}/tiles/`)), `the tiles come from the sandbox, not ${tiles.join(', ')}`);
+  for (const name of ['缩小', '放大']) {
+    const button = j.page.getByRole('button', { name, exact: true });
+    const size = (await button.boundingBox())!;
+    check(size.width >= 44 && size.height >= 44, `the ${name} button is 44 × 44 or more, not ${size.width} × ${size.height}`);
+    await button.click();
+    await j.page.waitForTimeout(400);
+    check(JSON.stringify(pointOf(await readout(j))) === JSON.stringify(dragged), `after ${name} the pin stays at ${JSON.stringify(dragged)}, not ${await readout(j)}`);
+  }
+
   await j.page.getByRole('button', { name: '提交', exact: true }).click();
   await j.waitForPath('/index');
 
@@ -70,5 +104,9 @@ journey('the merchant moves the shop to another district with the region lists a
   const text = j.console.map((l) => l.text).join('\n');
   check(!text.includes(process.env.AMAP_WEB_KEY!), 'the map key never reaches the console');
   check(text.includes('/v3/place/text?keywords=' + encodeURIComponent('广东省深圳市南山区红荔路68号')), 'the search is logged with its query');
-  check(j.consoleErrors().length === 0, 'no console errors: ' + j.consoleErrors().join('\n'));
+  // One failed load is the style sheet the journey refused; nothing else fails.
+  const errors = [...j.consoleErrors()];
+  const refused = errors.indexOf('Failed to load resource: net::ERR_FAILED');
+  if (refused >= 0) errors.splice(refused, 1);
+  check(errors.length === 0, 'no console errors: ' + errors.join('\n'));
 });

@@ -261,7 +261,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 }
 
-const RESERVED = ['/api/', '/__sandbox/', '/__printer', '/images/', '/socket.io/', '/m/', '/qiniu', '/wechat/', '/amap/'];
+const RESERVED = ['/api/', '/__sandbox/', '/__printer', '/images/', '/socket.io/', '/m/', '/qiniu', '/wechat/', '/amap/', '/tiles/'];
 
 function isReservedPath(path: string): boolean {
   return RESERVED.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));

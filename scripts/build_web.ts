@@ -4,7 +4,9 @@
  * Without --sandbox the configuration values are taken from the environment as they stand.
  */
 import { spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { LEAFLET_CSS_PATH } from '../src/kivo/platform/leaflet_css';
 import { sandboxAppEnv } from './sandbox_app_env';
 
 export const PROJECT_DIR = resolve(__dirname, '..');
@@ -48,8 +50,27 @@ export function buildWeb(options: BuildOptions = {}): Promise<string> {
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done(outDir) : fail(new Error(`web build failed (exit ${code})\n${output.slice(-4000)}`))));
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`web build failed (exit ${code})\n${output.slice(-4000)}`));
+      try {
+        copyLeafletCss(outDir);
+        done(outDir);
+      } catch (e) {
+        fail(e);
+      }
+    });
   });
+}
+
+/**
+ * Puts Leaflet's own style sheet where the web map links it from when a map first opens (the
+ * bundler would link an imported style sheet from the page at start, for every screen).
+ */
+export function copyLeafletCss(outDir: string): string {
+  const target = join(outDir, ...LEAFLET_CSS_PATH.split('/').filter(Boolean));
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(require.resolve('leaflet/dist/leaflet.css', { paths: [PROJECT_DIR] }), target);
+  return target;
 }
 
 function flag(name: string): string | undefined {

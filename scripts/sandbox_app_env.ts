@@ -44,6 +44,8 @@ export function sandboxAppEnv(url: string): Record<string, string> {
     AMAP_API_HOST: `${url}/amap`,
     WECHAT_API_HOST: `${url}/wechat`,
     QINIU_UPLOAD_HOST: `${url}/qiniu`,
+    // The web map draws the sandbox's own tiles.
+    MAP_TILE_URL: `${url}/tiles/{z}/{x}/{y}.svg`,
     // A build for the sandbox lists its virtual printers too.
     VIRTUAL_PRINTERS: '1',
   };

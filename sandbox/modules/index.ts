@@ -11,9 +11,10 @@ import * as registration from './registration';
 import * as reviews from './reviews';
 import * as shop from './shop';
 import * as shopControl from './shop_control';
+import * as tiles from './tiles';
 import * as upload from './upload';
 import * as wallet from './wallet';
 import * as wechat from './wechat';
 
 /** Every area of the sandbox, registered in this order. */
-export const MODULES: SandboxModule[] = [account, registration, orders, regions, upload, pages, wechat, amap, printer, control, shop, wallet, reviews, shopControl, orderMoves];
+export const MODULES: SandboxModule[] = [account, registration, orders, regions, upload, pages, wechat, amap, printer, control, shop, wallet, reviews, shopControl, orderMoves, tiles];

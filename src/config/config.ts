@@ -1,4 +1,4 @@
-import { env } from './env';
+import { env, optionalEnv } from './env';
 
 /** A colour swatch: the primary colour and its shades from light (50) to dark (900). */
 export interface ColorSwatch {
@@ -63,6 +63,11 @@ export class Config {
   /** The AMap SDK key for iOS. */
   static get AMAP_IOS_KEY(): string {
     return env('AMAP_IOS_KEY');
+  }
+
+  /** The web map's raster tiles ({z}, {x}, {y}, optional {s}); configuration, by default the map provider's. */
+  static get MAP_TILE_URL(): string {
+    return optionalEnv('MAP_TILE_URL');
   }
 
   static readonly APP_NAME: string = '森岚鹿商家';

@@ -57,7 +57,7 @@ export const ENV_RULES: Record<EnvName, Rule> = {
 };
 
 export interface EnvProblem {
-  name: EnvName;
+  name: EnvName | OptionName;
   value: string | undefined;
   expects: string;
 }
@@ -72,13 +72,19 @@ function rawEnv(): Record<string, string | undefined> {
   return out;
 }
 
-/** Every configuration value that is missing or not of its documented form. */
+/** Every configuration value that is missing or not of its documented form, and every optional value set to a malformed one. */
 export function checkEnv(): EnvProblem[] {
   const raw = rawEnv();
-  return ENV_NAMES.filter((name) => {
+  const missing: EnvProblem[] = ENV_NAMES.filter((name) => {
     const value = raw[name];
     return value === undefined || value === '' || !ENV_RULES[name].test(value);
   }).map((name) => ({ name, value: raw[name], expects: ENV_RULES[name].expects }));
+  const options = rawOptions();
+  const malformed: EnvProblem[] = OPTION_NAMES.filter((name) => {
+    const value = options[name];
+    return value !== undefined && !OPTION_RULES[name].test(value);
+  }).map((name) => ({ name, value: options[name], expects: OPTION_RULES[name].expects }));
+  return [...missing, ...malformed];
 }
 
 /** A configuration value. Read after `checkEnv` found nothing wrong; a bad value throws. */
@@ -102,4 +108,44 @@ export function buildSwitch(name: SwitchName): boolean {
   const fromBuild = (Constants.expoConfig?.extra as { switches?: Record<string, string | undefined> } | undefined)?.switches;
   const value = fromBuild?.[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
   return value === '1';
+}
+
+/**
+ * Optional configuration values (src/config/option_names.js): read when the app is built, like
+ * the configuration values, with a default when unset.
+ *   MAP_TILE_URL  the raster tiles of the web map: an http(s) address with {z}, {x} and {y}
+ *                 (and optionally {s}, one of 1 to 4); by default the map provider's street
+ *                 tiles. Builds for the sandbox point it at the sandbox's own tiles.
+ */
+export type OptionName = 'MAP_TILE_URL';
+
+const OPTION_NAMES: readonly OptionName[] = require('./option_names.js');
+
+/** The map provider's street tiles (in the provider's coordinates, as its place search answers). */
+export const DEFAULT_MAP_TILE_URL = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
+
+export const OPTION_RULES: Record<OptionName, Rule & { fallback: string }> = {
+  MAP_TILE_URL: {
+    test: (v) => /^https?:\/\/[^\s"'<>]+$/.test(v) && ['{z}', '{x}', '{y}'].every((p) => v.includes(p)),
+    expects: 'a tile address: http:// or https://, with {z}, {x} and {y} (and optionally {s})',
+    fallback: DEFAULT_MAP_TILE_URL,
+  },
+};
+
+function rawOptions(): Record<string, string | undefined> {
+  const fromBuild = (Constants.expoConfig?.extra as { options?: Record<string, string | undefined> } | undefined)?.options;
+  const out: Record<string, string | undefined> = {};
+  for (const name of OPTION_NAMES) {
+    const value = fromBuild?.[name] ?? (typeof process !== 'undefined' ? process.env?.[name] : undefined);
+    out[name] = value === '' ? undefined : value;
+  }
+  return out;
+}
+
+/** An optional configuration value, or its default when unset. A malformed value throws. */
+export function optionalEnv(name: OptionName): string {
+  const value = rawOptions()[name];
+  if (value === undefined) return OPTION_RULES[name].fallback;
+  if (!OPTION_RULES[name].test(value)) throw new Error(`configuration value ${name} is malformed: expected ${OPTION_RULES[name].expects}`);
+  return value;
 }

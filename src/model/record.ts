@@ -66,7 +66,7 @@ export interface NestedRecord<V> {
 export interface FieldSpec {
   /** Property name on the value. */
   readonly name: string;
-  /** JSON key (the property name unless the table says otherwise). */
+  /** JSON key: the property name. */
   readonly key: string;
   readonly kind: FieldKind;
   readonly required: boolean;
@@ -84,7 +84,7 @@ export interface FieldSpec {
   readonly unsetWhenCreated?: boolean;
 }
 
-type FieldOptions = Omit<FieldSpec, 'name' | 'key'> & { readonly key?: string };
+type FieldOptions = Omit<FieldSpec, 'name' | 'key'>;
 
 /**
  * A field of a record table: its kind and options. Each option returns a new field, so that a
@@ -99,8 +99,6 @@ export interface Field<T, P extends Presence = 'optional'> {
   required(): Field<T, 'present'>;
   /** The value taken when the field reads absent. */
   default(value: T): Field<T, 'present'>;
-  /** The JSON key, when it differs from the property name. */
-  key(jsonKey: string): Field<T, P>;
   /** The key read when the field's own key is missing or null. */
   fallbackKey(jsonKey: string): Field<T, P>;
   write(mode: WriteMode): Field<T, P>;
@@ -121,7 +119,6 @@ function makeField<T, P extends Presence>(options: FieldOptions): Field<T, P> {
     options,
     required: () => next({ required: true }),
     default: (value) => next({ default: value }),
-    key: (jsonKey) => next({ key: jsonKey }),
     fallbackKey: (jsonKey) => next({ fallbackKey: jsonKey }),
     write: (mode) => next({ write: mode }),
     writeBefore: (name) => next({ writeBefore: name }),
@@ -372,7 +369,7 @@ export function defineRecord<F extends FieldTable>(recordName: string, table: F)
   const fields: readonly FieldSpec[] = Object.entries(table).map(([name, field]) => ({
     ...field.options,
     name,
-    key: field.options.key ?? name,
+    key: name,
   }));
   const written = writeOrder(recordName, fields);
   return {

@@ -2,22 +2,15 @@ import { updateAutoOrderAPI, updateOnlineAPI } from '../api/app_api';
 import { exchangeWeChatCode } from '../api/wechat_api';
 import { WithdrawWechatEvent } from '../event/events';
 import { EVENT_BUS } from '../kivo/event_bus';
-import { HttpUtil } from '../kivo/http_util';
-import { stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
 import { requestFailureMessage } from '../kivo/request_failure';
 import { locationService, type DeviceLocation } from '../kivo/platform/location';
-import { pushClient } from '../kivo/platform/push';
 import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
 import type { Result } from '../model/result';
-import { decodeTokenClaims, User } from '../model/user';
-import { LiveChannel } from '../util/live_channel';
-import { BluePrintProvide } from './blue_print_provide';
-import { DeskOptionsProvide } from './desk_options_provide';
-import { forgetShop } from './shop_keep';
+import type { User } from '../model/user';
 import { MerchantProvide } from './merchant_provide';
-import { PasswordProvide } from './password_provide';
+import { authorize, closeSession, openSession } from './session';
 import { oneInstance } from '../kivo/one_instance';
 
 /** How a switch request ended: `message` says why it did not take effect (a Chinese text). */
@@ -79,40 +72,10 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
    * token and setting the header) when the token cannot be decoded; the user then stays as it was.
    */
   async updateSinginToken(token: string): Promise<void> {
-    const authorization = 'Bearer ' + token;
     this.storeSinginToken(token);
-    HttpUtil.instance.updateRequestHeader(authorization);
-
-    const user = User.fromJson(decodeTokenClaims(token));
+    const user = authorize(token);
     this.user = user;
-
-    setTimeout(() => {
-      const alias = user.getPushAlias();
-      logger.info('user.getPushAlias(): ' + alias);
-      // Pushes for the shop reach the phone it is signed in on; a newer session has its own.
-      if (alias === '' || this.user !== user) return;
-      try {
-        pushClient.setAlias(alias);
-      } catch (e) {
-        logger.warn('the push alias could not be set', e);
-      }
-    }, 0);
-    if (user.merchantId !== undefined) {
-      // Not waited for: the channel's owner says how it fares (LiveChannel.state).
-      LiveChannel.instance.open('m' + user.merchantId.toString()).catch((e) => logger.warn('live order channel could not be opened', e));
-    } else {
-      logger.warn('the session token names no merchant: the live order channel stays closed');
-      LiveChannel.instance.close();
-    }
-    logger.info(stringifyJson(user.toJson()));
-
-    // What this device keeps for the shop: its desk options first (they decide whether this
-    // device prints by itself), then its print queue and today's print log.
-    const shop = shopOf(user);
-    if (shop !== undefined) {
-      await DeskOptionsProvide.instance.openShop(shop).catch((e) => logger.warn('desk options could not be read', e));
-      BluePrintProvide.instance.openShop(shop).catch((e) => logger.warn('kept tickets could not be read', e));
-    }
+    await openSession(user, shopOf(user), () => this.user === user);
 
     const keys = await preferences.getKeys();
     let autoOrder = user.autoOrder;
@@ -153,23 +116,7 @@ export const AppProvide = oneInstance(class AppProvide extends ChangeNotifier {
     const shop = this.user && shopOf(this.user);
     this.user = undefined;
     const removed = this.writeToken(null);
-    HttpUtil.instance.updateRequestHeader(null);
-    try {
-      pushClient.deleteAlias();
-    } catch (e) {
-      logger.warn('the push alias could not be removed', e);
-    }
-    try {
-      LiveChannel.instance.close();
-    } catch (e) {
-      logger.warn('live order channel could not be closed', e);
-    }
-    BluePrintProvide.instance.clearPrintLog();
-    DeskOptionsProvide.instance.clear();
-    // Nothing the device kept for the shop stays for the next account.
-    if (shop !== undefined) void forgetShop(shop);
-    // The next account signing in on this phone starts without the last one's SMS countdown.
-    PasswordProvide.instance.reset();
+    closeSession(shop);
     this.notifyListeners();
     return removed;
   }

@@ -139,8 +139,10 @@ function failureMessage(e: unknown): string {
 /**
  * The app's gateway to the receipt printer: remembers the printer used last (by its address,
  * in the preferences), reconnects it when the home shell opens, connects and disconnects on
- * request, prints the test receipt and the receipts of orders. Observable, but it never
- * notifies: screens read `connected` and `device` when they redraw.
+ * request, prints the test receipt and the receipts of orders. Listeners are told when the
+ * printer's connection changes (connected, lost, a connect attempt's end), when the print queue
+ * or today's print log changes (a ticket queued, printed, missing or not printed, the shop's
+ * kept tickets read, the log cleared at sign-out) and when a print by hand ends.
  */
 export const BluePrintProvide = oneInstance(class BluePrintProvide extends ChangeNotifier {
   /** Preference holding the Bluetooth address of the printer connected last. */

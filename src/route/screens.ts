@@ -1,6 +1,4 @@
-// The screen behind each route, one line each. A screen that is not built yet comes from the
-// placeholder module; when it lands, point its line at its own module, e.g.
-//   export { LoginPage } from '../modules/login/login_page';
+// The screen behind each route, one line each, from its own module.
 // "/review/detail" takes { merchantId, orderId }, "/regionlist/:id" takes { id } and the private
 // "/commodity/property" takes { dishId } (texts);
 // every other screen takes no properties.

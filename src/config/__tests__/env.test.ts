@@ -1,4 +1,4 @@
-import { checkEnv, env, ENV_RULES, type EnvName } from '../env';
+import { checkEnv, DEFAULT_MAP_TILE_URL, env, ENV_RULES, OPTION_RULES, optionalEnv, type EnvName } from '../env';
 
 const HEX32 = '0123456789abcdef0123456789abcdef';
 const HOSTS = {
@@ -76,4 +76,37 @@ test.each(Object.entries(CASES) as [EnvName, { accepted: string[]; refused: stri
   }
   delete process.env[name];
   expect(checkEnv().find((p) => p.name === name)).toEqual({ name, value: undefined, expects: ENV_RULES[name].expects });
+});
+
+describe('the web map tile address (optional)', () => {
+  const TILES = 'http://127.0.0.1:4000/tiles/{z}/{x}/{y}.svg';
+
+  test.each([
+    ['unset', undefined],
+    ['empty', ''],
+  ])('%s: the map provider’s own tiles, and nothing reported', (_what, value) => {
+    if (value === undefined) delete process.env.MAP_TILE_URL;
+    else process.env.MAP_TILE_URL = value;
+    expect(optionalEnv('MAP_TILE_URL')).toBe(DEFAULT_MAP_TILE_URL);
+    expect(DEFAULT_MAP_TILE_URL).toMatch(/^https:\/\/.*\{x\}.*\{y\}.*\{z\}/);
+    expect(checkEnv().find((p) => p.name === 'MAP_TILE_URL')).toBeUndefined();
+  });
+
+  test.each([TILES, 'https://tiles.example.com/{s}/{z}/{x}/{y}.png?style=8'])('a well-formed address is used: %s', (value) => {
+    process.env.MAP_TILE_URL = value;
+    expect(optionalEnv('MAP_TILE_URL')).toBe(value);
+    expect(checkEnv().find((p) => p.name === 'MAP_TILE_URL')).toBeUndefined();
+  });
+
+  test.each([
+    ['no scheme', '127.0.0.1:4000/tiles/{z}/{x}/{y}.svg'],
+    ['another scheme', 'ftp://tiles.example.com/{z}/{x}/{y}.png'],
+    ['no row', 'https://tiles.example.com/{z}/{x}.png'],
+    ['no zoom', 'https://tiles.example.com/{x}/{y}.png'],
+    ['a space', 'https://tiles.example.com/a b/{z}/{x}/{y}.png'],
+  ])('%s is reported and never used', (_what, value) => {
+    process.env.MAP_TILE_URL = value;
+    expect(checkEnv().find((p) => p.name === 'MAP_TILE_URL')).toEqual({ name: 'MAP_TILE_URL', value, expects: OPTION_RULES.MAP_TILE_URL.expects });
+    expect(() => optionalEnv('MAP_TILE_URL')).toThrow('configuration value MAP_TILE_URL is malformed');
+  });
 });

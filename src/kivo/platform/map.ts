@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 /**
  * The map: a view with a centre, a zoom level and one pin, that reports taps and the end of a
  * move, and the map provider's place search. Phones draw the provider's own map
- * (amap_view.native.tsx) once its SDK is initialised; the browser, and a phone where that
- * failed, draw our pannable view (map_view.tsx). The place search uses the provider's web API
- * in both.
+ * (amap_view.native.tsx) once its SDK is initialised, and our pannable view (map_view.tsx)
+ * where that failed; the browser draws the configured street tiles with Leaflet
+ * (map_leaflet.web.tsx). The place search uses the provider's web API in both.
  */
 
 export interface LatLng {

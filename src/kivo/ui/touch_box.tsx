@@ -1,6 +1,6 @@
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type View as ViewType, type ViewStyle } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 /** The smallest touch box of a control, in both directions. */
 export const MIN_TOUCH = 44;
@@ -137,13 +137,6 @@ const MIN_WIDTH: ViewStyle = { minWidth: MIN_TOUCH };
 /** Paper's button with a touch box at least 44 high (and wide): a drop-in for `Button`. */
 export function TouchButton({ contentStyle, style, ...props }: ComponentProps<typeof Button>) {
   return <Button {...props} style={[MIN_WIDTH, style]} contentStyle={[MIN_CONTENT, contentStyle]} />;
-}
-
-const ICON_BOX: ViewStyle = { width: MIN_TOUCH, height: MIN_TOUCH };
-
-/** Paper's icon button in a 44 × 44 box (Paper draws it 40 × 40): a drop-in for `IconButton`. */
-export function TouchIconButton({ style, ...props }: ComponentProps<typeof IconButton>) {
-  return <IconButton {...props} style={[ICON_BOX, style]} />;
 }
 
 /** How much of the drawn part shows while it is held. */

@@ -106,7 +106,7 @@ describe('the value type comes from the table', () => {
 describe('the writer follows the table', () => {
   const RowRecord = defineRecord('Row', {
     a: text(),
-    b: text().key('B'),
+    b: text(),
     c: flag().write('boolean'),
     d: flag(),
     e: integer().write('present'),
@@ -116,17 +116,12 @@ describe('the writer follows the table', () => {
   });
 
   test.each([
-    ['{"a":"x","B":"y","c":1,"d":1,"f":"z","g":"w","h":2.5}', '{"g":"w","a":"x","B":"y","c":true,"d":1,"h":2.5}'],
-    ['{"e":5,"b":"ignored"}', '{"g":null,"a":null,"B":null,"c":false,"d":0,"e":5,"h":null}'],
+    ['{"a":"x","b":"y","c":1,"d":1,"f":"z","g":"w","h":2.5}', '{"g":"w","a":"x","b":"y","c":true,"d":1,"h":2.5}'],
+    ['{"e":5}', '{"g":null,"a":null,"b":null,"c":false,"d":0,"e":5,"h":null}'],
   ])('%s writes %s', (json, written) => {
     expect(stringifyJson(RowRecord.write(RowRecord.read(parseJson(json))))).toBe(written);
   });
 
-  test('the JSON key is read and written in place of the property name', () => {
-    expect(RowRecord.read(parseJson('{"B":"y"}')).b).toBe('y');
-    expect(RowRecord.read(parseJson('{"b":"y"}')).b).toBeUndefined();
-    expect(() => RowRecord.read(parseJson('{"B":1}'))).toThrow('Row.B');
-  });
 
   test('writeBefore must name a field of the table', () => {
     expect(() => defineRecord('Bad', { a: text(), b: text().writeBefore('c') })).toThrow('Bad.b');

@@ -14,12 +14,12 @@ import type { Address } from '../../model/address';
 import type { MerchantRegions } from '../../model/merchant_address';
 import { LEVEL_LABELS, LEVELS, applyRegion, buildAddress, fullAddressLine, regionChoice, saveProblem, type Level } from './address_rules';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 
 // The readable shades of the theme's blue and red: white on the button, red text on white.
 const BLUE = READABLE.blue;
 const RED = READABLE.red;
-const GREY = '#757575';
+const GREY = PALETTE.grey600;
 export const MAP_HEIGHT = 160;
 
 /** What the two address screens differ in. */
@@ -240,7 +240,7 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
           mode="contained"
           onPress={onSave}
           buttonColor={BLUE}
-          textColor="#FFFFFF"
+          textColor={PALETTE.white}
           style={styles.button}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
@@ -255,19 +255,19 @@ export function AddressScreen({ kind, start, save }: { kind: AddressScreenKind; 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   // The fields keep 8 apart.
   field: { backgroundColor: 'transparent', marginTop: 8 },
-  regionField: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8, borderBottomWidth: 1, borderBottomColor: '#9E9E9E' },
+  regionField: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 12, marginTop: 8, borderBottomWidth: 1, borderBottomColor: PALETTE.grey500 },
   regionLabel: { fontSize: 12, color: GREY },
-  regionName: { fontSize: 16, color: '#212121', minHeight: 22 },
+  regionName: { fontSize: 16, color: PALETTE.grey900, minHeight: 22 },
   caption: { fontSize: 12, color: GREY, marginTop: 12 },
-  fullAddress: { fontSize: 14, color: '#212121', marginTop: 4 },
+  fullAddress: { fontSize: 14, color: PALETTE.grey900, marginTop: 4 },
   gap: { height: 16 },
-  instruction: { fontSize: 14, color: '#212121', marginTop: 8 },
+  instruction: { fontSize: 14, color: PALETTE.grey900, marginTop: 8 },
   red: { color: RED },
   button: { borderRadius: 4 },
   buttonContent: { height: 44 },
-  buttonLabel: { fontSize: 14, color: '#FFFFFF' },
+  buttonLabel: { fontSize: 14, color: PALETTE.white },
 });

@@ -17,6 +17,7 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { INDEX_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind, type AddressStart } from './address_screen';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
 const KIND: AddressScreenKind = { title: '编辑地址', nameLabel: '预定人姓名', phoneLabel: '预定人电话', button: '提交', fallbackPath: INDEX_PATH };
 
@@ -103,7 +104,7 @@ export function EditAddressPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
   retry: { minHeight: 44, minWidth: 88 },

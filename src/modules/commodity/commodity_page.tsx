@@ -12,7 +12,7 @@ import { CachedImage } from '../../kivo/ui/cached_image';
 import type { Category, Dish } from '../../model/merchant';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { SOLD_OUT_LABEL, SoldOutProvide } from '../../provide/sold_out_provide';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { dishPropertyPath } from '../../route/paths';
 import { MerchantDetailGate } from './detail_gate';
 import { realText } from './price_text';
@@ -22,8 +22,8 @@ import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 export const CATEGORY_BUSY_MS = 1000;
 
 const BLUE = Config.PRIMART_SWATCH[700];
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+const GREEN = PALETTE.green800;
+const RED = PALETTE.red700;
 
 /** The menu: the shop's categories on the left, the chosen category's dishes on the right. */
 export function CommodityPage() {
@@ -189,20 +189,20 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   // The column keeps 8 from the dishes' buttons beside it.
-  categories: { width: 90, flexGrow: 0, backgroundColor: '#F5F5F5', marginRight: 8 },
-  category: { minHeight: 48, paddingHorizontal: 6, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', marginBottom: 1 },
+  categories: { width: 90, flexGrow: 0, backgroundColor: PALETTE.grey100, marginRight: 8 },
+  category: { minHeight: 48, paddingHorizontal: 6, paddingVertical: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.white, marginBottom: 1 },
   categorySelected: { backgroundColor: BLUE },
-  categoryText: { fontSize: 14, color: '#000000', textAlign: 'center' },
-  categoryTextSelected: { color: '#FFFFFF' },
-  dishes: { flex: 1, backgroundColor: '#EEEEEE' },
-  header: { fontSize: 16, fontWeight: 'bold', color: '#000000', paddingHorizontal: 12, paddingVertical: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
-  card: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, minHeight: 140 },
+  categoryText: { fontSize: 14, color: PALETTE.black, textAlign: 'center' },
+  categoryTextSelected: { color: PALETTE.white },
+  dishes: { flex: 1, backgroundColor: PALETTE.grey200 },
+  header: { fontSize: 16, fontWeight: 'bold', color: PALETTE.black, paddingHorizontal: 12, paddingVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.grey300 },
+  card: { backgroundColor: PALETTE.white, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, minHeight: 140 },
   cardTop: { flexDirection: 'row' },
-  picture: { width: 60, height: 60, backgroundColor: '#E0E0E0' },
+  picture: { width: 60, height: 60, backgroundColor: PALETTE.grey300 },
   texts: { flex: 1, marginLeft: 12 },
-  dishName: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
-  sold: { fontSize: 12, color: '#616161', marginTop: 4 },
+  dishName: { fontSize: 14, fontWeight: 'bold', color: PALETTE.black },
+  sold: { fontSize: 12, color: PALETTE.grey700, marginTop: 4 },
   price: { fontSize: 18, fontWeight: 'bold', color: RED, marginTop: 4 },
   // Right of the badge (lower left); 今日售罄 goes to a second line on a narrow screen.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: 8, marginTop: 8, marginLeft: 76 },
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   onOffContent: { minHeight: 44 },
   gap: { marginLeft: 8 },
   badge: { position: 'absolute', left: 16, bottom: 12, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
-  strip: { height: 44, backgroundColor: '#FFFFFF', borderWidth: StyleSheet.hairlineWidth, borderColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
-  stripText: { fontSize: 14, color: '#212121' },
+  badgeText: { color: PALETTE.white, fontSize: 12 },
+  strip: { height: 44, backgroundColor: PALETTE.white, borderWidth: StyleSheet.hairlineWidth, borderColor: PALETTE.grey400, alignItems: 'center', justifyContent: 'center' },
+  stripText: { fontSize: 14, color: PALETTE.grey900 },
 });

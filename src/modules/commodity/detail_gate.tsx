@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useStore } from '../../kivo/store';
 import { MerchantProvide } from '../../provide/merchant_provide';
+import { PALETTE } from '../../kivo/theme';
 
 /**
  * Draws `children` once the merchant store holds the shop's detail. The store-management
@@ -52,7 +53,7 @@ export function MerchantDetailGate({ children }: { children: () => ReactNode }) 
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 14, color: '#424242', textAlign: 'center', marginBottom: 16 },
+  message: { fontSize: 14, color: PALETTE.grey800, textAlign: 'center', marginBottom: 16 },
   retry: { minWidth: 120 },
   retryContent: { minHeight: 44 },
 });

@@ -13,11 +13,12 @@ import { RecordError } from '../../model/record';
 import { RefusalError, type Result } from '../../model/result';
 import { buildGroups } from './dish_groups';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
 const BLUE = Config.PRIMART_SWATCH[700];
-const RED = '#D32F2F';
-const DARK_GREY = '#616161';
-const DISABLED_CARD = '#F3F3F3';
+const RED = PALETTE.red700;
+const DARK_GREY = PALETTE.grey700;
+const DISABLED_CARD = PALETTE.disabledCard;
 
 /**
  * The option list as shown: being fetched (nothing to show yet), shown (perhaps while a reload
@@ -245,9 +246,9 @@ function GroupCard({ group, onAdd, onToggle }: { group: DishProperty; onAdd: () 
   const enabled = group.status === BigInt(1);
   const name = group.name ?? '';
   return (
-    <View style={[styles.card, { backgroundColor: enabled ? '#FFFFFF' : DISABLED_CARD }]} testID={`group-${group.id?.toString() ?? ''}`} accessibilityLabel={`属性类别 ${name}`}>
+    <View style={[styles.card, { backgroundColor: enabled ? PALETTE.white : DISABLED_CARD }]} testID={`group-${group.id?.toString() ?? ''}`} accessibilityLabel={`属性类别 ${name}`}>
       <View style={styles.cardHeader}>
-        <Text style={[styles.groupName, { color: enabled ? '#212121' : '#757575' }]}>{name}</Text>
+        <Text style={[styles.groupName, { color: enabled ? PALETTE.grey900 : PALETTE.grey600 }]}>{name}</Text>
         <SmallButton label="新增" color={BLUE} onPress={onAdd} a11yLabel={`新增 ${name}`} />
         <ToggleButton entry={group} onToggle={onToggle} />
       </View>
@@ -286,22 +287,22 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   panel: { marginHorizontal: 16, marginTop: 12 },
   panelButtons: { flexDirection: 'row' },
-  entry: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5', padding: 8, marginTop: 8 },
-  optionEntry: { backgroundColor: '#F5F5F5', padding: 8, marginTop: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', backgroundColor: PALETTE.grey100, padding: 8, marginTop: 8 },
+  optionEntry: { backgroundColor: PALETTE.grey100, padding: 8, marginTop: 8 },
   entryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  chosenLine: { fontSize: 16, color: '#212121' },
-  chosenCaption: { fontSize: 14, color: '#616161' },
-  field: { flex: 1, backgroundColor: '#FFFFFF' },
+  chosenLine: { fontSize: 16, color: PALETTE.grey900 },
+  chosenCaption: { fontSize: 14, color: PALETTE.grey700 },
+  field: { flex: 1, backgroundColor: PALETTE.white },
   spinner: { marginTop: 24 },
   reloading: { position: 'absolute', top: 8, right: 8 },
-  message: { marginTop: 24, marginHorizontal: 16, fontSize: 14, color: '#424242', textAlign: 'center' },
+  message: { marginTop: 24, marginHorizontal: 16, fontSize: 14, color: PALETTE.grey800, textAlign: 'center' },
   card: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
   groupName: { flex: 1, fontSize: 16, fontWeight: '500' },
   optionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  optionName: { flex: 1, fontSize: 13, color: '#212121' },
+  optionName: { flex: 1, fontSize: 13, color: PALETTE.grey900 },
   button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 14 },
+  buttonText: { color: PALETTE.white, fontSize: 14 },
   gap8: { marginLeft: 8 },
   gap10: { marginLeft: 10 },
 });

@@ -4,6 +4,7 @@ import { NamedRegion } from '../../kivo/ui/landmarks';
 import { PRINTER_TAKEN_MESSAGE } from '../../kivo/platform/printer';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { LiveChannel } from '../../util/live_channel';
+import { PALETTE } from '../../kivo/theme';
 
 export const CHANNEL_DOWN_TEXT = '实时订单连接已断开，正在重连…';
 export const REPRINT_LABEL = '重新打印';
@@ -57,10 +58,10 @@ export function PrintQueueBar() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, minHeight: 44 },
-  warning: { backgroundColor: '#B71C1C' },
-  queue: { backgroundColor: '#BF360C' },
-  text: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
+  warning: { backgroundColor: PALETTE.red900 },
+  queue: { backgroundColor: PALETTE.deepOrange900 },
+  text: { color: PALETTE.white, fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
   grow: { flex: 1, textAlign: 'left' },
-  button: { minHeight: 44, minWidth: 88, marginLeft: 8, paddingHorizontal: 12, borderRadius: 4, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#BF360C', fontSize: 14, fontWeight: 'bold' },
+  button: { minHeight: 44, minWidth: 88, marginLeft: 8, paddingHorizontal: 12, borderRadius: 4, backgroundColor: PALETTE.white, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: PALETTE.deepOrange900, fontSize: 14, fontWeight: 'bold' },
 });

@@ -7,7 +7,7 @@ import { logger } from '../../kivo/logger';
 import { navigatorKey } from '../../kivo/navigator';
 import { navigateTo } from '../../kivo/router';
 import { setStatusBarWhiteForeground } from '../../kivo/status_bar';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { NavigationBar } from '../../kivo/ui/landmarks';
 import { Decorative } from '../../kivo/ui/touch_box';
 import { AppProvide } from '../../provide/app_provide';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   tabs: { flexDirection: 'row' },
-  bar: { backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' },
+  bar: { backgroundColor: PALETTE.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 44 },
   icon: { width: 29, height: 29 },
   label: { fontSize: 12 },

@@ -9,7 +9,7 @@ import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { navigateTo } from '../../kivo/router';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { SHOW_TOAST } from '../../kivo/toast';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
 import { AppDialog } from '../../kivo/ui/app_dialog';
@@ -21,7 +21,7 @@ import { INDEX_PATH, REGISTER_PATH } from '../../route/paths';
 import { AgreementRow } from './agreement_text';
 import { LOGIN_IMAGES } from './login_images';
 
-const BLUE = '#2196F3';
+const BLUE = PALETTE.blue500;
 const SIGN_IN_BORDER = 1;
 /** The drawn size of the agreement tick box; its touch box is 44 × 44 around it. */
 const TICK_SIZE = 28;
@@ -147,7 +147,7 @@ export function LoginPage() {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <HeaderRegion style={styles.headerBox}>
-          <LinearGradient colors={['#00B2FF', '#007AFF']} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.header}>
+          <LinearGradient colors={[PALETTE.brandSky, PALETTE.brandBlue]} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.header}>
             <View style={styles.brand}>
               <Image source={LOGIN_IMAGES.logo} style={styles.logo} />
               <RNText style={styles.brandName}>{Config.APP_NAME}</RNText>
@@ -197,7 +197,7 @@ export function LoginPage() {
             mode="contained"
             onPress={signIn}
             buttonColor={BLUE}
-            textColor="#FFFFFF"
+            textColor={PALETTE.white}
             style={styles.signIn}
             contentStyle={styles.signInContent}
             labelStyle={styles.signInLabel}
@@ -230,13 +230,13 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   scroll: { flexGrow: 1 },
   headerBox: { height: 200, zIndex: 1 },
   header: { height: 200 },
   brand: { position: 'absolute', left: 16, top: 40, flexDirection: 'row', alignItems: 'center' },
   logo: { width: 24, height: 24, marginRight: 6 },
-  brandName: { color: '#FFFFFF', fontSize: 24, fontWeight: '500' },
+  brandName: { color: PALETTE.white, fontSize: 24, fontWeight: '500' },
   appIcon: { position: 'absolute', width: 110, height: 110, bottom: -4, alignSelf: 'center' },
   form: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   field: { backgroundColor: 'transparent' },
@@ -244,10 +244,10 @@ const styles = StyleSheet.create({
   // 8 above: the tick's touch box keeps 8 from the password field.
   agreement: { marginTop: 8 },
   agreementText: { flex: 1 },
-  signIn: { marginTop: 24, borderRadius: 30, borderWidth: SIGN_IN_BORDER, borderColor: '#FFFFFF' },
+  signIn: { marginTop: 24, borderRadius: 30, borderWidth: SIGN_IN_BORDER, borderColor: PALETTE.white },
   // The border is drawn over the content's edge: the button is 44 high with it.
   signInContent: { height: 44 },
-  signInLabel: { fontSize: 20, lineHeight: 26, marginVertical: 0, fontWeight: 'bold', color: '#FFFFFF' },
+  signInLabel: { fontSize: 20, lineHeight: 26, marginVertical: 0, fontWeight: 'bold', color: PALETTE.white },
   // A 44-high touch box around the link's line, 8 below the sign-in button's.
   forgotBox: { alignSelf: 'flex-end', marginTop: 8, marginBottom: 18 },
   forgot: { color: READABLE.red, fontSize: 14 },

@@ -15,9 +15,9 @@ import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 
-const GREY = '#757575';
+const GREY = PALETTE.grey600;
 export const NAME_REQUIRED = '真实姓名不能为空';
 export const SAVE_FAILED = '修改失败';
 /** The longest name the server takes, in characters. */
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.12)',
   },
@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
   field: { flex: 1, height: 44, fontSize: 14, color: Config.FONT_COLOR, paddingVertical: 0 },
   confirm: { height: 44, marginTop: 16, marginHorizontal: 16, borderRadius: 4, backgroundColor: Config.MAIN_COLOR[700], alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  confirmText: { color: '#FFFFFF', fontSize: 16 },
+  confirmText: { color: PALETTE.white, fontSize: 16 },
 });

@@ -18,10 +18,11 @@ import { HeaderRegion } from '../../kivo/ui/landmarks';
 import { TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { hourRows, shownNumber, shownText } from './hours';
 import { MINE_IMAGES } from './mine_images';
+import { PALETTE } from '../../kivo/theme';
 
 /** The darker blue of the swatch: white text on it stays readable (4.6:1). */
 export const BAND_BLUE = Config.PRIMART_SWATCH[700];
-const RED = '#D32F2F';
+const RED = PALETTE.red700;
 
 /** The management screens of the menu card, in order. */
 export const MINE_MENU: readonly { caption: string; icon: ImageSourcePropType; path: string }[] = [
@@ -233,18 +234,18 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: BAND_BLUE },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   logo: { width: 24, height: 24, marginRight: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  title: { color: PALETTE.white, fontSize: 20, fontWeight: '500' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 24 },
   band: { height: 120, backgroundColor: BAND_BLUE, alignItems: 'center', justifyContent: 'center' },
-  shopName: { color: '#FFFFFF', fontSize: 22, marginBottom: 8 },
+  shopName: { color: PALETTE.white, fontSize: 22, marginBottom: 8 },
   figures: { flexDirection: 'row', alignSelf: 'stretch' },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
-  figureCaption: { color: '#FFFFFF', fontSize: 13 },
-  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFF3E0', paddingLeft: 16 },
-  noticeText: { flex: 1, fontSize: 13, color: '#5D4037' },
+  figureValue: { color: PALETTE.white, fontSize: 20, fontWeight: 'bold' },
+  figureCaption: { color: PALETTE.white, fontSize: 13 },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: PALETTE.orange50, paddingLeft: 16 },
+  noticeText: { flex: 1, fontSize: 13, color: PALETTE.brown700 },
   noticeRetry: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   noticeRetryText: { fontSize: 14, fontWeight: 'bold', color: BAND_BLUE },
   // The entries keep 8 apart inside the card, which keeps its size.
@@ -256,7 +257,7 @@ const styles = StyleSheet.create({
     maxWidth: '94%',
     height: 100,
     marginTop: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: BAND_BLUE,
@@ -266,13 +267,13 @@ const styles = StyleSheet.create({
   menuCaption: { fontSize: 11, color: Config.FONT_COLOR, marginTop: 4 },
   button: { height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 16, marginTop: 16 },
   walletButton: { backgroundColor: BAND_BLUE },
-  walletText: { color: '#FFFFFF', fontSize: 16 },
-  managerButton: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: BAND_BLUE },
+  walletText: { color: PALETTE.white, fontSize: 16 },
+  managerButton: { backgroundColor: PALETTE.white, borderWidth: 1, borderColor: BAND_BLUE },
   managerText: { color: BAND_BLUE, fontSize: 16 },
-  hours: { marginTop: 16, marginHorizontal: 16, padding: 16, backgroundColor: '#FFFFFF', borderRadius: 8 },
+  hours: { marginTop: 16, marginHorizontal: 16, padding: 16, backgroundColor: PALETTE.white, borderRadius: 8 },
   hoursHeading: { fontSize: 16, fontWeight: '500', color: Config.FONT_COLOR, marginBottom: 8 },
   hourRow: { flexDirection: 'row', paddingVertical: 6 },
-  hourHalf: { flex: 1, fontSize: 14, color: '#000000' },
+  hourHalf: { flex: 1, fontSize: 14, color: PALETTE.black },
   time: { color: RED, fontSize: 16, fontWeight: '600' },
   editHours: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center', marginTop: 4 },
   editHoursText: { color: BAND_BLUE, fontSize: 13, fontWeight: 'bold' },

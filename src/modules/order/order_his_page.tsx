@@ -17,7 +17,7 @@ import { OrderHisCardWidget } from './widgets/order_his_card_widget';
 import { UnreadableOrderCard } from './widgets/unreadable_order_card';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { HeaderRegion } from '../../kivo/ui/landmarks';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { READABLE_ORANGE } from './widgets/order_choose_date_widget';
 
 export const HISTORY_HINT = '温馨提醒：可按天、周、月查询信息，最长日期为31天；只汇总实际金额和有效订单数。';
@@ -180,10 +180,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
   // The darker blue: the white title reads at 4.5:1 on it.
   appBar: { backgroundColor: READABLE.blue },
-  title: { height: 56, lineHeight: 56, textAlign: 'center', fontSize: 20, color: '#FFFFFF' },
+  title: { height: 56, lineHeight: 56, textAlign: 'center', fontSize: 20, color: PALETTE.white },
   body: { flex: 1 },
   hintBox: { alignItems: 'center', marginTop: 24 },
   hint: { width: '60%', fontSize: 14, lineHeight: 20, color: READABLE_ORANGE },
-  separatorBand: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  separatorBand: { backgroundColor: PALETTE.white, paddingHorizontal: 16 },
   separator: { height: 1, backgroundColor: 'rgba(0,0,0,0.26)' },
 });

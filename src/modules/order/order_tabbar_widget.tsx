@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 
 interface Props {
   titles: readonly string[];
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { color: READABLE.inactiveOnBlue, fontSize: 14, fontWeight: 'bold' },
   activeText: { color: READABLE.white, fontSize: 15, fontWeight: 'bold' },
-  bar: { position: 'absolute', bottom: 0, width: 20, height: 2, backgroundColor: '#FFFFFF' },
+  bar: { position: 'absolute', bottom: 0, width: 20, height: 2, backgroundColor: PALETTE.white },
 });

@@ -15,8 +15,9 @@ import { AppProvide } from '../../provide/app_provide';
 import { PasswordProvide } from '../../provide/password_provide';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
-const GREY = '#757575';
+const GREY = PALETTE.grey600;
 // The code from the SMS: Android's own name for it, the standard one elsewhere (the browser's included).
 const CODE_AUTOCOMPLETE = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 export const MOBILE_REQUIRED = '手机号不能为空';
@@ -126,7 +127,7 @@ export function PasswrodPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   body: { flex: 1 },
   column: { paddingHorizontal: 16, paddingBottom: 32 },
   label: { marginTop: 16, fontSize: 12, color: GREY },
@@ -135,8 +136,8 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'flex-end' },
   codeField: { flex: 1, marginRight: 8 },
   codeButton: { minHeight: 44, minWidth: 108, paddingHorizontal: 12, borderRadius: 4, backgroundColor: Config.MAIN_COLOR[700], alignItems: 'center', justifyContent: 'center', elevation: 2 },
-  codeButtonText: { color: '#FFFFFF', fontSize: 14 },
+  codeButtonText: { color: PALETTE.white, fontSize: 14 },
   confirm: { height: 44, marginTop: 16, borderRadius: 4, backgroundColor: Config.MAIN_COLOR[700], alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  confirmText: { color: '#FFFFFF', fontSize: 16 },
+  confirmText: { color: PALETTE.white, fontSize: 16 },
 });

@@ -11,14 +11,15 @@ import { TouchButton } from '../../kivo/ui/touch_box';
 import { PrintLine } from '../../kivo/printer/print_line';
 import { PrintOptionsView } from './print_options_view';
 import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
+import { PALETTE } from '../../kivo/theme';
 
 export const STATUS_NONE = '没有连接设备';
 export const STATUS_CONNECTED = '连接成功';
 export const STATUS_DISCONNECTED = '断开连接成功';
 export const STATUS_CHOOSE = '选择设备';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = PALETTE.green500;
+const RED = PALETTE.red500;
 
 /** The label test: a 40 x 70 mm label with a gap of 2 mm and two texts placed on it. */
 export const LABEL_TEST_CONFIG = { width: 40, height: 70, gap: 2 };
@@ -196,7 +197,7 @@ export function BluePrintPage() {
         <PrintOptionsView />
       </ScrollView>
       {scanning ? (
-        <FAB icon="stop" color="#FFFFFF" style={[styles.fab, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
+        <FAB icon="stop" color={PALETTE.white} style={[styles.fab, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
       ) : (
         <FAB icon="magnify" style={styles.fab} onPress={() => void startScan(service, true)} accessibilityLabel="扫描打印机" testID="scan-start" />
       )}

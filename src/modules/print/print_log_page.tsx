@@ -6,6 +6,7 @@ import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
 import { TouchButton } from '../../kivo/ui/touch_box';
 import { BluePrintProvide, orderLabel, type PrintLogEntry } from '../../provide/blue_print_provide';
 import { CANCEL_TITLE } from '../../provide/cancel_slip';
+import { PALETTE } from '../../kivo/theme';
 
 export const PRINT_LOG_TITLE = '打印记录';
 export const PRINT_LOG_EMPTY = '今天还没有打印小票';
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   order: { fontSize: 14, fontWeight: 'bold' },
   time: { fontSize: 12, color: 'rgba(0,0,0,0.6)' },
-  result: { width: 56, textAlign: 'center', color: '#2E7D32' },
-  waiting: { color: '#C62828' },
+  result: { width: 56, textAlign: 'center', color: PALETTE.green800 },
+  waiting: { color: PALETTE.red800 },
   button: { marginLeft: 8, flexShrink: 0 },
 });

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { IconButton, Portal, TextInput } from 'react-native-paper';
 import { Config } from '../../config/config';
 import { ModalFrame } from '../../kivo/ui/app_dialog';
+import { PALETTE } from '../../kivo/theme';
 
 const BLUE = Config.PRIMART_SWATCH[700];
-const RED = '#D32F2F';
+const RED = PALETTE.red700;
 const BACKDROP = 'rgba(0,0,0,0.54)';
 
 /** What a dialog button does with the two texts as typed. */
@@ -68,9 +69,9 @@ function DialogButton({ label, color, onPress, style }: { label: string; color: 
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', left: 24, right: 24, backgroundColor: '#FFFFFF', borderRadius: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
-  title: { fontSize: 16, fontWeight: '500', textAlign: 'center', color: '#212121', marginBottom: 8 },
-  field: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  box: { position: 'absolute', left: 24, right: 24, backgroundColor: PALETTE.white, borderRadius: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+  title: { fontSize: 16, fontWeight: '500', textAlign: 'center', color: PALETTE.grey900, marginBottom: 8 },
+  field: { marginTop: 8, backgroundColor: PALETTE.white },
   // Clear of the close button's touch box in the corner.
   firstField: { marginTop: 16 },
   single: { marginTop: 24 },
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   gap: { marginLeft: 12 },
   button: { minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
-  closeBox: { position: 'absolute', top: 4, right: 4, backgroundColor: '#FFFFFF', borderRadius: 8 },
+  buttonText: { color: PALETTE.white, fontSize: 16 },
+  closeBox: { position: 'absolute', top: 4, right: 4, backgroundColor: PALETTE.white, borderRadius: 8 },
   close: { margin: 0, width: 44, height: 44 },
 });

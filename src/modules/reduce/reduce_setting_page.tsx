@@ -12,7 +12,7 @@ import { RecordError } from '../../model/record';
 import { RefusalError, type Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { moneyText } from '../../provide/receipt';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { SwitchRow } from '../setting/setting_rows';
 import { ReduceDialog } from './reduce_dialog';
@@ -20,8 +20,8 @@ import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
 const BLUE = READABLE.blue;
 // Grey 700: the list's caption on the screen's grey stays readable (4.5:1).
-export const CAPTION_GREY = '#616161';
-const RED = '#D32F2F';
+export const CAPTION_GREY = PALETTE.grey700;
+const RED = PALETTE.red700;
 
 type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };
 
@@ -207,21 +207,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   caption: { fontSize: 12, fontWeight: '500', color: CAPTION_GREY, marginTop: 16, marginBottom: 4, marginHorizontal: 16 },
-  error: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFEBEE', paddingHorizontal: 16, marginHorizontal: 16, marginBottom: 4, borderRadius: 4 },
-  errorText: { flex: 1, fontSize: 14, color: '#B71C1C' },
+  error: { flexDirection: 'row', alignItems: 'center', backgroundColor: PALETTE.red50, paddingHorizontal: 16, marginHorizontal: 16, marginBottom: 4, borderRadius: 4 },
+  errorText: { flex: 1, fontSize: 14, color: PALETTE.red900 },
   retry: { minHeight: 44, minWidth: 56, alignItems: 'center', justifyContent: 'center' },
   retryText: { fontSize: 14, color: BLUE, fontWeight: '500' },
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
-  empty: { textAlign: 'center', fontSize: 14, color: '#616161' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  empty: { textAlign: 'center', fontSize: 14, color: PALETTE.grey700 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.grey300 },
   // Two rules keep 8 apart.
-  rule: { minHeight: 48, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
-  ruleLabel: { fontSize: 14, color: '#616161' },
-  amount: { fontSize: 14, fontWeight: '500', color: '#212121' },
+  rule: { minHeight: 48, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: PALETTE.white, paddingHorizontal: 16 },
+  ruleLabel: { fontSize: 14, color: PALETTE.grey700 },
+  amount: { fontSize: 14, fontWeight: '500', color: PALETTE.grey900 },
   reduce: { fontSize: 14, fontWeight: '500', color: RED },
   add: { marginHorizontal: 16, marginVertical: 12, minHeight: 48, borderRadius: 24, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  addText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  addText: { color: PALETTE.white, fontSize: 16, fontWeight: '500' },
 });

@@ -10,6 +10,7 @@ import { SelectedRegionEvent } from '../../event/events';
 import type { Region } from '../../model/address';
 import { RecordError } from '../../model/record';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
 type Load = { state: 'loading' } | { state: 'loaded'; regions: Region[] } | { state: 'failed'; message: string };
 
@@ -91,7 +92,7 @@ export function RegionListPage({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 15, textAlign: 'center', margin: 16 },
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
   // 44 high rather than 30, so that every row is a comfortable touch target.
   // Two rows' touch boxes keep 8 apart.
   row: { minHeight: 44, marginVertical: 4, justifyContent: 'center', paddingLeft: 16 },
-  name: { fontSize: 15, color: '#212121' },
+  name: { fontSize: 15, color: PALETTE.grey900 },
 });

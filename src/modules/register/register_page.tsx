@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
 import { Appbar, Button, Dialog, HelperText, TextInput, type TextInputProps } from 'react-native-paper';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { AppDialog } from '../../kivo/ui/app_dialog';
 import { TouchButton } from '../../kivo/ui/touch_box';
 import { getUploadToken } from '../../api/app_api';
@@ -350,7 +350,7 @@ export function RegisterPage() {
           mode="contained"
           onPress={submit}
           buttonColor={BLUE}
-          textColor="#FFFFFF"
+          textColor={PALETTE.white}
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
@@ -379,7 +379,7 @@ export function RegisterPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   form: { paddingHorizontal: 16 },
   field: { backgroundColor: 'transparent' },
   fieldIcon: { width: 24, height: 24 },
@@ -389,11 +389,11 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   pictureButton: { marginLeft: 'auto' },
   pictureButtonContent: { minHeight: 44 },
-  rowLine: { position: 'absolute', left: 40, right: 0, bottom: 0, height: 1, backgroundColor: '#000000' },
+  rowLine: { position: 'absolute', left: 40, right: 0, bottom: 0, height: 1, backgroundColor: PALETTE.black },
   agreement: { marginTop: 24, marginBottom: 16 },
   dialogGap: { marginLeft: 8 },
   agreementText: { maxWidth: 300, flexShrink: 1 },
   submit: { marginTop: 16, marginBottom: 32, borderRadius: 4 },
   submitContent: { height: 44 },
-  submitLabel: { fontSize: 16, fontWeight: 'bold', color: '#FFFFFF' },
+  submitLabel: { fontSize: 16, fontWeight: 'bold', color: PALETTE.white },
 });

@@ -12,9 +12,9 @@ import type { Order } from '../../model/order';
 import { RefusalError, type Result } from '../../model/result';
 import { isMerchantReply, readReviewThread, type OrderReview, type ReviewThread } from '../../model/review';
 import { charCount, limitReply, REPLY_MAX_CHARS } from './reply_text';
-import { REPLY_COLOR, REVIEW_BACKGROUND, SEND_DISABLED, SEND_ENABLED, TIME_COLOR } from './review_colors';
 import { reviewLoadMessage } from './review_page';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE, REVIEW_COLORS } from '../../kivo/theme';
 
 /** What a reply whose answer never came may have done. */
 export const REPLY_UNCERTAIN = '网络异常，回复可能已发出';
@@ -131,7 +131,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
               accessibilityLabel="回复评价"
               accessibilityState={{ disabled: !canReply }}
               aria-disabled={!canReply}
-              style={[styles.send, { backgroundColor: canReply ? SEND_ENABLED : SEND_DISABLED }]}
+              style={[styles.send, { backgroundColor: canReply ? REVIEW_COLORS.sendEnabled : REVIEW_COLORS.sendDisabled }]}
               onPress={() => void send()}
             >
               <Text style={styles.sendText}>回复评价</Text>
@@ -185,22 +185,22 @@ function MessageBox({ message }: { message: OrderReview }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: REVIEW_BACKGROUND },
+  screen: { flex: 1, backgroundColor: REVIEW_COLORS.background },
   body: { flex: 1 },
   content: { paddingBottom: 24 },
-  orderBox: { backgroundColor: '#FFFFFF', flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
-  orderText: { fontSize: 14, color: '#010101' },
-  message: { backgroundColor: '#FFFFFF', marginTop: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  orderBox: { backgroundColor: PALETTE.white, flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  orderText: { fontSize: 14, color: PALETTE.ink },
+  message: { backgroundColor: PALETTE.white, marginTop: 10, paddingHorizontal: 16, paddingVertical: 12 },
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
-  reviewText: { fontSize: 14, color: '#010101' },
-  replyLabel: { fontSize: 12, color: '#010101' },
-  replyText: { fontSize: 14, color: REPLY_COLOR },
+  reviewText: { fontSize: 14, color: PALETTE.ink },
+  replyLabel: { fontSize: 12, color: PALETTE.ink },
+  replyText: { fontSize: 14, color: REVIEW_COLORS.reply },
   alignRight: { textAlign: 'right' },
-  time: { marginTop: 6, fontSize: 12, color: TIME_COLOR },
-  form: { backgroundColor: '#FFFFFF', marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  field: { minHeight: 44, maxHeight: 6 * 22, fontSize: 14, lineHeight: 22, color: '#010101', padding: 0, borderWidth: 0 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: TIME_COLOR, marginTop: 4 },
+  time: { marginTop: 6, fontSize: 12, color: REVIEW_COLORS.time },
+  form: { backgroundColor: PALETTE.white, marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  field: { minHeight: 44, maxHeight: 6 * 22, fontSize: 14, lineHeight: 22, color: PALETTE.ink, padding: 0, borderWidth: 0 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: REVIEW_COLORS.time, marginTop: 4 },
   send: { marginTop: 10, paddingVertical: 12, minHeight: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  sendText: { color: '#FFFFFF', fontSize: 16 },
+  sendText: { color: PALETTE.white, fontSize: 16 },
 });

@@ -13,8 +13,8 @@ import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
 import { moneyText } from '../../provide/receipt';
 import { reviewDetailPath } from '../../route/paths';
-import { REVIEW_BACKGROUND } from './review_colors';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE, REVIEW_COLORS } from '../../kivo/theme';
 
 const UNREADABLE = '评价数据无法识别，请稍后重试';
 
@@ -108,12 +108,12 @@ function ReviewedOrderBox({ order }: { order: Order }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: REVIEW_BACKGROUND },
+  screen: { flex: 1, backgroundColor: REVIEW_COLORS.background },
   body: { flex: 1 },
   list: { paddingVertical: 12 },
   // Two boxes keep 8 apart.
-  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, marginVertical: 4 },
-  pressed: { backgroundColor: '#F5F5F5' },
-  line: { fontSize: 14, color: '#010101', lineHeight: 22 },
-  hint: { fontSize: 12, color: '#616161', textAlign: 'center', marginTop: 4 },
+  box: { backgroundColor: PALETTE.white, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, marginVertical: 4 },
+  pressed: { backgroundColor: PALETTE.grey100 },
+  line: { fontSize: 14, color: PALETTE.ink, lineHeight: 22 },
+  hint: { fontSize: 12, color: PALETTE.grey700, textAlign: 'center', marginTop: 4 },
 });

@@ -19,8 +19,9 @@ import { MISSING, shownNumber } from '../mine/hours';
 import { PlainRow, RowGroup, ShopStateLoad, SwitchRow, ValueRow } from './setting_rows';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
-const RED = '#D32F2F';
+const RED = PALETTE.red700;
 
 /** The legal web pages of the settings, as (row title, path on the web-page host). */
 export const SETTING_WEB_PAGES: readonly (readonly [string, string])[] = [
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 32 },
-  signOut: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  pressed: { backgroundColor: '#F5F5F5' },
+  signOut: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.white },
+  pressed: { backgroundColor: PALETTE.grey100 },
   signOutText: { color: RED, fontSize: 16, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Config } from '../../config/config';
 import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { MINE_IMAGES } from '../mine/mine_images';
 
@@ -97,30 +97,30 @@ const styles = StyleSheet.create({
   stateMessage: { flex: 1, color: READABLE.red },
   retry: { minHeight: MIN_TOUCH, minWidth: 64, marginLeft: TOUCH_GAP, borderRadius: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: READABLE.blue },
   retryText: { color: READABLE.white, fontSize: 14 },
-  group: { marginTop: 32, backgroundColor: '#FFFFFF' },
+  group: { marginTop: 32, backgroundColor: PALETTE.white },
   row: {
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.12)',
   },
   rowFrame: {
     paddingVertical: TOUCH_GAP / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.12)',
   },
   control: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: PALETTE.grey100 },
   title: { fontSize: 14, fontWeight: '500', color: Config.FONT_COLOR },
   value: { fontSize: 18, color: Config.FONT_COLOR },
   arrow: { width: 12, height: 12 },
   track: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
-  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: PALETTE.white },
   thumbOn: { alignSelf: 'flex-end' },
   disabled: { opacity: 0.5 },
 });

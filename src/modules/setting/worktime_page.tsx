@@ -11,9 +11,10 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { editableHours, hhmm, hoursProblem, hoursText, isHhmm, SLOTS, type HourKey, type Hours } from './worktime_hours';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
 const BLUE = Config.PRIMART_SWATCH[700];
-const RED = '#D32F2F';
+const RED = PALETTE.red700;
 
 /** The shop's business hours: up to three daily slots, slot 1 required. */
 export function WorktimePage() {
@@ -124,16 +125,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   content: { paddingBottom: 24 },
-  section: { backgroundColor: '#FFFFFF', marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  caption: { fontSize: 16, fontWeight: '500', color: '#212121', paddingVertical: 6 },
+  section: { backgroundColor: PALETTE.white, marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  caption: { fontSize: 16, fontWeight: '500', color: PALETTE.grey900, paddingVertical: 6 },
   // The lines and the reset button keep 8 apart, so that a thumb lands on one of them.
-  line: { minHeight: 44, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  lineLabel: { fontSize: 14, color: '#424242' },
-  lineValue: { fontSize: 16, color: '#212121' },
-  unset: { color: '#757575' },
+  line: { minHeight: 44, marginVertical: 4, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PALETTE.grey300 },
+  lineLabel: { fontSize: 14, color: PALETTE.grey800 },
+  lineValue: { fontSize: 16, color: PALETTE.grey900 },
+  unset: { color: PALETTE.grey600 },
   reset: { alignSelf: 'center', minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   resetText: { color: RED, fontSize: 14 },
   save: { marginHorizontal: 16, marginTop: 24, minHeight: 48, borderRadius: 4, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  saveText: { color: '#FFFFFF', fontSize: 16 },
+  saveText: { color: PALETTE.white, fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EnvProblem } from '../../config/env';
+import { PALETTE } from '../../kivo/theme';
 
 /**
  * Shown instead of the app when configuration values are missing or malformed: names each one
@@ -24,12 +25,12 @@ export function ConfigErrorPage({ problems }: { problems: readonly EnvProblem[] 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   content: { padding: 24, paddingTop: 48 },
-  title: { fontSize: 22, fontWeight: '600', color: '#B71C1C', marginBottom: 12 },
-  lead: { fontSize: 15, color: '#010101', marginBottom: 16, lineHeight: 22 },
-  item: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD', paddingVertical: 10 },
-  name: { fontSize: 16, fontWeight: '600', fontFamily: 'monospace', color: '#010101' },
-  state: { fontSize: 14, color: '#B71C1C', marginTop: 2 },
-  expects: { fontSize: 14, color: '#424242', marginTop: 2 },
+  title: { fontSize: 22, fontWeight: '600', color: PALETTE.red900, marginBottom: 12 },
+  lead: { fontSize: 15, color: PALETTE.ink, marginBottom: 16, lineHeight: 22 },
+  item: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: PALETTE.grey400, paddingVertical: 10 },
+  name: { fontSize: 16, fontWeight: '600', fontFamily: 'monospace', color: PALETTE.ink },
+  state: { fontSize: 14, color: PALETTE.red900, marginTop: 2 },
+  expects: { fontSize: 14, color: PALETTE.grey800, marginTop: 2 },
 });

@@ -14,7 +14,7 @@ import { AppProvide } from '../../provide/app_provide';
 import { fenText } from './exact_decimal';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
-import { READABLE } from '../../kivo/theme';
+import { PALETTE, READABLE } from '../../kivo/theme';
 
 export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -78,8 +78,8 @@ export function StatisticsPage() {
   return (
     <View style={styles.screen}>
       <AppBarHeader elevated={false} style={styles.appBar}>
-        <AppBarBack color="#FFFFFF" onPress={() => goBack()} />
-        <Appbar.Content title="营业统计" color="#FFFFFF" />
+        <AppBarBack color={PALETTE.white} onPress={() => goBack()} />
+        <Appbar.Content title="营业统计" color={PALETTE.white} />
         <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" style={styles.action} />
       </AppBarHeader>
       <View style={styles.body} role="main">
@@ -168,15 +168,15 @@ function OrderEntry({ entry }: { entry: OrderFigures }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   appBar: { backgroundColor: BAND, elevation: 0, shadowOpacity: 0 },
   action: { width: 44, height: 44 },
   body: { flex: 1 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   band: { height: 120, backgroundColor: BAND },
-  bandLabel: { position: 'absolute', left: 24, top: 40, color: '#FFFFFF', fontSize: 14 },
-  headline: { position: 'absolute', left: 24, bottom: 9, color: '#FFFFFF', fontSize: 44 },
+  bandLabel: { position: 'absolute', left: 24, top: 40, color: PALETTE.white, fontSize: 14 },
+  headline: { position: 'absolute', left: 24, bottom: 9, color: PALETTE.white, fontSize: 44 },
   bandCount: { position: 'absolute', right: 24, bottom: 18, color: READABLE.white, fontSize: 14 },
   section: { margin: 10, marginBottom: 16 },
   dayRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
@@ -186,6 +186,6 @@ const styles = StyleSheet.create({
   entryRowEven: { flexDirection: 'row', justifyContent: 'space-evenly' },
   entryText: { fontSize: 11, color: ENTRY_COLOR },
   helpPlacement: { alignItems: 'center', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 24 },
+  dialog: { backgroundColor: PALETTE.white, borderRadius: 8, padding: 24 },
   helpText: { fontSize: 14, color: Config.FONT_COLOR, lineHeight: 22 },
 });

@@ -12,8 +12,9 @@ import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
 import { getBankNumberList, MerchantProvide, type BankNumber } from '../../provide/merchant_provide';
 import { loadWallet } from './wallet_data';
-import { closeWalletScreen, FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+import { closeWalletScreen, FirstLoad, LoadFailure, WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
 const SHEET_HEIGHT = 320;
 
@@ -148,7 +149,7 @@ function BankCardForm() {
             <Text style={styles.title}>银行开户行</Text>
             <View style={[styles.end, { width: half }]}>
               {bank ? <Text style={styles.bank}>{bank.name}</Text> : <Text style={styles.placeholder}>选择开户行</Text>}
-              <MaterialIcons name="chevron-right" size={24} color="#757575" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+              <MaterialIcons name="chevron-right" size={24} color={PALETTE.grey600} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
             </View>
           </Pressable>
         </View>
@@ -160,7 +161,7 @@ function BankCardForm() {
             onChangeText={setCardNumber}
             keyboardType="number-pad"
             placeholder="银行卡号"
-            placeholderTextColor="#757575"
+            placeholderTextColor={PALETTE.grey600}
             accessibilityLabel="银行卡号"
           />
         </View>
@@ -171,11 +172,11 @@ function BankCardForm() {
             value={accountName}
             onChangeText={setAccountName}
             placeholder="账户姓名"
-            placeholderTextColor="#757575"
+            placeholderTextColor={PALETTE.grey600}
             accessibilityLabel="开户姓名"
           />
         </View>
-        <WalletButton label="保存并绑定" color={WALLET_BLUE} style={styles.button} onPress={() => void save()} />
+        <WalletButton label="保存并绑定" color={WALLET_COLORS.blue} style={styles.button} onPress={() => void save()} />
       </ScrollView>
       <BusyOverlay busy={busy} />
     </View>
@@ -183,7 +184,7 @@ function BankCardForm() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  screen: { flex: 1, backgroundColor: WALLET_COLORS.background },
   body: { flex: 1 },
   fill: { flex: 1 },
   row: {
@@ -192,25 +193,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: PALETTE.grey300,
   },
-  rowFrame: { paddingVertical: 4, backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  rowFrame: { paddingVertical: 4, backgroundColor: PALETTE.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PALETTE.grey300 },
   rowControl: { minHeight: 44, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, color: '#212121' },
+  title: { fontSize: 16, color: PALETTE.grey900 },
   end: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  bank: { fontSize: 14, fontWeight: '500', color: '#212121' },
-  placeholder: { fontSize: 12, color: WALLET_GREY_TEXT },
-  field: { fontSize: 16, color: '#212121', minHeight: 44, textAlign: 'right', borderWidth: 0 },
+  bank: { fontSize: 14, fontWeight: '500', color: PALETTE.grey900 },
+  placeholder: { fontSize: 12, color: WALLET_COLORS.greyText },
+  field: { fontSize: 16, color: PALETTE.grey900, minHeight: 44, textAlign: 'right', borderWidth: 0 },
   button: { marginHorizontal: 16, marginTop: 12 },
-  sheet: { height: SHEET_HEIGHT, backgroundColor: '#FFFFFF' },
+  sheet: { height: SHEET_HEIGHT, backgroundColor: PALETTE.white },
   sheetBar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   sheetButton: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  sheetButtonText: { fontSize: 16, color: WALLET_BLUE },
+  sheetButtonText: { fontSize: 16, color: WALLET_COLORS.blue },
   // The first bank keeps 8 from the bar's buttons.
   bankList: { paddingTop: 8 },
   bankRow: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  pressed: { backgroundColor: '#F5F5F5' },
-  bankName: { fontSize: 16, color: '#212121' },
+  pressed: { backgroundColor: PALETTE.grey100 },
+  bankName: { fontSize: 16, color: PALETTE.grey900 },
 });

@@ -10,8 +10,9 @@ import { SHOW_TOAST } from '../../kivo/toast';
 import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { useCountdown } from './countdown';
-import { WALLET_BACKGROUND, WALLET_BLUE, WalletButton, WalletHeader } from './wallet_widgets';
+import { WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
 const MIN_PASSWORD = 6;
 
@@ -139,7 +140,7 @@ export function PaymentPasswordPage() {
             <Text style={styles.title}>确认密码</Text>
             <TextInput style={[styles.field, { width: third }]} value={confirmation} onChangeText={setConfirmation} secureTextEntry autoCapitalize="none" accessibilityLabel="确认密码" />
           </View>
-          <WalletButton label="确定" color={WALLET_BLUE} style={styles.button} onPress={() => void confirm()} />
+          <WalletButton label="确定" color={WALLET_COLORS.blue} style={styles.button} onPress={() => void confirm()} />
         </ScrollView>
         <BusyOverlay busy={busy} />
       </View>
@@ -148,7 +149,7 @@ export function PaymentPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  screen: { flex: 1, backgroundColor: WALLET_COLORS.background },
   body: { flex: 1 },
   row: {
     marginHorizontal: 16,
@@ -158,12 +159,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { fontSize: 16, color: '#212121' },
-  value: { fontSize: 16, color: '#212121' },
+  title: { fontSize: 16, color: PALETTE.grey900 },
+  value: { fontSize: 16, color: PALETTE.grey900 },
   codeEnd: { flexDirection: 'row', alignItems: 'center' },
-  field: { fontSize: 16, color: '#212121', minHeight: 44, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD', paddingVertical: 4 },
+  field: { fontSize: 16, color: PALETTE.grey900, minHeight: 44, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PALETTE.grey400, paddingVertical: 4 },
   codeField: { width: 80 },
-  send: { marginLeft: 8, minWidth: 56, minHeight: 44, paddingHorizontal: 8, borderWidth: 0.5, borderColor: '#757575', alignItems: 'center', justifyContent: 'center' },
-  sendText: { fontSize: 14, color: '#212121' },
+  send: { marginLeft: 8, minWidth: 56, minHeight: 44, paddingHorizontal: 8, borderWidth: 0.5, borderColor: PALETTE.grey600, alignItems: 'center', justifyContent: 'center' },
+  sendText: { fontSize: 14, color: PALETTE.grey900 },
   button: { marginHorizontal: 16, marginTop: 16 },
 });

@@ -16,7 +16,8 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { WITHDRAWLIST_PATH } from '../../route/paths';
 import { PaymentPasswordPage } from './payment_password_page';
 import { loadWallet } from './wallet_data';
-import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_RED, WalletButton, WalletHeader } from './wallet_widgets';
+import { FirstLoad, LoadFailure, WalletButton, WalletHeader } from './wallet_widgets';
+import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
 /** The payment-password screen has no address of its own: it is pushed over the wallet. */
 export const PAYMENT_PASSWORD_SCREEN = 'PaymentPasswordPage';
@@ -121,10 +122,10 @@ export function WalletPage() {
           onPress={() => navigateTo(WITHDRAWLIST_PATH)}
         >
           <Text style={styles.rowTitle}>提现记录</Text>
-          <MaterialIcons name="chevron-right" size={24} color="#757575" accessibilityElementsHidden importantForAccessibility="no" />
+          <MaterialIcons name="chevron-right" size={24} color={PALETTE.grey600} accessibilityElementsHidden importantForAccessibility="no" />
         </Pressable>
-        <WalletButton label="提现到微信零钱" color={WALLET_GREEN} style={styles.button} onPress={() => void withdrawToWechat()} />
-        <WalletButton label="设置提现密码" color={WALLET_RED} style={styles.button} onPress={() => pushScreen(PAYMENT_PASSWORD_SCREEN)} />
+        <WalletButton label="提现到微信零钱" color={WALLET_COLORS.green} style={styles.button} onPress={() => void withdrawToWechat()} />
+        <WalletButton label="设置提现密码" color={WALLET_COLORS.red} style={styles.button} onPress={() => pushScreen(PAYMENT_PASSWORD_SCREEN)} />
       </ScrollView>
     );
   }
@@ -141,7 +142,7 @@ export function WalletPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  screen: { flex: 1, backgroundColor: WALLET_COLORS.background },
   body: { flex: 1 },
   list: { paddingBottom: 32 },
   row: {
@@ -150,12 +151,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: PALETTE.grey300,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
-  rowTitle: { fontSize: 16, color: '#212121' },
-  balance: { fontSize: 14, fontWeight: '500', color: '#212121' },
+  pressed: { backgroundColor: PALETTE.grey100 },
+  rowTitle: { fontSize: 16, color: PALETTE.grey900 },
+  balance: { fontSize: 14, fontWeight: '500', color: PALETTE.grey900 },
   button: { marginHorizontal: 16, marginTop: 16 },
 });

@@ -3,12 +3,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { goBack, navigateTo } from '../../kivo/router';
 import { WALLET_PATH } from '../../route/paths';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
-
-export const WALLET_GREEN = '#2E7D32';
-export const WALLET_RED = '#C62828';
-export const WALLET_BLUE = '#1565C0';
-export const WALLET_GREY_TEXT = '#616161';
-export const WALLET_BACKGROUND = '#F5F5F5';
+import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
 /**
  * Closes a wallet screen. Reached by its address (on the web), a screen may be the only one on
@@ -84,9 +79,9 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
 const styles = StyleSheet.create({
   button: { height: 48, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: PALETTE.white, fontSize: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { fontSize: 14, color: '#424242', textAlign: 'center', marginBottom: 12 },
-  retry: { minWidth: 88, minHeight: 44, paddingHorizontal: 16, borderRadius: 4, borderWidth: 1, borderColor: WALLET_BLUE, alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: WALLET_BLUE, fontSize: 15 },
+  failure: { fontSize: 14, color: PALETTE.grey800, textAlign: 'center', marginBottom: 12 },
+  retry: { minWidth: 88, minHeight: 44, paddingHorizontal: 16, borderRadius: 4, borderWidth: 1, borderColor: WALLET_COLORS.blue, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: WALLET_COLORS.blue, fontSize: 15 },
 });

@@ -7,7 +7,8 @@ import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
 import { shownFenText, shownMillis, type Withdrawal } from '../../model/wallet';
 import { Withdrawals } from './withdrawal';
-import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TEXT, WalletHeader } from './wallet_widgets';
+import { FirstLoad, LoadFailure, WalletHeader } from './wallet_widgets';
+import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
 type HistoryState = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'loaded'; items: Withdrawal[] };
 
@@ -103,15 +104,15 @@ function WithdrawalCard({ item }: { item: Withdrawal }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  screen: { flex: 1, backgroundColor: WALLET_COLORS.background },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 14, color: WALLET_GREY_TEXT },
+  empty: { fontSize: 14, color: WALLET_COLORS.greyText },
   list: { paddingVertical: 10 },
   gap: { height: 6 },
-  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center' },
+  card: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4, backgroundColor: PALETTE.white, flexDirection: 'row', alignItems: 'center' },
   left: { flex: 1 },
-  grey: { fontSize: 12, color: WALLET_GREY_TEXT },
-  title: { fontSize: 14, color: '#212121', marginVertical: 4 },
-  amount: { fontSize: 18, fontWeight: '500', color: WALLET_GREEN },
+  grey: { fontSize: 12, color: WALLET_COLORS.greyText },
+  title: { fontSize: 14, color: PALETTE.grey900, marginVertical: 4 },
+  amount: { fontSize: 18, fontWeight: '500', color: WALLET_COLORS.green },
 });

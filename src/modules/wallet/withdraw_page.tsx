@@ -11,13 +11,14 @@ import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/wallet';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { useStoreValue } from '../../kivo/store';
 import { Withdrawals, type WithdrawalEnd } from './withdrawal';
-import { closeWalletScreen, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
+import { closeWalletScreen, WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
 /** The "提现" button while no amount above zero is entered. */
 // The button while no amount is typed: a pale blue that its dark blue text stays readable on.
-export const PALE_BLUE = '#BBDEFB';
-export const PALE_BLUE_TEXT = '#0D47A1';
+export const PALE_BLUE = PALETTE.blue100;
+export const PALE_BLUE_TEXT = PALETTE.blue900;
 /** How long after a successful withdrawal the screen closes (half a millisecond, rounded up). */
 const CLOSE_DELAY_MS = 1;
 
@@ -139,7 +140,7 @@ export function WithdrawPage() {
               onChangeText={changeAmount}
               keyboardType="decimal-pad"
               placeholder="0.00"
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={PALETTE.grey500}
               accessibilityLabel="提现金额"
               maxLength={15}
               editable={!done}
@@ -152,7 +153,7 @@ export function WithdrawPage() {
             </Pressable>
           </View>
         </View>
-        <WalletButton label="提现" color={amountFen > BigInt(0) ? WALLET_BLUE : PALE_BLUE} textColor={amountFen > BigInt(0) ? undefined : PALE_BLUE_TEXT} style={styles.button} disabled={done} onPress={tapWithdraw} />
+        <WalletButton label="提现" color={amountFen > BigInt(0) ? WALLET_COLORS.blue : PALE_BLUE} textColor={amountFen > BigInt(0) ? undefined : PALE_BLUE_TEXT} style={styles.button} disabled={done} onPress={tapWithdraw} />
         <BusyOverlay busy={withdrawalBusy} />
       </View>
       {prompt ? <PasswordPrompt onCancel={cancelPrompt} onConfirm={confirmPrompt} /> : null}
@@ -197,19 +198,19 @@ function PasswordPrompt({ onCancel, onConfirm }: { onCancel: () => void; onConfi
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WALLET_BACKGROUND },
+  screen: { flex: 1, backgroundColor: WALLET_COLORS.background },
   body: { flex: 1, padding: 16 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 16 },
-  destination: { fontSize: 16, color: '#212121', marginBottom: 12 },
-  caption: { fontSize: 12, color: WALLET_GREY_TEXT },
-  amountRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD', marginTop: 8 },
-  currency: { fontSize: 28, color: '#212121' },
-  amount: { flex: 1, fontSize: 28, color: '#212121', paddingVertical: 4, minHeight: 44 },
+  card: { backgroundColor: PALETTE.white, borderRadius: 4, padding: 16 },
+  destination: { fontSize: 16, color: PALETTE.grey900, marginBottom: 12 },
+  caption: { fontSize: 12, color: WALLET_COLORS.greyText },
+  amountRow: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: PALETTE.grey400, marginTop: 8 },
+  currency: { fontSize: 28, color: PALETTE.grey900 },
+  amount: { flex: 1, fontSize: 28, color: PALETTE.grey900, paddingVertical: 4, minHeight: 44 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  balanceText: { fontSize: 12, color: WALLET_GREY_TEXT },
+  balanceText: { fontSize: 12, color: WALLET_COLORS.greyText },
   all: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginLeft: 8 },
-  allText: { fontSize: 13, fontWeight: '500', color: WALLET_BLUE },
+  allText: { fontSize: 13, fontWeight: '500', color: WALLET_COLORS.blue },
   button: { marginTop: 16 },
   promptTitle: { fontSize: 18, textAlign: 'center' },
-  promptField: { fontSize: 16, borderBottomWidth: 1, borderBottomColor: '#BDBDBD', minHeight: 44, paddingVertical: 4 },
+  promptField: { fontSize: 16, borderBottomWidth: 1, borderBottomColor: PALETTE.grey400, minHeight: 44, paddingVertical: 4 },
 });

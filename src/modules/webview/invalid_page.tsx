@@ -3,6 +3,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { env } from '../../config/env';
 import { goBack } from '../../kivo/router';
 import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
 export function invalidAccountText(): string {
   return (
@@ -28,6 +29,6 @@ export function InvalidPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: PALETTE.white },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
 });

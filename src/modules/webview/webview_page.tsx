@@ -4,6 +4,7 @@ import { goBack } from '../../kivo/router';
 import { AppProvide } from '../../provide/app_provide';
 import { WebContent } from './web_content';
 import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
+import { PALETTE } from '../../kivo/theme';
 
 /** Shows the web page whose address the opening screen put into `AppProvide.webUrl`. */
 export function WebviewPage() {
@@ -21,4 +22,4 @@ export function WebviewPage() {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: PALETTE.white } });

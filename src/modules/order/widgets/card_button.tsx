@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { PlainText } from '../../../kivo/ui/plain';
 import { PlainTouch } from '../../../kivo/ui/plain_touch';
 import { useTapGuard } from '../../../kivo/ui/tap_guard';
-import { CARD_COLORS } from './card_colors';
+import { CARD_COLORS } from '../../../kivo/theme';
 
 interface Props {
   label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PlainView } from '../../../kivo/ui/plain';
-import { CARD_COLORS } from './card_colors';
+import { CARD_COLORS } from '../../../kivo/theme';
 
 const bySpace = new Map<number, ViewStyle>();
 

@@ -6,8 +6,8 @@ import { orderActions, orderStage, type OrderAction } from '../../../model/order
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { OrderProvide } from '../../../provide/order_provide';
 import { CardButton } from './card_button';
-import { CARD_COLORS } from './card_colors';
 import { TOUCH_GAP } from '../../../kivo/ui/touch_box';
+import { CARD_COLORS } from '../../../kivo/theme';
 
 export const CANCEL_QUESTION = '确定取消该订单吗？';
 /** The question's answers: keep the order, or cancel it. */

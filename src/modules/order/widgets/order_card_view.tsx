@@ -10,7 +10,6 @@ import type { JsonNumber } from '../../../model/json_number';
 import { moneyText } from '../../../provide/receipt';
 import { CancelledBand, CANCELLED_CARD, useCustomerCancelled } from './cancelled_mark';
 import { CardDivider } from './card_divider';
-import { CARD_COLORS } from './card_colors';
 import { localMinuteText } from '../../../kivo/platform/local_day';
 import { DESK_IMAGES } from './desk_images';
 import { dial } from './dial';
@@ -20,6 +19,7 @@ import { OrderDishRows } from './order_dish_rows';
 import { OrderRiderBlock } from './order_rider_block';
 import { sameOrder } from './same_order';
 import { TOUCH_GAP } from '../../../kivo/ui/touch_box';
+import { CARD_COLORS, PALETTE } from '../../../kivo/theme';
 
 const FEE_TOGGLE_BOX = { width: 32, height: 24 };
 
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
   totals: { alignItems: 'flex-end', marginTop: 4, marginBottom: 8 },
   total: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black, textAlign: 'right' },
   band: { height: 10 },
-  remark: { fontSize: 14, fontWeight: 'bold', color: '#C62828', marginBottom: 4 },
+  remark: { fontSize: 14, fontWeight: 'bold', color: PALETTE.red800, marginBottom: 4 },
 });

@@ -4,9 +4,10 @@ import { calendarDay } from '../../../api/order_api';
 import { logger } from '../../../kivo/logger';
 import { DatePicker } from '../../../kivo/platform/date_picker';
 import { startOfDay } from '../../../kivo/platform/local_day';
+import { PALETTE } from '../../../kivo/theme';
 
 /** The history's orange, in the dark shade that reads at 4.5:1 on white and on the app's grey. */
-export const READABLE_ORANGE = '#BF360C';
+export const READABLE_ORANGE = PALETTE.deepOrange900;
 /** The first day a history query may start. */
 export const FIRST_HISTORY_DAY = new Date(2019, 0, 1);
 const CALENDAR = require('../../../../images/icon_calendar.png');
@@ -69,8 +70,8 @@ export function OrderChooseDateWidget({ onRange }: { onRange: (start: Date, end:
 }
 
 const styles = StyleSheet.create({
-  band: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  label: { fontSize: 14, color: '#010101' },
+  band: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.white },
+  label: { fontSize: 14, color: PALETTE.ink },
   button: { minWidth: 44, height: 44, paddingHorizontal: 8, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 28, height: 28 },
   date: { fontSize: 14, color: READABLE_ORANGE },

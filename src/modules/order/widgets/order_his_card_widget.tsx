@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { READABLE } from '../../../kivo/theme';
+import { PALETTE, READABLE } from '../../../kivo/theme';
 import type { Order } from '../../../model/order';
 import { orderStage } from '../../../model/order_status';
 import { moneyText } from '../../../provide/receipt';
@@ -51,10 +51,10 @@ export function OrderHisCardWidget({ order }: { order: Order }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', padding: 16 },
+  card: { backgroundColor: PALETTE.white, padding: 16 },
   line: { flexDirection: 'row', paddingVertical: 2 },
-  label: { fontSize: 14, color: '#616161' },
-  value: { flex: 1, fontSize: 14, color: '#010101' },
+  label: { fontSize: 14, color: PALETTE.grey700 },
+  value: { flex: 1, fontSize: 14, color: PALETTE.ink },
   // As the card's "已退单": bold, in the secondary text colour that reads 4.6:1 on white.
   state: { fontSize: 14, fontWeight: 'bold', color: READABLE.secondaryText, marginLeft: 8 },
 });

@@ -2,10 +2,10 @@ import { StyleSheet } from 'react-native';
 import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import type { Order } from '../../../model/order';
 import { CardDivider } from './card_divider';
-import { CARD_COLORS } from './card_colors';
 import { DESK_IMAGES } from './desk_images';
 import { dial } from './dial';
 import { IconButton } from './icon_button';
+import { CARD_COLORS } from '../../../kivo/theme';
 
 /** Who delivers the order: the shop itself, or the platform's rider with a dial button. */
 export function OrderRiderBlock({ order }: { order: Order }) {

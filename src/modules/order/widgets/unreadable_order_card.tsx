@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { orderIdText, type Order } from '../../../model/order';
-import { CARD_COLORS } from './card_colors';
+import { CARD_COLORS } from '../../../kivo/theme';
 
 export const UNREADABLE_ORDER_TITLE = '订单数据无法识别';
 export const UNREADABLE_ORDER_HINT = '该订单无法显示和打印，请联系客服核对';
