@@ -11,7 +11,7 @@ import type { Reduce } from '../../model/merchant';
 import { RecordError } from '../../model/record';
 import { RefusalError, type Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
-import { moneyText } from '../../provide/receipt';
+import { moneyText } from '../../model/money';
 import { READABLE } from '../../kivo/theme';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { SwitchRow } from '../setting/setting_rows';

@@ -11,7 +11,7 @@ import { LoadFailure } from '../../kivo/ui/load_failure';
 import { orderIdText, type Order } from '../../model/order';
 import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
-import { moneyText } from '../../provide/receipt';
+import { moneyText } from '../../model/money';
 import { reviewDetailPath } from '../../route/paths';
 import { REVIEW_BACKGROUND } from './review_colors';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';

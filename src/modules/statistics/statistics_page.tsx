@@ -11,7 +11,7 @@ import { ModalFrame } from '../../kivo/ui/app_dialog';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { OrderRecord, orderIdText } from '../../model/order';
 import { AppProvide } from '../../provide/app_provide';
-import { fenText } from './exact_decimal';
+import { fenText } from '../../model/money';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { READABLE } from '../../kivo/theme';

@@ -11,7 +11,7 @@ import { weChatClient } from '../../kivo/platform/wechat';
 import { navigateTo, pushScreen, router } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { SHOW_TOAST } from '../../kivo/toast';
-import { yuanWithCents } from '../../model/wallet';
+import { fenText } from '../../model/money';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { WITHDRAWLIST_PATH } from '../../route/paths';
 import { PaymentPasswordPage } from './payment_password_page';
@@ -110,9 +110,9 @@ export function WalletPage() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.row} accessible accessibilityLabel={'金额 ￥' + yuanWithCents(store.dravoCoin)}>
+        <View style={styles.row} accessible accessibilityLabel={'金额 ￥' + fenText(store.dravoCoin)}>
           <Text style={styles.rowTitle}>金额</Text>
-          <Text style={styles.balance}>{'￥' + yuanWithCents(store.dravoCoin)}</Text>
+          <Text style={styles.balance}>{'￥' + fenText(store.dravoCoin)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

@@ -5,7 +5,8 @@ import { logger } from '../../kivo/logger';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { RecordError } from '../../model/record';
 import { RefusalError } from '../../model/result';
-import { shownFenText, shownMillis, type Withdrawal } from '../../model/wallet';
+import { shownFenText } from '../../model/money';
+import { shownMillis, type Withdrawal } from '../../model/wallet';
 import { Withdrawals } from './withdrawal';
 import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TEXT, WalletHeader } from './wallet_widgets';
 

@@ -5,7 +5,8 @@ import { oneInstance } from '../../kivo/one_instance';
 import { navigateTo } from '../../kivo/router';
 import { ChangeNotifier } from '../../kivo/store';
 import { SHOW_TOAST } from '../../kivo/toast';
-import { yuanWithCents, type Withdrawal } from '../../model/wallet';
+import { fenText } from '../../model/money';
+import type { Withdrawal } from '../../model/wallet';
 import { AppProvide } from '../../provide/app_provide';
 import { WITHDRAWLIST_PATH } from '../../route/paths';
 import { loadWallet } from './wallet_data';
@@ -44,7 +45,7 @@ export interface WithdrawalNotice {
   openHistory: boolean;
 }
 
-const yuan = (fen: bigint) => '￥' + yuanWithCents(fen);
+const yuan = (fen: bigint) => '￥' + fenText(fen);
 
 /**
  * The notice for a withdrawal of `amount` fen, from its answer and the balance read after it.

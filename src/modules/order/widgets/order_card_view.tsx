@@ -7,7 +7,7 @@ import { OPEN_MAP_NAVIGATE } from '../../../kivo/map_navigate';
 import { SHOW_ALERT } from '../../../kivo/alert';
 import { OrderRecord, orderIdText, type Order } from '../../../model/order';
 import type { JsonNumber } from '../../../model/json_number';
-import { moneyText } from '../../../provide/receipt';
+import { moneyText } from '../../../model/money';
 import { CardDivider } from './card_divider';
 import { CARD_COLORS } from './card_colors';
 import { localMinuteText } from '../../../kivo/platform/local_day';

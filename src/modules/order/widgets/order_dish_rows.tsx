@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { orderDishes, type Order } from '../../../model/order';
-import { productText } from './amount_text';
+import { productText } from '../../../model/money';
 import { CARD_COLORS } from './card_colors';
 
 /** The count of order lines, then one row per line: name and options, quantity, amount. */
