@@ -31,7 +31,7 @@ export async function getRegionList(parentId: string): Promise<Region[]> {
   const result = Result.fromJson(res.data);
   const list = result.retobj;
   if (!Array.isArray(list)) {
-    throw new RegionListError(result.errcode !== 0 && result.errmsg ? result.errmsg : '地区列表读取失败');
+    throw new RegionListError(!result.isSuccess && result.errmsg ? result.errmsg : '地区列表读取失败');
   }
   return list.map((item) => {
     if (!isJsonObject(item)) throw new RegionListError('地区列表读取失败');

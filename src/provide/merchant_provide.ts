@@ -1,14 +1,13 @@
+import { failureOf } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 import { getMerchantDetail, updateBusinessTimeAPI, updateDishOnOffAPI } from '../api/merchant_api';
 import { logger } from '../kivo/logger';
 import * as preferences from '../kivo/preferences';
-import { requestFailureMessage } from '../kivo/request_failure';
 import { navigateTo } from '../kivo/router';
 import { ChangeNotifier } from '../kivo/store';
 import type { Address } from '../model/address';
 import type { Category, Dish, Merchant, MerchantDetail } from '../model/merchant';
 import { copyAddressIntoMerchant } from '../model/merchant_address';
-import { RecordError } from '../model/record';
-import { RefusalError } from '../model/result';
 import { WITHDRAW_PATH } from '../route/paths';
 import { oneInstance } from '../kivo/one_instance';
 
@@ -47,10 +46,8 @@ export type StoreOutcome = { status: 'ok' } | { status: 'refused'; message: stri
 const SIGNED_OUT: StoreOutcome = { status: 'refused', message: '请先登录' };
 
 export function failureOutcome(what: string, error: unknown): StoreOutcome {
-  if (error instanceof RefusalError) return { status: 'refused', message: error.message };
-  logger.warn(what + ' failed', error);
-  if (error instanceof RecordError) return { status: 'failed', message: '服务器返回的数据无法识别，请稍后重试' };
-  return { status: 'failed', message: requestFailureMessage(error) };
+  const failure = failureOf(error, what);
+  return { status: failure.kind === 'refused' ? 'refused' : 'failed', message: failureMessage(failure) };
 }
 
 type Hours = Pick<Merchant, 'startTime' | 'endTime' | 'startTime2' | 'endTime2' | 'startTime3' | 'endTime3'>;

@@ -1,3 +1,5 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, TextInput } from 'react-native-paper';
@@ -9,8 +11,7 @@ import { ProgressOverlay } from '../../kivo/overlay';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import type { DishProperty } from '../../model/merchant';
-import { RecordError } from '../../model/record';
-import { RefusalError, type Result } from '../../model/result';
+import { type Result } from '../../model/result';
 import { buildGroups } from './dish_groups';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
@@ -26,10 +27,7 @@ const DISABLED_CARD = '#F3F3F3';
 type Answer = { kind: 'loading' } | { kind: 'ok'; list: DishProperty[]; reloading?: boolean; failure?: string } | { kind: 'failed'; message: string };
 
 function loadFailure(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('dish options failed', e);
-  if (e instanceof RecordError) return '服务器返回的数据无法识别';
-  return requestFailureMessage(e);
+  return failureMessage(failureOf(e, 'dish options'), '服务器返回的数据无法识别');
 }
 
 const dishIdOf = (text: string): bigint | undefined => (/^\d{1,19}$/.test(text) ? BigInt(text) : undefined);

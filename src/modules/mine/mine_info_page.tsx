@@ -77,8 +77,8 @@ export function MineInfoPage() {
     let failure: string | undefined;
     try {
       const result = await updateUserAPI(text);
-      if (result.errcode !== 0) {
-        failure = result.errmsg || '';
+      if (!result.isSuccess) {
+        failure = result.refusalMessage;
       } else {
         const token = newSessionToken(result);
         if (token === undefined) {

@@ -1,16 +1,15 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { RefreshList } from '../../kivo/ui/refresh_list';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
-import { RefusalError } from '../../model/result';
 import { OrderHistoryProvide } from '../../provide/order_history_provide';
 import { OrderChooseDateWidget } from './widgets/order_choose_date_widget';
 import { OrderHisCardWidget } from './widgets/order_his_card_widget';
@@ -43,9 +42,7 @@ interface Shown {
 const EMPTY: Shown = { rows: [], total: BigInt(0), fetched: 0, page: 0, ended: false };
 
 function failureText(e: unknown): string {
-  if (e instanceof RefusalError) return e.result.refusalMessage;
-  if (e instanceof HttpError) return requestFailureMessage(e);
-  return UNREADABLE;
+  return failureMessage(failureOf(e), UNREADABLE);
 }
 
 /** Appends a page, leaving out orders already shown (new orders shift the later pages). */

@@ -1,3 +1,5 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -8,8 +10,7 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import type { Reduce } from '../../model/merchant';
-import { RecordError } from '../../model/record';
-import { RefusalError, type Result } from '../../model/result';
+import { type Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { moneyText } from '../../model/money';
 import { READABLE } from '../../kivo/theme';
@@ -26,10 +27,7 @@ const RED = '#D32F2F';
 type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };
 
 function loadFailure(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('discount rules failed', e);
-  if (e instanceof RecordError) return '满减列表数据无法识别';
-  return requestFailureMessage(e);
+  return failureMessage(failureOf(e, 'discount rules'), '满减列表数据无法识别');
 }
 
 /** The order-amount discount: its switch and its rules. */

@@ -1,16 +1,13 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { getReviewOrderListAPI } from '../../api/merchant_api';
-import { HttpError } from '../../kivo/http_util';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack, navigateTo } from '../../kivo/router';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { orderIdText, type Order } from '../../model/order';
-import { RecordError } from '../../model/record';
-import { RefusalError } from '../../model/result';
 import { moneyText } from '../../model/money';
 import { reviewDetailPath } from '../../route/paths';
 import { REVIEW_BACKGROUND } from './review_colors';
@@ -20,10 +17,7 @@ const UNREADABLE = '评价数据无法识别，请稍后重试';
 
 /** The text for a failed load of review data: the server's refusal, the transport failure, or an unreadable answer. */
 export function reviewLoadMessage(e: unknown): string {
-  if (e instanceof RefusalError) return e.result.refusalMessage;
-  if (e instanceof HttpError) return requestFailureMessage(e);
-  if (e instanceof RecordError) logger.info('review data unreadable: ' + e.message);
-  return UNREADABLE;
+  return failureMessage(failureOf(e, 'review data'), UNREADABLE);
 }
 
 /** The shop's orders that carry reviews; a tap opens an order's thread. Loads once, when it opens. */

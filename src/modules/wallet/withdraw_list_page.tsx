@@ -1,10 +1,8 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { withdrawHist } from '../../api/merchant_api';
-import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
-import { RecordError } from '../../model/record';
-import { RefusalError } from '../../model/result';
 import { shownFenText } from '../../model/money';
 import { shownMillis, type Withdrawal } from '../../model/wallet';
 import { Withdrawals } from './withdrawal';
@@ -13,10 +11,7 @@ import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TE
 type HistoryState = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'loaded'; items: Withdrawal[] };
 
 function failureText(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('withdrawal history failed', e);
-  if (e instanceof RecordError) return '服务器返回的数据无法识别，请稍后重试';
-  return requestFailureMessage(e);
+  return failureMessage(failureOf(e, 'withdrawal history'));
 }
 
 /**

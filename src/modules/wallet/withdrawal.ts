@@ -1,3 +1,4 @@
+import { failureMessage } from '../../kivo/outcome';
 import { withdrawHist, withdrawToWechat } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
@@ -117,11 +118,11 @@ export const Withdrawals = oneInstance(
       try {
         const session = AppProvide.instance.user;
         const before = await loadWallet();
-        if (!before.ok) {
-          void SHOW_ALERT('提示', '无法读取余额，提现未发出：' + before.message);
+        if (before.kind !== 'ok') {
+          void SHOW_ALERT('提示', '无法读取余额，提现未发出：' + failureMessage(before));
           return 'told';
         }
-        if (amount > before.balance) {
+        if (amount > before.value) {
           void SHOW_ALERT('提示', '无法提现，提现金额超过余额');
           return 'told';
         }
@@ -134,7 +135,7 @@ export const Withdrawals = oneInstance(
           logger.warn('withdrawal got no answer', e);
           answer = { kind: 'lost' };
         }
-        return await this.check({ session, before: before.balance, amount, answer });
+        return await this.check({ session, before: before.value, amount, answer });
       } finally {
         this.setBusy(false);
       }
@@ -176,7 +177,7 @@ export const Withdrawals = oneInstance(
         this.unsettled = undefined;
         return 'told';
       }
-      const check: BalanceCheck = wallet.ok ? checkBalance(sent.before, wallet.balance, sent.amount) : { kind: 'unread', reason: wallet.message };
+      const check: BalanceCheck = wallet.kind === 'ok' ? checkBalance(sent.before, wallet.value, sent.amount) : { kind: 'unread', reason: failureMessage(wallet) };
       this.unsettled = check.kind === 'unread' ? sent : undefined;
       const notice = withdrawalNotice(sent.answer, check, sent.amount);
       logger.info(`withdrawal of ${sent.amount.toString()} fen: answer ${sent.answer.kind}, balance ${check.kind}`);

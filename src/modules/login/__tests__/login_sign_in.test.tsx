@@ -67,6 +67,14 @@ describe('signing in against the platform', () => {
     expect(AppProvide.instance.user).toBeUndefined();
   });
 
+  test('a refusal without a message still says that signing in failed', async () => {
+    await sb.refuseNext('/api/passport/signinlocal', { errcode: 1001, errmsg: '' });
+    const app = await signInWith(sb.demo.mobile, sb.demo.password);
+    expect(await screen.findByText('操作失败')).toBeTruthy();
+    expect(app.currentPath()).toBe('/login');
+    expect(AppProvide.instance.user).toBeUndefined();
+  });
+
   test('a transport failure hides the overlay and shows nothing else', async () => {
     await sb.refuseNext('/api/passport/signinlocal', { status: 502 });
     const app = await signInWith(sb.demo.mobile, sb.demo.password);
