@@ -1,18 +1,17 @@
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { editAddressAPI } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { EVENT_BUS } from '../../kivo/event_bus';
-import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { EditAddressSuccessEvent } from '../../event/events';
 import type { Address } from '../../model/address';
 import type { Merchant } from '../../model/merchant';
 import { merchantCoordinate, merchantRegions } from '../../model/merchant_address';
-import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { INDEX_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind, type AddressStart } from './address_screen';
@@ -36,17 +35,9 @@ function startOf(merchant: Merchant): AddressStart {
  * screen. A refusal shows the server's reason, a failed request why it failed; both stay.
  */
 async function saveAddress(address: Address): Promise<boolean> {
-  let result: Result;
-  try {
-    result = await editAddressAPI(address);
-  } catch (e) {
-    logger.warn('保存地址请求失败', e);
-    void SHOW_ALERT('提示', requestFailureMessage(e));
-    return false;
-  }
-  logger.info('保存地址结果: ' + JSON.stringify(result.toJson()));
-  if (!result.isSuccess) {
-    void SHOW_ALERT('提示', result.refusalMessage);
+  const outcome = await acceptedOf('保存地址请求', () => editAddressAPI(address));
+  if (outcome.kind !== 'ok') {
+    void SHOW_ALERT('提示', failureMessage(outcome));
     return false;
   }
   EVENT_BUS.fire(new EditAddressSuccessEvent());
