@@ -1,6 +1,5 @@
-import { failureOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { getReviewOrderListAPI } from '../../api/merchant_api';
@@ -13,43 +12,13 @@ import { reviewDetailPath } from '../../route/paths';
 import { REVIEW_BACKGROUND } from './review_colors';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 
-const UNREADABLE = '评价数据无法识别，请稍后重试';
-
-/** The text for a failed load of review data: the server's refusal, the transport failure, or an unreadable answer. */
-export function reviewLoadMessage(e: unknown): string {
-  return failureMessage(failureOf(e, 'review data'), UNREADABLE);
-}
+/** What an unreadable answer about reviews shows. */
+export const UNREADABLE = '评价数据无法识别，请稍后重试';
 
 /** The shop's orders that carry reviews; a tap opens an order's thread. Loads once, when it opens. */
 export function ReviewPage() {
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  const requested = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++requested.current;
-    setLoading(true);
-    setFailure(undefined);
-    try {
-      const list = await getReviewOrderListAPI();
-      if (!mounted.current || ticket !== requested.current) return;
-      setOrders(list);
-    } catch (e) {
-      if (!mounted.current || ticket !== requested.current) return;
-      setFailure(reviewLoadMessage(e));
-    }
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const load = useLoad(() => outcomeOf('review data', getReviewOrderListAPI), [], { unreadable: UNREADABLE });
+  const orders = load.value ?? [];
 
   return (
     <View style={styles.screen}>
@@ -58,8 +27,8 @@ export function ReviewPage() {
         <Appbar.Content title="查看评价" />
       </AppBarHeader>
       <View style={styles.body} role="main">
-        {failure !== undefined ? (
-          <LoadFailure message={failure} onRetry={() => void load()} />
+        {load.status === 'failed' ? (
+          <LoadFailure message={load.message ?? UNREADABLE} onRetry={() => void load.reload()} />
         ) : (
           <ScrollView contentContainerStyle={styles.list}>
             {orders.map((order, i) => (
@@ -67,7 +36,7 @@ export function ReviewPage() {
             ))}
           </ScrollView>
         )}
-        <BusyOverlay busy={loading} />
+        <BusyOverlay busy={load.status === 'loading'} />
       </View>
     </View>
   );
