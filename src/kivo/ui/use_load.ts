@@ -24,6 +24,8 @@ export interface LoadOptions<T> {
   unreadable?: string;
   /** Whether the screen loads as it opens and whenever `deps` change (default true). */
   auto?: boolean;
+  /** What the screen shows until the first load answers (a value it already has). */
+  initial?: T;
   /** Called with each outcome that was not dropped, before it is shown (a toast, a log line). */
   onOutcome?: (outcome: Outcome<T>) => void;
 }
@@ -45,7 +47,7 @@ export function followSessionForLoads(session: () => unknown): void {
  */
 export function useLoad<T>(load: () => Promise<Outcome<T>>, deps: DependencyList, options: LoadOptions<T> = {}): Load<T> {
   const auto = options.auto ?? true;
-  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const [state, setState] = useState<LoadState<T>>(() => ({ status: 'loading', value: options.initial }));
   const newest = useRef(0);
   const latest = useRef({ load, options });
   latest.current = { load, options };

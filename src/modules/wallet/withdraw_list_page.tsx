@@ -1,6 +1,6 @@
-import { failureOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { withdrawHist } from '../../api/merchant_api';
 import { shownFenText } from '../../model/money';
@@ -8,51 +8,20 @@ import { shownMillis, type Withdrawal } from '../../model/wallet';
 import { Withdrawals } from './withdrawal';
 import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TEXT, WalletHeader } from './wallet_widgets';
 
-type HistoryState = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'loaded'; items: Withdrawal[] };
-
-function failureText(e: unknown): string {
-  return failureMessage(failureOf(e, 'withdrawal history'));
-}
-
 /**
  * The withdrawal history, read once each time the screen opens (and on "重试"). Opened after a
  * withdrawal whose outcome needs checking, it shows at once the rows read after that withdrawal
  * while it reads them again.
  */
 export function WithdrawListPage() {
-  const [state, setState] = useState<HistoryState>(() => {
-    const fresh = Withdrawals.instance.takeFreshHistory();
-    return fresh ? { status: 'loaded', items: fresh } : { status: 'loading' };
-  });
-  const loads = useRef(0);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    const load = ++loads.current;
-    // Rows already shown stay while they are read again.
-    setState((shown) => (shown.status === 'loaded' ? shown : { status: 'loading' }));
-    let next: HistoryState;
-    try {
-      next = { status: 'loaded', items: await withdrawHist() };
-    } catch (e) {
-      next = { status: 'failed', message: failureText(e) };
-    }
-    // When loads overlap, the newest answer wins.
-    if (mounted.current && load === loads.current) setState(next);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const [fresh] = useState(() => Withdrawals.instance.takeFreshHistory());
+  // Rows already shown stay while they are read again.
+  const history = useLoad(() => outcomeOf('withdrawal history', withdrawHist), [], { initial: fresh });
 
   let body;
-  if (state.status === 'loading') body = <FirstLoad />;
-  else if (state.status === 'failed') body = <LoadFailure message={state.message} onRetry={() => void load()} />;
-  else if (state.items.length === 0) {
+  if (history.status === 'failed') body = <LoadFailure message={history.message ?? ''} onRetry={() => void history.reload()} />;
+  else if (history.value === undefined) body = <FirstLoad />;
+  else if (history.value.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>暂无提现数据</Text>
@@ -61,7 +30,7 @@ export function WithdrawListPage() {
   } else {
     body = (
       <FlatList
-        data={state.items}
+        data={history.value}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}

@@ -65,6 +65,14 @@ describe('a screen load', () => {
     expect(result.current).toMatchObject({ status: 'failed', value: 'balance', message: '操作失败' });
   });
 
+  test('a value the screen already has shows while the first load runs', async () => {
+    const { load, answer } = heldLoads<string[]>();
+    const { result } = renderHook(() => useLoad(load, [], { initial: ['kept'] }));
+    expect(result.current).toMatchObject({ status: 'loading', value: ['kept'] });
+    await answer(0, ok([]));
+    expect(result.current).toMatchObject({ status: 'ok', value: [] });
+  });
+
   test('an answer after the screen closed or the session changed is dropped', async () => {
     const seen: Outcome<string>[] = [];
     const { load, answer } = heldLoads<string>();
