@@ -147,6 +147,14 @@ describe('regions and upload token', () => {
     expect((await lastRequest('/api/basic/getnationregionlist')).url).toBe('/api/basic/getnationregionlist?parentId=1%20%26%202');
   });
 
+  test('a refusal that carries a list is still a refusal', async () => {
+    const list = [{ id: '110000', parentId: '0', name: '北京市', level: 1 }];
+    for (const [errcode, errmsg, message] of [[5, '地区服务维护中', '地区服务维护中'], [-1, '', '地区列表读取失败']] as const) {
+      await sb.refuseNext('/api/basic/getnationregionlist', { status: 200, body: JSON.stringify({ errcode, errmsg, retobj: list }), contentType: 'application/json' });
+      await expect(getRegionList('0')).rejects.toThrow(new RegionListError(message));
+    }
+  });
+
   test('the upload token is read from the top level of the body', async () => {
     await signInAsDemo();
     const token = await getUploadToken();
