@@ -1,5 +1,5 @@
 import { DEMO } from '../../../sandbox/demo';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { stringifyJson } from '../../kivo/json';
 import { HttpUtil } from '../../kivo/http_util';
 import { decodeTokenClaims, User } from '../../model/user';
@@ -8,12 +8,8 @@ import { auth, getVerificationCode, loginByMerchant } from '../login_api';
 import { registerMerchant } from '../register_api';
 import { changePasswordAPI, getMonthOrders, signout, updateUserAPI } from '../setting_api';
 
-let sb: TestSandbox;
+const sb = withTestSandbox();
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(() => sb.clearRequests());
 
 const lastRequest = async (path: string) => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { renderScreen } from '../../../../test/app/render';
 import { HttpUtil } from '../../../kivo/http_util';
 import { AppProvide } from '../../../provide/app_provide';
@@ -9,14 +9,7 @@ import { Websocket } from '../../../util/websocket';
 const nativeApplication = require('expo-application/build/ExpoApplication').default as { getIosIdForVendorAsync?: () => Promise<string | null> };
 nativeApplication.getIosIdForVendorAsync = async () => '6F1C2D3E-0000-4000-8000-00000000B17E';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  Websocket.close();
-  await sb.close();
-});
+const sb = withTestSandbox({ beforeClose: () => Websocket.close() });
 beforeEach(async () => {
   AppProvide.instance.logout();
   await sb.clearRequests();
