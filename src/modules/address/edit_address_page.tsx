@@ -1,6 +1,7 @@
+import { useLoad } from '../../kivo/ui/use_load';
 import { acceptedOf } from '../../api/outcome';
 import { failureMessage } from '../../kivo/outcome';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { editAddressAPI } from '../../api/merchant_api';
@@ -56,18 +57,10 @@ export function EditAddressPage() {
   const start = useRef<AddressStart | undefined>(undefined);
   if (!start.current && merchant) start.current = startOf(merchant);
 
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const load = useCallback(() => {
-    setFailure(undefined);
-    void MerchantProvide.instance.loadMerchantDetail().then((outcome) => {
-      if (outcome.status !== 'ok') setFailure(outcome.message);
-    });
-  }, []);
-
-  useEffect(() => {
-    // Opened by its path (a reload in the browser) before the detail was fetched.
-    if (!MerchantProvide.instance.merchantDetail) load();
-  }, [load]);
+  // Opened by its path (a reload in the browser) before the detail was fetched.
+  const [loadOnOpen] = useState(() => !MerchantProvide.instance.merchantDetail);
+  const load = useLoad(() => MerchantProvide.instance.fetchDetail(), [], { auto: loadOnOpen });
+  const failure = load.status === 'failed' ? load.message : undefined;
 
   if (start.current) return <AddressScreen kind={KIND} start={start.current} save={saveAddress} />;
 
@@ -83,7 +76,7 @@ export function EditAddressPage() {
         ) : (
           <>
             <Text style={styles.message}>{failure}</Text>
-            <Button mode="outlined" onPress={load} contentStyle={styles.retry}>
+            <Button mode="outlined" onPress={() => void load.reload()} contentStyle={styles.retry}>
               重试
             </Button>
           </>
