@@ -1,4 +1,4 @@
-import { failureOf, outcomeOf, type Outcome } from '../api/outcome';
+import { acceptedOf, failureOf, outcomeOf, type Outcome } from '../api/outcome';
 import { failureMessage } from '../kivo/outcome';
 import { getMerchantDetail, updateBusinessTimeAPI, updateDishOnOffAPI } from '../api/merchant_api';
 import { logger } from '../kivo/logger';
@@ -248,12 +248,9 @@ export const MerchantProvide = oneInstance(class MerchantProvide extends ChangeN
     for (const key of HOUR_KEYS) if (edited[key] !== undefined) hours[key] = edited[key];
     const save = ++this.worktimeSaves;
     const t = (key: keyof Hours) => hours[key] ?? '';
-    try {
-      const result = await updateBusinessTimeAPI(merchant.merchantId, t('startTime'), t('endTime'), t('startTime2'), t('endTime2'), t('startTime3'), t('endTime3'));
-      if (!result.isSuccess) return { status: 'refused', message: result.refusalMessage };
-    } catch (e) {
-      return failureOutcome('business hours', e);
-    }
+    const merchantId = merchant.merchantId;
+    const outcome = await acceptedOf('business hours', () => updateBusinessTimeAPI(merchantId, t('startTime'), t('endTime'), t('startTime2'), t('endTime2'), t('startTime3'), t('endTime3')));
+    if (outcome.kind !== 'ok') return storeOutcomeOf(outcome);
     // A later save already applied, or the shop signed out meanwhile: this answer changes nothing.
     if (save > this.worktimesApplied && this.merchantDetail?.merchant === merchant) {
       this.worktimesApplied = save;

@@ -1,3 +1,5 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -5,7 +7,6 @@ import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { ProgressOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { CachedImage } from '../../kivo/ui/cached_image';
@@ -94,7 +95,7 @@ function MenuBody() {
       }
     } catch (e) {
       logger.warn('dish on/off failed', e);
-      why = requestFailureMessage(e);
+      why = failureMessage(failureOf(e));
     } finally {
       switchPending.current = false;
       if (open.current) setSwitching(false);

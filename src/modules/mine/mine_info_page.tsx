@@ -1,3 +1,5 @@
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -9,7 +11,6 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { goBack } from '../../kivo/router';
 import type { Result } from '../../model/result';
 import { decodeTokenClaims, User } from '../../model/user';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
@@ -91,7 +92,7 @@ export function MineInfoPage() {
       }
     } catch (e) {
       logger.warn('profile save failed', e);
-      failure = requestFailureMessage(e);
+      failure = failureMessage(failureOf(e));
     }
     if (mounted.current) setBusy(false);
     if (failure === undefined) {
