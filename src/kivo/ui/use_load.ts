@@ -15,6 +15,12 @@ export interface LoadState<T> {
 }
 
 export interface Load<T> extends LoadState<T> {
+  /**
+   * Runs a further call of the load now shown (the next page of a list) and merges its value
+   * into what is shown; its answer is dropped, like a load's, once a newer load started, the
+   * screen closed or the session changed. A failure leaves what is shown; the caller tells it.
+   */
+  extend<U>(call: () => Promise<Outcome<U>>, merge: (shown: T | undefined, more: U) => T): Promise<Outcome<U> | undefined>;
   /** Loads again (the "重试" button, a pull to refresh); resolves with the outcome, undefined when a newer load, a session change or closing the screen dropped it. */
   reload(): Promise<Outcome<T> | undefined>;
 }
@@ -26,6 +32,8 @@ export interface LoadOptions<T> {
   auto?: boolean;
   /** What the screen shows until the first load answers (a value it already has). */
   initial?: T;
+  /** Whether a failed load keeps the value shown before it (default true). */
+  keepOnFailure?: boolean;
   /** Called with each outcome that was not dropped, before it is shown (a toast, a log line). */
   onOutcome?: (outcome: Outcome<T>) => void;
 }
@@ -58,10 +66,10 @@ export function useLoad<T>(load: () => Promise<Outcome<T>>, deps: DependencyList
     setState((s) => (s.status === 'loading' ? s : { status: 'loading', value: s.value }));
     const outcome = await latest.current.load();
     if (ticket !== newest.current || session !== currentSession()) return undefined;
-    const { onOutcome, unreadable } = latest.current.options;
+    const { onOutcome, unreadable, keepOnFailure = true } = latest.current.options;
     onOutcome?.(outcome);
     if (outcome.kind === 'ok') setState({ status: 'ok', value: outcome.value });
-    else setState((s) => ({ status: 'failed', value: s.value, failure: outcome, message: failureMessage(outcome, unreadable) }));
+    else setState((s) => ({ status: 'failed', value: keepOnFailure ? s.value : undefined, failure: outcome, message: failureMessage(outcome, unreadable) }));
     return outcome;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
@@ -74,5 +82,14 @@ export function useLoad<T>(load: () => Promise<Outcome<T>>, deps: DependencyList
     };
   }, [reload, auto]);
 
-  return { ...state, reload };
+  const extend = useCallback(async <U,>(call: () => Promise<Outcome<U>>, merge: (shown: T | undefined, more: U) => T): Promise<Outcome<U> | undefined> => {
+    const ticket = newest.current;
+    const session = currentSession();
+    const outcome = await call();
+    if (ticket !== newest.current || session !== currentSession()) return undefined;
+    if (outcome.kind === 'ok') setState((s) => ({ ...s, value: merge(s.value, outcome.value) }));
+    return outcome;
+  }, []);
+
+  return { ...state, reload, extend };
 }

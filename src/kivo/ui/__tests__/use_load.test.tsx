@@ -73,6 +73,30 @@ describe('a screen load', () => {
     expect(result.current).toMatchObject({ status: 'ok', value: [] });
   });
 
+  test('a next page joins what is shown, unless a newer load started; a query can drop its rows on failure', async () => {
+    const { load, answer } = heldLoads<string[]>();
+    const pages = heldLoads<string[]>();
+    const { result } = renderHook(() => useLoad(load, [], { keepOnFailure: false }));
+    await answer(0, ok(['a']));
+    let more: Promise<unknown> = Promise.resolve();
+    act(() => {
+      more = result.current.extend(pages.load, (shown, page) => [...(shown ?? []), ...page]);
+    });
+    await pages.answer(0, ok(['b']));
+    expect(result.current.value).toEqual(['a', 'b']);
+    await expect(more).resolves.toEqual(ok(['b']));
+
+    act(() => {
+      more = result.current.extend(pages.load, (shown, page) => [...(shown ?? []), ...page]);
+    });
+    act(() => void result.current.reload());
+    await pages.answer(1, ok(['stale']));
+    await expect(more).resolves.toBeUndefined();
+    await answer(1, { kind: 'refused', message: '查询日期超出范围' });
+    expect(result.current).toMatchObject({ status: 'failed', message: '查询日期超出范围' });
+    expect(result.current.value).toBeUndefined();
+  });
+
   test('an answer after the screen closed or the session changed is dropped', async () => {
     const seen: Outcome<string>[] = [];
     const { load, answer } = heldLoads<string>();
