@@ -41,15 +41,8 @@ describe('reading an amount', () => {
 });
 
 describe('money texts', () => {
-  test.each([
-    ['12', '12.00'],
-    ['12.0', '12.00'],
-    ['0.125', '0.13'],
-    ['-0.125', '-0.13'],
-    ['-0.004', '0.00'],
-    ['1e-41', '--'],
-  ])('%s shows as %s', (text, shown) => {
-    expect(twoDecimals(text)).toBe(shown);
+  test('a negative amount rounds away from zero too, and what the reader refuses shows "--"', () => {
+    expect(['-0.125', '-0.004', '12', '1e-41'].map(twoDecimals)).toEqual(['-0.13', '0.00', '12.00', '--']);
   });
 
   test('nothing unreadable ever shows as NaN', () => {

@@ -52,18 +52,13 @@ describe('signing in against the platform', () => {
     expect(sent.body).toMatchObject({ userName: sb.demo.mobile, password: '***' });
   });
 
-  test('a refused exchange shows its message and does not sign in', async () => {
-    await sb.refuseNext('/api/auth/signin', { errcode: 1002, errmsg: '登录凭证已失效，请重新登录' });
+  test.each([
+    ['a refused exchange shows its message', '/api/auth/signin', { errcode: 1002, errmsg: '登录凭证已失效，请重新登录' }, '登录凭证已失效，请重新登录'],
+    ['a refusal without a message still says that signing in failed', '/api/passport/signinlocal', { errcode: 1001, errmsg: '' }, '操作失败'],
+  ])('%s and does not sign in', async (_name, path, refusal, message) => {
+    await sb.refuseNext(path, refusal);
     const app = await signInWith(sb.demo.mobile, sb.demo.password);
-    expect(await screen.findByText('登录凭证已失效，请重新登录')).toBeTruthy();
-    expect(app.currentPath()).toBe('/login');
-    expect(AppProvide.instance.user).toBeUndefined();
-  });
-
-  test('a refusal without a message still says that signing in failed', async () => {
-    await sb.refuseNext('/api/passport/signinlocal', { errcode: 1001, errmsg: '' });
-    const app = await signInWith(sb.demo.mobile, sb.demo.password);
-    expect(await screen.findByText('操作失败')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(app.currentPath()).toBe('/login');
     expect(AppProvide.instance.user).toBeUndefined();
   });
