@@ -1,4 +1,4 @@
-import { failureOf } from '../../api/outcome';
+import { acceptedOf, failureOf } from '../../api/outcome';
 import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -76,23 +76,23 @@ export function MineInfoPage() {
     }
     setBusy(true);
     let failure: string | undefined;
-    try {
-      const result = await updateUserAPI(text);
-      if (!result.isSuccess) {
-        failure = result.refusalMessage;
+    const outcome = await acceptedOf('profile save', () => updateUserAPI(text));
+    if (outcome.kind !== 'ok') {
+      failure = failureMessage(outcome);
+    } else {
+      const token = newSessionToken(outcome.value);
+      if (token === undefined) {
+        logger.warn('profile saved, but the answer carries no usable session token');
+        failure = BAD_TOKEN;
       } else {
-        const token = newSessionToken(result);
-        if (token === undefined) {
-          logger.warn('profile saved, but the answer carries no usable session token');
-          failure = BAD_TOKEN;
-        } else {
-          logger.info('用户名称已修改');
+        logger.info('用户名称已修改');
+        try {
           await AppProvide.instance.updateSinginToken(token);
+        } catch (e) {
+          logger.warn('the new session could not be started', e);
+          failure = failureMessage(failureOf(e));
         }
       }
-    } catch (e) {
-      logger.warn('profile save failed', e);
-      failure = failureMessage(failureOf(e));
     }
     if (mounted.current) setBusy(false);
     if (failure === undefined) {

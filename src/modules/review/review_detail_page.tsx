@@ -6,13 +6,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { Appbar } from 'react-native-paper';
 import { getReviewAPI, submitReviewAPI } from '../../api/review_api';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { goBack } from '../../kivo/router';
 import { SHOW_TOAST } from '../../kivo/toast';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import type { Order } from '../../model/order';
-import { type Result } from '../../model/result';
 import { isMerchantReply, readReviewThread, type OrderReview, type ReviewThread } from '../../model/review';
 import { charCount, limitReply, REPLY_MAX_CHARS } from './reply_text';
 import { REPLY_COLOR, REVIEW_BACKGROUND, SEND_DISABLED, SEND_ENABLED, TIME_COLOR } from './review_colors';
@@ -50,11 +48,9 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
     if (sending.current || !canReply) return;
     sending.current = true;
     setSubmitting(true);
-    let result: Result;
-    try {
-      result = await submitReviewAPI(merchantId, orderId, reply);
-    } catch (e) {
-      logger.info('reply failed', e);
+    const outcome = await acceptedOf('reply', () => submitReviewAPI(merchantId, orderId, reply));
+    if (outcome.kind === 'transport' || outcome.kind === 'unreadable') {
+      // The reply may have landed all the same: the thread is read again.
       sending.current = false;
       if (!mounted.current) return;
       setSubmitting(false);
@@ -62,7 +58,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
       void load.reload();
       return;
     }
-    if (result.isSuccess) {
+    if (outcome.kind === 'ok') {
       // The guard stays set: the screen closes, once.
       SHOW_TOAST('回复成功');
       if (mounted.current) goBack();
@@ -71,7 +67,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
     sending.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    void SHOW_ALERT('提示', result.refusalMessage);
+    void SHOW_ALERT('提示', outcome.message);
   };
 
   const body = () => {
