@@ -323,5 +323,9 @@ export function followSignedInShop(changed: (shop: string | undefined) => void):
   look();
 }
 
-// A screen's load that answers after the session changed is dropped.
-followSessionForLoads(() => AppProvide.instance.user);
+// A screen's load that answers after the signed-in shop changed is dropped. The shop, not the
+// user object: a new token for the same shop (a changed profile name) is the same session.
+followSessionForLoads(() => {
+  const user = AppProvide.instance.user;
+  return user && shopOf(user);
+});
