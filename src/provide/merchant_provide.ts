@@ -1,5 +1,3 @@
-import { acceptedOf, failureOf, outcomeOf, type Outcome } from '../api/outcome';
-import { failureMessage } from '../kivo/outcome';
 import { getMerchantDetail, updateBusinessTimeAPI, updateDishOnOffAPI } from '../api/merchant_api';
 import { logger } from '../kivo/logger';
 import * as preferences from '../kivo/preferences';
@@ -10,6 +8,8 @@ import type { Category, Dish, Merchant, MerchantDetail } from '../model/merchant
 import { copyAddressIntoMerchant } from '../model/merchant_address';
 import { WITHDRAW_PATH } from '../route/paths';
 import { oneInstance } from '../kivo/one_instance';
+import { acceptedOf, failureOf, outcomeOf, type Outcome } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 
 /** One row of the bank table. */
 export interface BankNumber {

@@ -1,11 +1,11 @@
-import { acceptedOf } from '../api/outcome';
-import { failureMessage } from '../kivo/outcome';
 import { getVerificationCode } from '../api/login_api';
 import { SHOW_ALERT } from '../kivo/alert';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import { Result } from '../model/result';
 import { oneInstance } from '../kivo/one_instance';
+import { acceptedOf } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 
 /** Seconds before another SMS code may be asked for. */
 export const COUNTDOWN_SECONDS = 60;

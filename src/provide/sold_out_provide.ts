@@ -1,5 +1,3 @@
-import { acceptedOf } from '../api/outcome';
-import { failureMessage } from '../kivo/outcome';
 import { updateDishOnOffAPI } from '../api/merchant_api';
 import { SHOW_ALERT } from '../kivo/alert';
 import { logger } from '../kivo/logger';
@@ -12,6 +10,8 @@ import { DeskOptionsProvide } from './desk_options_provide';
 import { MerchantProvide } from './merchant_provide';
 import { businessDay, toNextMinute } from './shop_clock';
 import { keepValue, keptValue } from './shop_keep';
+import { acceptedOf } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 
 export const SOLD_OUT_LABEL = '今日售罄';
 

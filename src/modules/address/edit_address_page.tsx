@@ -1,6 +1,3 @@
-import { useLoad } from '../../kivo/ui/use_load';
-import { acceptedOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
@@ -17,6 +14,9 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { INDEX_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind, type AddressStart } from './address_screen';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { useLoad } from '../../kivo/ui/use_load';
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const KIND: AddressScreenKind = { title: '编辑地址', nameLabel: '预定人姓名', phoneLabel: '预定人电话', button: '提交', fallbackPath: INDEX_PATH };
 

@@ -1,5 +1,3 @@
-import { failureOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
@@ -18,6 +16,8 @@ import { dishPropertyPath } from '../../route/paths';
 import { MerchantDetailGate } from './detail_gate';
 import { realText } from './price_text';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 /** How long the overlay stays after a category is chosen. */
 export const CATEGORY_BUSY_MS = 1000;

@@ -1,7 +1,3 @@
-import { acceptedOf, outcomeOf } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
-import { useMounted } from '../../kivo/ui/use_mounted';
-import { failureMessage } from '../../kivo/outcome';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, TextInput } from 'react-native-paper';
@@ -14,6 +10,10 @@ import type { DishProperty } from '../../model/merchant';
 import { type Result } from '../../model/result';
 import { buildGroups } from './dish_groups';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { acceptedOf, outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
+import { failureMessage } from '../../kivo/outcome';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = '#D32F2F';

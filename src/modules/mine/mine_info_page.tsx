@@ -1,5 +1,3 @@
-import { acceptedOf, failureOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -17,6 +15,8 @@ import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { READABLE } from '../../kivo/theme';
+import { acceptedOf, failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const GREY = '#757575';
 export const NAME_REQUIRED = '真实姓名不能为空';

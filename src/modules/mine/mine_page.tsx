@@ -1,5 +1,3 @@
-import { useMounted } from '../../kivo/ui/use_mounted';
-import { useLoad } from '../../kivo/ui/use_load';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +18,8 @@ import { HeaderRegion } from '../../kivo/ui/landmarks';
 import { TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { hourRows, shownNumber, shownText } from './hours';
 import { MINE_IMAGES } from './mine_images';
+import { useMounted } from '../../kivo/ui/use_mounted';
+import { useLoad } from '../../kivo/ui/use_load';
 
 /** The darker blue of the swatch: white text on it stays readable (4.6:1). */
 export const BAND_BLUE = Config.PRIMART_SWATCH[700];

@@ -1,6 +1,3 @@
-import { outcomeOf, type Failure, type Outcome } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +15,9 @@ import { UnreadableOrderCard } from './widgets/unreadable_order_card';
 import { HeaderRegion } from '../../kivo/ui/landmarks';
 import { READABLE } from '../../kivo/theme';
 import { READABLE_ORANGE } from './widgets/order_choose_date_widget';
+import { outcomeOf, type Failure, type Outcome } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 export const HISTORY_HINT = '温馨提醒：可按天、周、月查询信息，最长日期为31天；只汇总实际金额和有效订单数。';
 const UNREADABLE = '订单数据无法识别，请稍后重试';

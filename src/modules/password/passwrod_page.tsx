@@ -1,5 +1,3 @@
-import { acceptedOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -14,6 +12,8 @@ import { AppProvide } from '../../provide/app_provide';
 import { PasswordProvide } from '../../provide/password_provide';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const GREY = '#757575';
 // The code from the SMS: Android's own name for it, the standard one elsewhere (the browser's included).

@@ -1,7 +1,3 @@
-import { acceptedOf, outcomeOf } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
-import { useMounted } from '../../kivo/ui/use_mounted';
-import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -18,6 +14,10 @@ import { MerchantDetailGate } from '../commodity/detail_gate';
 import { SwitchRow } from '../setting/setting_rows';
 import { ReduceDialog } from './reduce_dialog';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { acceptedOf, outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
+import { failureMessage } from '../../kivo/outcome';
 
 const BLUE = READABLE.blue;
 // Grey 700: the list's caption on the screen's grey stays readable (4.5:1).

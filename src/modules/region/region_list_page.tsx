@@ -1,5 +1,3 @@
-import { failureOf, type Outcome } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Text } from 'react-native-paper';
@@ -10,6 +8,8 @@ import { goBack } from '../../kivo/router';
 import { SelectedRegionEvent } from '../../event/events';
 import type { Region } from '../../model/address';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { failureOf, type Outcome } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 /** The children of `id`; the list's own error carries what the merchant reads (the server's reason, or that the list could not be read). */
 async function regionsOf(id: string): Promise<Outcome<Region[]>> {

@@ -1,5 +1,3 @@
-import { failureOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationAction } from '@react-navigation/native';
@@ -31,6 +29,8 @@ import {
 } from './register_application';
 import { REGISTER_IMAGES } from './register_images';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const BLUE = READABLE.blue;
 

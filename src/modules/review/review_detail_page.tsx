@@ -1,6 +1,3 @@
-import { acceptedOf, outcomeOf, type Outcome } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
-import { useMounted } from '../../kivo/ui/use_mounted';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -16,6 +13,9 @@ import { charCount, limitReply, REPLY_MAX_CHARS } from './reply_text';
 import { REPLY_COLOR, REVIEW_BACKGROUND, SEND_DISABLED, SEND_ENABLED, TIME_COLOR } from './review_colors';
 import { UNREADABLE } from './review_page';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { acceptedOf, outcomeOf, type Outcome } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 /** What a reply whose answer never came may have done. */
 export const REPLY_UNCERTAIN = '网络异常，回复可能已发出';

@@ -1,5 +1,3 @@
-import { outcomeOf } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { getReviewOrderListAPI } from '../../api/merchant_api';
@@ -11,6 +9,8 @@ import { moneyText } from '../../model/money';
 import { reviewDetailPath } from '../../route/paths';
 import { REVIEW_BACKGROUND } from './review_colors';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 /** What an unreadable answer about reviews shows. */
 export const UNREADABLE = '评价数据无法识别，请稍后重试';

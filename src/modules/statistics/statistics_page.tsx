@@ -1,5 +1,3 @@
-import { acceptedOf, type Outcome } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
@@ -15,6 +13,8 @@ import { fenText } from '../../model/money';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { READABLE } from '../../kivo/theme';
+import { acceptedOf, type Outcome } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
 const UNREADABLE = '订单数据无法识别，请稍后重试';

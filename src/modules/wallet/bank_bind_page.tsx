@@ -1,5 +1,3 @@
-import { failureOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../kivo/ui/icons';
@@ -13,6 +11,8 @@ import { loadWallet } from './wallet_data';
 import { closeWalletScreen, FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_BLUE, WALLET_GREY_TEXT, WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { useLoad } from '../../kivo/ui/use_load';
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const SHEET_HEIGHT = 320;
 

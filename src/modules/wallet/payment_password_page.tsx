@@ -1,5 +1,3 @@
-import { acceptedOf } from '../../api/outcome';
-import { failureMessage } from '../../kivo/outcome';
 import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -11,6 +9,8 @@ import { MerchantProvide } from '../../provide/merchant_provide';
 import { useCountdown } from './countdown';
 import { WALLET_BACKGROUND, WALLET_BLUE, WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const MIN_PASSWORD = 6;
 

@@ -1,7 +1,7 @@
-import { outcomeOf, type Outcome } from '../../api/outcome';
 import { getMerchantWalletData } from '../../api/merchant_api';
 import { AppProvide } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
+import { outcomeOf, type Outcome } from '../../api/outcome';
 
 let newestLoad = 0;
 

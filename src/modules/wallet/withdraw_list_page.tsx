@@ -1,5 +1,3 @@
-import { outcomeOf } from '../../api/outcome';
-import { useLoad } from '../../kivo/ui/use_load';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { withdrawHist } from '../../api/merchant_api';
@@ -7,6 +5,8 @@ import { shownFenText } from '../../model/money';
 import { shownMillis, type Withdrawal } from '../../model/wallet';
 import { Withdrawals } from './withdrawal';
 import { FirstLoad, LoadFailure, WALLET_BACKGROUND, WALLET_GREEN, WALLET_GREY_TEXT, WalletHeader } from './wallet_widgets';
+import { outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 /**
  * The withdrawal history, read once each time the screen opens (and on "重试"). Opened after a

@@ -1,4 +1,3 @@
-import { failureMessage } from '../../kivo/outcome';
 import { withdrawHist, withdrawToWechat } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
@@ -11,6 +10,7 @@ import type { Withdrawal } from '../../model/wallet';
 import { AppProvide } from '../../provide/app_provide';
 import { WITHDRAWLIST_PATH } from '../../route/paths';
 import { loadWallet } from './wallet_data';
+import { failureMessage } from '../../kivo/outcome';
 
 /** How the server answered a withdrawal request. */
 export type WithdrawalAnswer = { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'lost' };
