@@ -1,7 +1,7 @@
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { checkAccessibility, gapBetween, MIN_TOUCH, TOUCH_GAP, type AccessibilityReport } from './a11y';
 import { check, journey, type Journey } from './harness';
-import { bringOrderCard, openPath } from './steps';
+import { bringOrderCard, openPath, signIn } from './steps';
 
 const RIDER = { riderId: 9, riderName: '李骑手', riderMobile: '13900000009' };
 
@@ -34,11 +34,7 @@ export async function visitScreens(j: Journey, look: (screen: string) => Promise
   await j.page.getByLabel('请输入手机号码').waitFor();
   await look('login');
 
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
-  await j.page.getByLabel('同意条款').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
+  await signIn(j);
   // The newest order is at the top.
   await j.page.getByTestId('order-card-' + ids.new).waitFor({ state: 'visible' });
   // The toast of the sign-in is gone before the screen is looked at.

@@ -1,5 +1,6 @@
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { check, journey, type Journey } from './harness';
+import { signIn } from './steps';
 
 async function post(j: Journey, path: string, body: unknown): Promise<void> {
   const res = await fetch(j.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -15,13 +16,7 @@ journey('a lunch hour: twenty orders with auto-accept on, the printer off and on
   await post(j, '/__sandbox/merchant', { merchantId, autoOrder: true });
   await j.context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
 
-  await j.page.goto(j.url + '/');
-  await j.waitForPath('/login', 15_000);
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
-  await j.page.getByLabel('同意条款').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
+  await signIn(j);
   await j.page.locator('[data-testid^="order-card-"]').first().waitFor();
   const printerConnected = async () => (await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected === true;
   for (let i = 0; i < 100 && !(await printerConnected()); i++) await j.page.waitForTimeout(100);

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { check, journey, type Journey } from './harness';
+import { signIn } from './steps';
 
 interface SeenRequest {
   path: string;
@@ -25,16 +26,6 @@ HTMLMediaElement.prototype.play = function () {
   return result;
 };
 `;
-
-async function signIn(j: Journey): Promise<void> {
-  await j.page.goto(j.url + '/');
-  await j.waitForPath('/login', 15_000);
-  await j.page.getByLabel('请输入手机号码').fill(j.sandbox.demo.mobile);
-  await j.page.getByLabel('请输入密码').fill(j.sandbox.demo.password);
-  await j.page.getByLabel('同意条款').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 20_000);
-}
 
 /** In-page helper: the scrolling element of the order list. */
 const SCROLLER = `var scroller = () => [...document.querySelector('[data-testid="order-list"]').querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(d).overflowY));`;

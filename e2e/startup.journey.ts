@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO } from '../sandbox/demo';
 import { checkChineseDrawn } from '../scripts/chinese_font';
 import { ARTIFACTS_DIR, check, journey } from './harness';
+import { signIn } from './steps';
 
 journey('the app starts on the splash screen, then opens the login screen, with a clean console', async (j) => {
   await j.page.goto(j.url + '/');
@@ -43,13 +43,7 @@ journey('an address typed into the browser starts with the splash screen; signed
 });
 
 journey('a signed-in merchant who types an address lands on its screen after the splash, with the home beneath it', async (j) => {
-  await j.page.goto(j.url + '/');
-  await j.waitForPath('/login', 15_000);
-  await j.page.getByLabel('请输入手机号码').fill(DEMO.mobile);
-  await j.page.getByLabel('请输入密码').fill(DEMO.password);
-  await j.page.getByRole('checkbox').click();
-  await j.page.getByText('登录', { exact: true }).click();
-  await j.waitForPath('/index', 15_000);
+  await signIn(j);
 
   await j.page.goto(j.url + '/blueprint');
   await j.page.getByTestId('splash-page').waitFor({ state: 'visible' });

@@ -29,10 +29,10 @@ export class RegionListError extends Error {
 export async function getRegionList(parentId: string): Promise<Region[]> {
   const res = await HttpUtil.instance.get('basic/getnationregionlist?parentId=' + encodeURIComponent(parentId));
   const result = Result.fromJson(res.data);
+  // A refusal is one even when it carries a list.
+  if (!result.isSuccess) throw new RegionListError(result.errmsg || '地区列表读取失败');
   const list = result.retobj;
-  if (!Array.isArray(list)) {
-    throw new RegionListError(result.errcode !== 0 && result.errmsg ? result.errmsg : '地区列表读取失败');
-  }
+  if (!Array.isArray(list)) throw new RegionListError('地区列表读取失败');
   return list.map((item) => {
     if (!isJsonObject(item)) throw new RegionListError('地区列表读取失败');
     return Region.fromJson(item);

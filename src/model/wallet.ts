@@ -41,47 +41,6 @@ export const SavedBankCardRecord = defineRecord('SavedBankCard', {
 });
 export type SavedBankCard = RecordValue<typeof SavedBankCardRecord>;
 
-const HUNDRED = BigInt(100);
-const TEN = BigInt(10);
-const ZERO = BigInt(0);
-
-function split(fen: bigint): { sign: string; yuan: string; cents: bigint } {
-  const sign = fen < ZERO ? '-' : '';
-  const abs = fen < ZERO ? -fen : fen;
-  return { sign, yuan: (abs / HUNDRED).toString(), cents: abs % HUNDRED };
-}
-
-/** Fen as yuan with exactly two decimals: 115 → "1.15", 5 → "0.05", 1200 → "12.00". */
-export function yuanWithCents(fen: bigint): string {
-  const { sign, yuan, cents } = split(fen);
-  return `${sign}${yuan}.${cents.toString().padStart(2, '0')}`;
-}
-
-/** Fen as yuan in the shortest form with at least one decimal: 1200 → "12.0", 1250 → "12.5", 5 → "0.05". */
-export function yuanShortest(fen: bigint): string {
-  const { sign, yuan, cents } = split(fen);
-  const decimals = cents % TEN === ZERO ? (cents / TEN).toString() : cents.toString().padStart(2, '0');
-  return `${sign}${yuan}.${decimals}`;
-}
-
-/** What an amount field accepts while it is typed: digits, at most one point, at most two decimals. */
-export const AMOUNT_TEXT = /^\d*(\.\d{0,2})?$/;
-
-/**
- * The fen of an amount typed in yuan, read on its digits ("1.15" → 115, "" → 0, "." → 0);
- * undefined for any text the amount field does not accept.
- */
-export function fenOfYuanText(typed: string): bigint | undefined {
-  if (!AMOUNT_TEXT.test(typed)) return undefined;
-  const [whole, decimals = ''] = typed.split('.');
-  return BigInt(whole === '' ? '0' : whole) * HUNDRED + BigInt((decimals + '00').slice(0, 2));
-}
-
-/** A fen text of the history as yuan with two decimals; "--" when it is not digits. */
-export function shownFenText(amount: string | undefined): string {
-  return amount !== undefined && /^\d+$/.test(amount) ? yuanWithCents(BigInt(amount)) : '--';
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A time in ms (digits) as the phone's local "yyyy-MM-dd HH:mm"; "--" when it is not digits or out of range. */

@@ -1,12 +1,14 @@
 import { updateAutoOrderAPI, updateOnlineAPI } from '../api/app_api';
+import { acceptedOf } from '../api/outcome';
 import { exchangeWeChatCode } from '../api/wechat_api';
 import { WithdrawWechatEvent } from '../event/events';
 import { EVENT_BUS } from '../kivo/event_bus';
 import { logger } from '../kivo/logger';
-import { requestFailureMessage } from '../kivo/request_failure';
+import { failureMessage } from '../kivo/outcome';
 import { locationService, type DeviceLocation } from '../kivo/platform/location';
 import * as preferences from '../kivo/preferences';
 import { ChangeNotifier } from '../kivo/store';
+import { followSessionForLoads } from '../kivo/ui/use_load';
 import type { Result } from '../model/result';
 import type { User } from '../model/user';
 import { MerchantProvide } from './merchant_provide';
@@ -18,13 +20,8 @@ export type SwitchOutcome = { ok: true } | { ok: false; message: string };
 
 /** Sends one switch request: the server's refusal or a failed request becomes the outcome. */
 async function sendSwitch(name: string, send: () => Promise<Result>): Promise<SwitchOutcome> {
-  try {
-    const result = await send();
-    return result.errcode === 0 ? { ok: true } : { ok: false, message: result.errmsg || '操作失败' };
-  } catch (e) {
-    logger.warn(name + ' failed', e);
-    return { ok: false, message: requestFailureMessage(e) };
-  }
+  const outcome = await acceptedOf(name, send);
+  return outcome.kind === 'ok' ? { ok: true } : { ok: false, message: failureMessage(outcome) };
 }
 
 /** The name under which the device keeps what belongs to the user's shop ("m17"). */
@@ -272,3 +269,10 @@ export function followSignedInShop(changed: (shop: string | undefined) => void):
   app.addListener(look);
   look();
 }
+
+// A screen's load that answers after the signed-in shop changed is dropped. The shop, not the
+// user object: a new token for the same shop (a changed profile name) is the same session.
+followSessionForLoads(() => {
+  const user = AppProvide.instance.user;
+  return user && shopOf(user);
+});

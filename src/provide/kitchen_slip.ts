@@ -1,6 +1,7 @@
 import { localMinuteText } from '../kivo/platform/local_day';
 import { ALIGN_CENTER, PrintLine } from '../kivo/printer/print_line';
-import { ABSENT_AMOUNT, cellsOfText, getSpaceCount, LINE_CELLS, limitLines, MAX_TEXT_LINES, printerSafeOrder, REMARK_LABEL, ruleLine, wrapCells, type ReceiptDish, type ReceiptOrder } from './receipt';
+import { ABSENT_AMOUNT } from '../model/money';
+import { cellsOfText, getSpaceCount, LINE_CELLS, limitLines, MAX_TEXT_LINES, printerSafeOrder, REMARK_LABEL, ruleLine, wrapCells, type ReceiptDish, type ReceiptOrder } from './receipt';
 
 /**
  * The kitchen slip of an order: what the kitchen cooks, readable from a step away, and nothing

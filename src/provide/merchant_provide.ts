@@ -1,16 +1,15 @@
 import { getMerchantDetail, updateBusinessTimeAPI, updateDishOnOffAPI } from '../api/merchant_api';
 import { logger } from '../kivo/logger';
 import * as preferences from '../kivo/preferences';
-import { requestFailureMessage } from '../kivo/request_failure';
 import { navigateTo } from '../kivo/router';
 import { ChangeNotifier } from '../kivo/store';
 import type { Address } from '../model/address';
 import type { Category, Dish, Merchant, MerchantDetail } from '../model/merchant';
 import { copyAddressIntoMerchant } from '../model/merchant_address';
-import { RecordError } from '../model/record';
-import { RefusalError } from '../model/result';
 import { WITHDRAW_PATH } from '../route/paths';
 import { oneInstance } from '../kivo/one_instance';
+import { acceptedOf, failureOf, outcomeOf, type Outcome } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 
 /** One row of the bank table. */
 export interface BankNumber {
@@ -44,13 +43,16 @@ export interface MerchantSession {
 /** How a request of the store ended; `message` is the Chinese text to show when it did not succeed. */
 export type StoreOutcome = { status: 'ok' } | { status: 'refused'; message: string } | { status: 'failed'; message: string };
 
-const SIGNED_OUT: StoreOutcome = { status: 'refused', message: '请先登录' };
+const SIGNED_OUT: Outcome<true> = { kind: 'refused', message: '请先登录' };
+
+/** A request's outcome as the store reports it. */
+function storeOutcomeOf(outcome: Outcome<unknown>): StoreOutcome {
+  if (outcome.kind === 'ok') return { status: 'ok' };
+  return { status: outcome.kind === 'refused' ? 'refused' : 'failed', message: failureMessage(outcome) };
+}
 
 export function failureOutcome(what: string, error: unknown): StoreOutcome {
-  if (error instanceof RefusalError) return { status: 'refused', message: error.message };
-  logger.warn(what + ' failed', error);
-  if (error instanceof RecordError) return { status: 'failed', message: '服务器返回的数据无法识别，请稍后重试' };
-  return { status: 'failed', message: requestFailureMessage(error) };
+  return storeOutcomeOf(failureOf(error, what));
 }
 
 type Hours = Pick<Merchant, 'startTime' | 'endTime' | 'startTime2' | 'endTime2' | 'startTime3' | 'endTime3'>;
@@ -88,7 +90,7 @@ export const MerchantProvide = oneInstance(class MerchantProvide extends ChangeN
   private sessionMerchantId?: bigint;
   /** Numbers the detail loads; only the newest one's answer is kept. */
   private detailLoads = 0;
-  private newestLoad: Promise<StoreOutcome> = Promise.resolve(SIGNED_OUT);
+  private newestLoad: Promise<Outcome<true>> = Promise.resolve(SIGNED_OUT);
   /** Numbers the business-hours saves; an older save's answer never overwrites a newer one. */
   private worktimeSaves = 0;
   private worktimesApplied = 0;
@@ -158,7 +160,12 @@ export const MerchantProvide = oneInstance(class MerchantProvide extends ChangeN
    * one's answer is stored, and every caller gets the newest one's outcome. A refused or
    * unreadable answer leaves the stored detail as it was.
    */
-  loadMerchantDetail(): Promise<StoreOutcome> {
+  async loadMerchantDetail(): Promise<StoreOutcome> {
+    return storeOutcomeOf(await this.fetchDetail());
+  }
+
+  /** The same load as `loadMerchantDetail`, its outcome in the shape a screen's load takes (see useLoad). */
+  fetchDetail(): Promise<Outcome<true>> {
     const merchantId = this.session?.user?.merchantId;
     if (merchantId === undefined) return Promise.resolve(SIGNED_OUT);
     const load = ++this.detailLoads;
@@ -169,23 +176,17 @@ export const MerchantProvide = oneInstance(class MerchantProvide extends ChangeN
     return run;
   }
 
-  private async runDetailLoad(load: number, merchantId: bigint): Promise<StoreOutcome> {
-    let detail: MerchantDetail | undefined;
-    let outcome: StoreOutcome = { status: 'ok' };
-    try {
-      detail = await getMerchantDetail(merchantId);
-    } catch (e) {
-      outcome = failureOutcome('merchant detail', e);
-    }
+  private async runDetailLoad(load: number, merchantId: bigint): Promise<Outcome<true>> {
+    const outcome = await outcomeOf('merchant detail', () => getMerchantDetail(merchantId));
     if (load !== this.detailLoads) return this.newestLoad;
     this.loadingDetail = false;
-    if (detail) {
+    if (outcome.kind === 'ok') {
       this.detailLoadError = undefined;
-      this.updateMerchantDetail(detail);
-    } else {
-      this.detailLoadError = outcome.status === 'ok' ? undefined : outcome.message;
-      this.notifyListeners();
+      this.updateMerchantDetail(outcome.value);
+      return { kind: 'ok', value: true };
     }
+    this.detailLoadError = failureMessage(outcome);
+    this.notifyListeners();
     return outcome;
   }
 
@@ -247,12 +248,9 @@ export const MerchantProvide = oneInstance(class MerchantProvide extends ChangeN
     for (const key of HOUR_KEYS) if (edited[key] !== undefined) hours[key] = edited[key];
     const save = ++this.worktimeSaves;
     const t = (key: keyof Hours) => hours[key] ?? '';
-    try {
-      const result = await updateBusinessTimeAPI(merchant.merchantId, t('startTime'), t('endTime'), t('startTime2'), t('endTime2'), t('startTime3'), t('endTime3'));
-      if (!result.isSuccess) return { status: 'refused', message: result.refusalMessage };
-    } catch (e) {
-      return failureOutcome('business hours', e);
-    }
+    const merchantId = merchant.merchantId;
+    const outcome = await acceptedOf('business hours', () => updateBusinessTimeAPI(merchantId, t('startTime'), t('endTime'), t('startTime2'), t('endTime2'), t('startTime3'), t('endTime3')));
+    if (outcome.kind !== 'ok') return storeOutcomeOf(outcome);
     // A later save already applied, or the shop signed out meanwhile: this answer changes nothing.
     if (save > this.worktimesApplied && this.merchantDetail?.merchant === merchant) {
       this.worktimesApplied = save;

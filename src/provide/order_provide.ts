@@ -104,7 +104,7 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
     } finally {
       this.inFlight.delete(id);
     }
-    const accepted = result.errcode === 0;
+    const accepted = result.isSuccess;
     if (accepted) {
       this.done.add(state);
       if (this.done.size > DONE_MEMORY) this.done.delete(this.done.values().next().value as string);
@@ -112,7 +112,7 @@ export const OrderProvide = oneInstance(class OrderProvide extends ChangeNotifie
       EVENT_BUS.fire(new ConfirmOrderEvent());
     } else {
       // A refusal without a message still tells the merchant that nothing happened.
-      SHOW_ALERT(result.errmsg || '操作失败');
+      SHOW_ALERT(result.refusalMessage);
       if (name === 'cancel') EVENT_BUS.fire(new MerchantCancelEvent(id, true));
       EVENT_BUS.fire(new OrderActionFailedEvent(id));
     }

@@ -1,11 +1,11 @@
 import { getVerificationCode } from '../api/login_api';
 import { SHOW_ALERT } from '../kivo/alert';
-import { logger } from '../kivo/logger';
-import { requestFailureMessage } from '../kivo/request_failure';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import { Result } from '../model/result';
 import { oneInstance } from '../kivo/one_instance';
+import { acceptedOf } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 
 /** Seconds before another SMS code may be asked for. */
 export const COUNTDOWN_SECONDS = 60;
@@ -32,14 +32,8 @@ export const PasswordProvide = oneInstance(class PasswordProvide extends ChangeN
     if (this.requesting) return false;
     this.requesting = true;
     this.notifyListeners();
-    let refusal: string | undefined;
-    try {
-      const result = Result.fromJson((await getVerificationCode(mobilePhone)).data);
-      if (!result.isSuccess) refusal = result.refusalMessage;
-    } catch (e) {
-      logger.info('SMS code request failed', e);
-      refusal = requestFailureMessage(e);
-    }
+    const outcome = await acceptedOf('SMS code request', async () => Result.fromJson((await getVerificationCode(mobilePhone)).data));
+    const refusal = outcome.kind === 'ok' ? undefined : failureMessage(outcome);
     this.requesting = false;
     if (refusal !== undefined) {
       this.notifyListeners();

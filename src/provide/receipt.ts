@@ -1,4 +1,5 @@
 import type { JsonNumber } from '../model/json_number';
+import { ABSENT_AMOUNT, moneyText } from '../model/money';
 import type { Order, OrderDish } from '../model/order';
 import { localMinuteText } from '../kivo/platform/local_day';
 import { ALIGN_CENTER, PrintLine } from '../kivo/printer/print_line';
@@ -43,39 +44,10 @@ export const SEPARATOR = '------------------------------';
 export const LINE_CELLS = 30;
 /** Character cells of a line on 58 mm and 80 mm paper. */
 export const PAPER_CELLS = { 58: 32, 80: 48 } as const;
-/** What an amount the order does not carry prints as. */
-export const ABSENT_AMOUNT = '--';
 
 /** A text of n spaces; empty when n is 0 or less. */
 export function getSpaceCount(n: number): string {
   return n > 0 ? ' '.repeat(Math.floor(n)) : '';
-}
-
-/**
- * A decimal text with exactly two decimals, rounded half away from zero on the decimal digits
- * themselves (no binary floating point: 1.005 gives 1.01).
- */
-export function twoDecimals(text: string): string {
-  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text);
-  if (!m) return text;
-  const exponent = Number(m[4] ?? 0);
-  if (Math.abs(exponent) > 40) return Number(text).toFixed(2);
-  let digits = m[2] + (m[3] ?? '');
-  let point = m[2].length + exponent;
-  if (point < 0) {
-    digits = '0'.repeat(-point) + digits;
-    point = 0;
-  }
-  digits = digits.padEnd(point + 3, '0');
-  let cents = BigInt(digits.slice(0, point + 2));
-  if (digits.charCodeAt(point + 2) >= 0x35) cents += BigInt(1);
-  const s = cents.toString().padStart(3, '0');
-  const sign = m[1] === '-' && cents !== BigInt(0) ? '-' : '';
-  return `${sign}${s.slice(0, -2)}.${s.slice(-2)}`;
-}
-
-export function moneyText(amount: JsonNumber | undefined): string {
-  return amount === undefined ? ABSENT_AMOUNT : twoDecimals(amount.text);
 }
 
 function chars(text: string | undefined): string[] {

@@ -2,7 +2,6 @@ import { updateDishOnOffAPI } from '../api/merchant_api';
 import { SHOW_ALERT } from '../kivo/alert';
 import { logger } from '../kivo/logger';
 import { oneInstance } from '../kivo/one_instance';
-import { requestFailureMessage } from '../kivo/request_failure';
 import { ChangeNotifier } from '../kivo/store';
 import { SHOW_TOAST } from '../kivo/toast';
 import type { Dish } from '../model/merchant';
@@ -11,6 +10,8 @@ import { DeskOptionsProvide } from './desk_options_provide';
 import { MerchantProvide } from './merchant_provide';
 import { businessDay, toNextMinute } from './shop_clock';
 import { keepValue, keptValue } from './shop_keep';
+import { acceptedOf } from '../api/outcome';
+import { failureMessage } from '../kivo/outcome';
 
 export const SOLD_OUT_LABEL = '今日售罄';
 
@@ -146,14 +147,8 @@ export const SoldOutProvide = oneInstance(class SoldOutProvide extends ChangeNot
     let restored = 0;
     const failures: string[] = [];
     for (const entry of due) {
-      let why: string | undefined;
-      try {
-        const result = await updateDishOnOffAPI(BigInt(entry.dishId), 1);
-        if (!result.isSuccess) why = result.refusalMessage;
-      } catch (e) {
-        logger.warn(`dish ${entry.dishId} could not be put back on sale`, e);
-        why = requestFailureMessage(e);
-      }
+      const outcome = await acceptedOf(`dish ${entry.dishId} back on sale`, () => updateDishOnOffAPI(BigInt(entry.dishId), 1));
+      const why = outcome.kind === 'ok' ? undefined : failureMessage(outcome);
       if (this.shop !== shop) return;
       if (why !== undefined) {
         failures.push(why);

@@ -1,5 +1,5 @@
 import { DEMO } from '../../../sandbox/demo';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { stringifyJson } from '../../kivo/json';
 import { HttpUtil } from '../../kivo/http_util';
 import { decodeTokenClaims, User } from '../../model/user';
@@ -8,12 +8,8 @@ import { auth, getVerificationCode, loginByMerchant } from '../login_api';
 import { registerMerchant } from '../register_api';
 import { changePasswordAPI, getMonthOrders, signout, updateUserAPI } from '../setting_api';
 
-let sb: TestSandbox;
+const sb = withTestSandbox();
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(() => sb.clearRequests());
 
 const lastRequest = async (path: string) => {
@@ -145,6 +141,14 @@ describe('regions and upload token', () => {
     await expect(getRegionList('1 & 2')).rejects.toThrow(RegionListError);
     await expect(getRegionList('1 & 2')).rejects.toThrow('地区编号格式不正确');
     expect((await lastRequest('/api/basic/getnationregionlist')).url).toBe('/api/basic/getnationregionlist?parentId=1%20%26%202');
+  });
+
+  test('a refusal that carries a list is still a refusal', async () => {
+    const list = [{ id: '110000', parentId: '0', name: '北京市', level: 1 }];
+    for (const [errcode, errmsg, message] of [[5, '地区服务维护中', '地区服务维护中'], [-1, '', '地区列表读取失败']] as const) {
+      await sb.refuseNext('/api/basic/getnationregionlist', { status: 200, body: JSON.stringify({ errcode, errmsg, retobj: list }), contentType: 'application/json' });
+      await expect(getRegionList('0')).rejects.toThrow(new RegionListError(message));
+    }
   });
 
   test('the upload token is read from the top level of the body', async () => {

@@ -1,4 +1,4 @@
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { HttpError, HttpUtil } from '../../kivo/http_util';
 import { LosslessNumber } from '../../kivo/json';
 import { Address } from '../../model/address';
@@ -12,17 +12,12 @@ import {
 
 jest.setTimeout(30_000);
 
-let sb: TestSandbox;
+const sb = withTestSandbox();
 let shopId: bigint;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
   shopId = BigInt(sb.demo.merchantId);
-});
-
-afterAll(async () => {
-  await sb?.close();
 });
 
 beforeEach(async () => {

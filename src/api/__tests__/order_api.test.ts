@@ -1,4 +1,4 @@
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { HttpError, HttpUtil } from '../../kivo/http_util';
 import { orderDishes, orderIdText, orderRows, type Order } from '../../model/order';
 import { orderStage } from '../../model/order_status';
@@ -16,15 +16,10 @@ import {
 
 jest.setTimeout(30_000);
 
-let sb: TestSandbox;
+const sb = withTestSandbox();
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
-});
-
-afterAll(async () => {
-  await sb?.close();
 });
 
 beforeEach(async () => {

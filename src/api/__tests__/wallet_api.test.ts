@@ -1,4 +1,4 @@
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { HttpError, HttpUtil } from '../../kivo/http_util';
 import { LosslessNumber } from '../../kivo/json';
 import { RecordError } from '../../model/record';
@@ -9,17 +9,12 @@ jest.setTimeout(30_000);
 
 const TRANSFER = '/api/api/merchant/wechattransfers';
 const WALLET = '/api/api/merchant/wallet';
-let sb: TestSandbox;
+const sb = withTestSandbox();
 let openid: string;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
   openid = (await sb.weChatCode()).openid;
-});
-
-afterAll(async () => {
-  await sb?.close();
 });
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { placeSearch, type LatLng, type MapController, type MapMarker } from '../platform/map';
 import { MAP_ZOOM } from '../platform/map_defaults';
 import { dragCenter, pointAt, roundPoint, toLatLng, toPixel, worldSize } from '../platform/map_projection';
@@ -147,11 +147,7 @@ describe('the pannable map view', () => {
 });
 
 describe('the place search', () => {
-  let sb: TestSandbox;
-  beforeAll(async () => {
-    sb = await startTestSandbox();
-  });
-  afterAll(() => sb.close());
+  const sb = withTestSandbox();
 
   test('the provider writes "lng,lat": a place in Shenzhen comes back at latitude 22.5, longitude 114', async () => {
     const [first] = await placeSearch.search('莲花山公园');

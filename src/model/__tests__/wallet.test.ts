@@ -1,4 +1,5 @@
-import { fenOfYuanText, shownFenText, shownMillis, yuanShortest, yuanWithCents } from '../wallet';
+import { fenOfYuanText, fenText, shownFenText, yuanShortest } from '../money';
+import { shownMillis } from '../wallet';
 
 test.each([
   [BigInt(1200), '12.00', '12.0'],
@@ -9,7 +10,7 @@ test.each([
   [BigInt(128800), '1288.00', '1288.0'],
   [BigInt('900719925474099312'), '9007199254740993.12', '9007199254740993.12'],
 ])('%s fen shows as %s and, shortest, %s', (fen, cents, shortest) => {
-  expect(yuanWithCents(fen)).toBe(cents);
+  expect(fenText(fen)).toBe(cents);
   expect(yuanShortest(fen)).toBe(shortest);
   // What "全部提现" puts into the field reads back as the same fen.
   expect(fenOfYuanText(shortest)).toBe(fen);

@@ -1,23 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { editAddressAPI } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { EVENT_BUS } from '../../kivo/event_bus';
-import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { EditAddressSuccessEvent } from '../../event/events';
 import type { Address } from '../../model/address';
 import type { Merchant } from '../../model/merchant';
 import { merchantCoordinate, merchantRegions } from '../../model/merchant_address';
-import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { INDEX_PATH } from '../../route/paths';
 import { AddressScreen, type AddressScreenKind, type AddressStart } from './address_screen';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE } from '../../kivo/theme';
+import { useLoad } from '../../kivo/ui/use_load';
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const KIND: AddressScreenKind = { title: '编辑地址', nameLabel: '预定人姓名', phoneLabel: '预定人电话', button: '提交', fallbackPath: INDEX_PATH };
 
@@ -37,17 +37,9 @@ function startOf(merchant: Merchant): AddressStart {
  * screen. A refusal shows the server's reason, a failed request why it failed; both stay.
  */
 async function saveAddress(address: Address): Promise<boolean> {
-  let result: Result;
-  try {
-    result = await editAddressAPI(address);
-  } catch (e) {
-    logger.warn('保存地址请求失败', e);
-    void SHOW_ALERT('提示', requestFailureMessage(e));
-    return false;
-  }
-  logger.info('保存地址结果: ' + JSON.stringify(result.toJson()));
-  if (!result.isSuccess) {
-    void SHOW_ALERT('提示', result.refusalMessage);
+  const outcome = await acceptedOf('保存地址请求', () => editAddressAPI(address));
+  if (outcome.kind !== 'ok') {
+    void SHOW_ALERT('提示', failureMessage(outcome));
     return false;
   }
   EVENT_BUS.fire(new EditAddressSuccessEvent());
@@ -66,18 +58,10 @@ export function EditAddressPage() {
   const start = useRef<AddressStart | undefined>(undefined);
   if (!start.current && merchant) start.current = startOf(merchant);
 
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const load = useCallback(() => {
-    setFailure(undefined);
-    void MerchantProvide.instance.loadMerchantDetail().then((outcome) => {
-      if (outcome.status !== 'ok') setFailure(outcome.message);
-    });
-  }, []);
-
-  useEffect(() => {
-    // Opened by its path (a reload in the browser) before the detail was fetched.
-    if (!MerchantProvide.instance.merchantDetail) load();
-  }, [load]);
+  // Opened by its path (a reload in the browser) before the detail was fetched.
+  const [loadOnOpen] = useState(() => !MerchantProvide.instance.merchantDetail);
+  const load = useLoad(() => MerchantProvide.instance.fetchDetail(), [], { auto: loadOnOpen });
+  const failure = load.status === 'failed' ? load.message : undefined;
 
   if (start.current) return <AddressScreen kind={KIND} start={start.current} save={saveAddress} />;
 
@@ -93,7 +77,7 @@ export function EditAddressPage() {
         ) : (
           <>
             <Text style={styles.message}>{failure}</Text>
-            <Button mode="outlined" onPress={load} contentStyle={styles.retry}>
+            <Button mode="outlined" onPress={() => void load.reload()} contentStyle={styles.retry}>
               重试
             </Button>
           </>

@@ -5,7 +5,6 @@ import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { logger } from '../../kivo/logger';
 import { ProgressOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack, navigateTo } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { CachedImage } from '../../kivo/ui/cached_image';
@@ -17,6 +16,8 @@ import { dishPropertyPath } from '../../route/paths';
 import { MerchantDetailGate } from './detail_gate';
 import { realText } from './price_text';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 /** How long the overlay stays after a category is chosen. */
 export const CATEGORY_BUSY_MS = 1000;
@@ -94,7 +95,7 @@ function MenuBody() {
       }
     } catch (e) {
       logger.warn('dish on/off failed', e);
-      why = requestFailureMessage(e);
+      why = failureMessage(failureOf(e));
     } finally {
       switchPending.current = false;
       if (open.current) setSwitching(false);

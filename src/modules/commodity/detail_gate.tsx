@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useStore } from '../../kivo/store';
+import { useLoad } from '../../kivo/ui/use_load';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { PALETTE } from '../../kivo/theme';
 
@@ -14,24 +15,10 @@ import { PALETTE } from '../../kivo/theme';
 export function MerchantDetailGate({ children }: { children: () => ReactNode }) {
   const store = useStore(MerchantProvide.instance);
   const missing = store.merchantDetail === undefined;
-  const [failure, setFailure] = useState<string>();
-  const open = useRef(true);
-
-  const load = async () => {
-    setFailure(undefined);
-    const outcome = await store.loadMerchantDetail();
-    if (open.current && outcome.status !== 'ok') setFailure(outcome.message);
-  };
-
-  useEffect(() => {
-    open.current = true;
-    if (missing) void load();
-    return () => {
-      open.current = false;
-    };
-    // Only when the screen opens; "重试" asks again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Only when the screen opens without the detail; "重试" asks again.
+  const [loadOnOpen] = useState(missing);
+  const load = useLoad(() => store.fetchDetail(), [], { auto: loadOnOpen });
+  const failure = load.status === 'failed' ? load.message : undefined;
 
   if (!missing) return <>{children()}</>;
   if (store.loadingDetail || failure === undefined) {
@@ -44,7 +31,7 @@ export function MerchantDetailGate({ children }: { children: () => ReactNode }) 
   return (
     <View style={styles.centre}>
       <Text style={styles.message}>{failure}</Text>
-      <Button mode="contained" onPress={() => void load()} style={styles.retry} contentStyle={styles.retryContent}>
+      <Button mode="contained" onPress={() => void load.reload()} style={styles.retry} contentStyle={styles.retryContent}>
         重试
       </Button>
     </View>

@@ -1,37 +1,25 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, TextInput } from 'react-native-paper';
 import { addDishPropertyAPI, addDishPropertyGroupAPI, getDishPropertiesAPI, updateDishPropertyGroupAPI } from '../../api/merchant_api';
 import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { ProgressOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import type { DishProperty } from '../../model/merchant';
-import { RecordError } from '../../model/record';
-import { RefusalError, type Result } from '../../model/result';
+import { type Result } from '../../model/result';
 import { buildGroups } from './dish_groups';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE } from '../../kivo/theme';
+import { acceptedOf, outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
+import { failureMessage } from '../../kivo/outcome';
 
 const BLUE = Config.PRIMART_SWATCH[700];
 const RED = PALETTE.red700;
 const DARK_GREY = PALETTE.grey700;
 const DISABLED_CARD = PALETTE.disabledCard;
-
-/**
- * The option list as shown: being fetched (nothing to show yet), shown (perhaps while a reload
- * after a change is on its way, or with the reason such a reload failed), or failed.
- */
-type Answer = { kind: 'loading' } | { kind: 'ok'; list: DishProperty[]; reloading?: boolean; failure?: string } | { kind: 'failed'; message: string };
-
-function loadFailure(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('dish options failed', e);
-  if (e instanceof RecordError) return '服务器返回的数据无法识别';
-  return requestFailureMessage(e);
-}
 
 const dishIdOf = (text: string): bigint | undefined => (/^\d{1,19}$/.test(text) ? BigInt(text) : undefined);
 
@@ -52,52 +40,34 @@ export function DishPropertyPage({ dishId }: { dishId: string }) {
 }
 
 function PropertyBody({ dishId }: { dishId: bigint }) {
-  const [answer, setAnswer] = useState<Answer>({ kind: 'loading' });
+  const options = useLoad(() => outcomeOf('dish options', () => getDishPropertiesAPI(dishId)), [dishId], { unreadable: '服务器返回的数据无法识别' });
+  /** The list on screen stays there, at its place, while it is fetched again (a reload after a change). */
+  const [keepList, setKeepList] = useState(false);
   const [groupEntryOpen, setGroupEntryOpen] = useState(false);
   const [optionEntryOpen, setOptionEntryOpen] = useState(false);
   const [chosenGroup, setChosenGroup] = useState<DishProperty>();
   const [busy, setBusy] = useState(false);
   const [groupName, setGroupName] = useState('');
   const [optionName, setOptionName] = useState('');
-  /** Numbers the fetches: only the newest one's answer is shown. */
-  const fetches = useRef(0);
   /** A change is on its way: further taps send nothing until it has ended. */
   const pending = useRef(false);
-  const open = useRef(true);
+  const open = useMounted();
+  const { reload } = options;
 
   /**
    * Fetches the options again and closes both entry rows. `keepList`: the list on screen stays
-   * there, at its place, until the answer replaces it (a reload after a change); otherwise the
-   * list gives way to the indicator until the answer arrives. Settles when the answer is handled.
+   * there until the answer replaces it, and a failed reload leaves it with the reason above it;
+   * otherwise the list gives way to the indicator. Settles when the answer is handled.
    */
   const refresh = useCallback(
-    (keepList = false): Promise<void> => {
+    async (keep = false): Promise<void> => {
       setGroupEntryOpen(false);
       setOptionEntryOpen(false);
-      const fetch = ++fetches.current;
-      setAnswer((shown) => (keepList && shown.kind === 'ok' ? { ...shown, reloading: true } : { kind: 'loading' }));
-      return getDishPropertiesAPI(dishId).then(
-        (list) => {
-          if (open.current && fetch === fetches.current) setAnswer({ kind: 'ok', list });
-        },
-        (e) => {
-          const message = loadFailure(e);
-          if (!open.current || fetch !== fetches.current) return;
-          // A reload that failed leaves the list it was to replace, and says why above it.
-          setAnswer((shown) => (keepList && shown.kind === 'ok' ? { kind: 'ok', list: shown.list, failure: message } : { kind: 'failed', message }));
-        },
-      );
+      setKeepList(keep);
+      await reload();
     },
-    [dishId],
+    [reload],
   );
-
-  useEffect(() => {
-    open.current = true;
-    void refresh();
-    return () => {
-      open.current = false;
-    };
-  }, [refresh]);
 
   /**
    * Sends one change and then shows the server's list again. A refusal is shown with its
@@ -107,16 +77,9 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
     if (pending.current) return;
     pending.current = true;
     if (overlay) setBusy(true);
-    let why: string | undefined;
-    let answered = true;
-    try {
-      const result = await send();
-      if (!result.isSuccess) why = result.refusalMessage;
-    } catch (e) {
-      logger.warn('dish option change failed', e);
-      why = requestFailureMessage(e);
-      answered = false;
-    }
+    const outcome = await acceptedOf('dish option change', send);
+    const why = outcome.kind === 'ok' ? undefined : failureMessage(outcome);
+    const answered = outcome.kind === 'ok' || outcome.kind === 'refused';
     if (!open.current) {
       pending.current = false;
       return;
@@ -164,10 +127,9 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
     setOptionEntryOpen(true);
   };
 
-  const groups = answer.kind === 'ok' ? buildGroups(answer.list) : [];
-
-  const reloading = answer.kind === 'ok' && answer.reloading === true;
-  const reloadFailure = answer.kind === 'ok' ? answer.failure : undefined;
+  const shownList = options.value !== undefined && (options.status === 'ok' || keepList) ? options.value : undefined;
+  const groups = shownList ? buildGroups(shownList) : [];
+  const reloading = options.status === 'loading' && shownList !== undefined;
 
   return (
     <ProgressOverlay busy={busy}>
@@ -222,10 +184,10 @@ function PropertyBody({ dishId }: { dishId: bigint }) {
             </View>
           ) : null}
         </View>
-        {answer.kind === 'loading' ? <ActivityIndicator style={styles.spinner} accessibilityLabel="正在加载属性" /> : null}
-        {answer.kind === 'failed' || reloadFailure !== undefined ? (
+        {options.status === 'loading' && shownList === undefined ? <ActivityIndicator style={styles.spinner} accessibilityLabel="正在加载属性" /> : null}
+        {options.status === 'failed' ? (
           <Text style={styles.message} accessibilityRole="alert">
-            {answer.kind === 'failed' ? answer.message : reloadFailure}，请点击“刷新”重新加载
+            {options.message}，请点击“刷新”重新加载
           </Text>
         ) : null}
         {groups.map((group, i) => (

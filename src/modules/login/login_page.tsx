@@ -46,7 +46,7 @@ export function forgottenPasswordText(): string {
 
 /** The token a successful step carries in `retobj`, or the message to show instead. */
 function tokenOf(result: Result): { token: string } | { message: string } {
-  if (result.errcode !== 0) return { message: result.errmsg ?? '' };
+  if (!result.isSuccess) return { message: result.refusalMessage };
   if (typeof result.retobj !== 'string' || result.retobj === '') return { message: '登录失败：服务器返回的数据不完整，请稍后重试' };
   return { token: result.retobj };
 }

@@ -9,13 +9,14 @@ import { BusyOverlay } from '../../kivo/overlay';
 import { goBack } from '../../kivo/router';
 import type { Result } from '../../model/result';
 import { decodeTokenClaims, User } from '../../model/user';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { AppProvide } from '../../provide/app_provide';
 import { MISSING } from './hours';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { MIN_TOUCH, TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { PALETTE, READABLE } from '../../kivo/theme';
+import { acceptedOf, failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const GREY = PALETTE.grey600;
 export const NAME_REQUIRED = '真实姓名不能为空';
@@ -75,23 +76,23 @@ export function MineInfoPage() {
     }
     setBusy(true);
     let failure: string | undefined;
-    try {
-      const result = await updateUserAPI(text);
-      if (result.errcode !== 0) {
-        failure = result.errmsg || '';
+    const outcome = await acceptedOf('profile save', () => updateUserAPI(text));
+    if (outcome.kind !== 'ok') {
+      failure = failureMessage(outcome);
+    } else {
+      const token = newSessionToken(outcome.value);
+      if (token === undefined) {
+        logger.warn('profile saved, but the answer carries no usable session token');
+        failure = BAD_TOKEN;
       } else {
-        const token = newSessionToken(result);
-        if (token === undefined) {
-          logger.warn('profile saved, but the answer carries no usable session token');
-          failure = BAD_TOKEN;
-        } else {
-          logger.info('用户名称已修改');
+        logger.info('用户名称已修改');
+        try {
           await AppProvide.instance.updateSinginToken(token);
+        } catch (e) {
+          logger.warn('the new session could not be started', e);
+          failure = failureMessage(failureOf(e));
         }
       }
-    } catch (e) {
-      logger.warn('profile save failed', e);
-      failure = requestFailureMessage(e);
     }
     if (mounted.current) setBusy(false);
     if (failure === undefined) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
@@ -19,6 +19,8 @@ import { TOUCH_GAP } from '../../kivo/ui/touch_box';
 import { hourRows, shownNumber, shownText } from './hours';
 import { MINE_IMAGES } from './mine_images';
 import { PALETTE } from '../../kivo/theme';
+import { useMounted } from '../../kivo/ui/use_mounted';
+import { useLoad } from '../../kivo/ui/use_load';
 
 /** The darker blue of the swatch: white text on it stays readable (4.6:1). */
 export const BAND_BLUE = Config.PRIMART_SWATCH[700];
@@ -37,8 +39,6 @@ export const PRINT_SUMMARY = '打印今日汇总';
 export const PRINTING_SUMMARY = '正在打印今日汇总…';
 export const SUMMARY_FAILED = '今日汇总未能打印：';
 
-type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done' };
-
 /**
  * The merchant home, the third tab of the home shell: the shop's name and today's figures, the
  * management menu, the wallet and sales-manager buttons, and the business hours. The shop's
@@ -49,35 +49,17 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
   const insets = useSafeAreaInsets();
   const merchant = useStore(MerchantProvide.instance).merchantDetail?.merchant;
   const pause = useStore(ShopPauseProvide.instance);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const load = useLoad(() => MerchantProvide.instance.fetchDetail(), []);
+  const mounted = useMounted();
+  const fetchDetail = load.reload;
   // Whether a fetch of this tab has brought the detail: until then the store may still hold
   // nothing, or what an earlier session left.
-  const [loaded, setLoaded] = useState(false);
-  const requested = useRef(0);
-  const mounted = useRef(true);
-
-  const fetchDetail = useCallback(async () => {
-    const ticket = ++requested.current;
-    setLoad({ state: 'loading' });
-    const outcome = await MerchantProvide.instance.loadMerchantDetail();
-    if (!mounted.current || ticket !== requested.current) return;
-    if (outcome.status === 'ok') {
-      setLoaded(true);
-      setLoad({ state: 'done' });
-    } else {
-      setLoad({ state: 'failed', message: outcome.message });
-    }
-  }, []);
+  const loaded = load.value === true;
 
   useEffect(() => {
-    mounted.current = true;
     const user = AppProvide.instance.user;
     logger.info(user ? stringifyJson(user.toJson()) : 'no signed-in user');
-    void fetchDetail();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchDetail]);
+  }, []);
 
   // Selected again (after the tab was created, or after another tab): fetch today's figures anew.
   const wasSelected = useRef(selected);
@@ -117,7 +99,7 @@ export function MinePage({ selected = false }: { selected?: boolean }) {
     }
   };
 
-  const failed = load.state === 'failed' ? load.message : undefined;
+  const failed = load.status === 'failed' ? load.message : undefined;
 
   return (
     <View style={styles.screen}>

@@ -1,9 +1,9 @@
 import { getOrderListAPI } from '../../api/order_api';
+import { failureOf } from '../../api/outcome';
 import { ConfirmOrderEvent, OrderActionFailedEvent } from '../../event/events';
 import { EVENT_BUS, type EventBus } from '../../kivo/event_bus';
-import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
+import { failureMessage } from '../../kivo/outcome';
 import { ChangeNotifier } from '../../kivo/store';
 import { orderRows, type Order } from '../../model/order';
 import { readSearchQuery, searchOrders, type SearchQuery } from './desk_search';
@@ -164,9 +164,8 @@ export class DeskSearch extends ChangeNotifier {
       }
     } catch (e) {
       if (!current()) return;
-      logger.info('order search failed', e);
       this.server = 'failed';
-      this.failure = e instanceof HttpError ? requestFailureMessage(e) : UNREADABLE_LIST;
+      this.failure = failureMessage(failureOf(e, 'order search'), UNREADABLE_LIST);
       this.notifyListeners();
       return;
     }

@@ -1,24 +1,23 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { RefreshList } from '../../kivo/ui/refresh_list';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
-import { RefusalError } from '../../model/result';
 import { OrderHistoryProvide } from '../../provide/order_history_provide';
 import { OrderChooseDateWidget } from './widgets/order_choose_date_widget';
 import { OrderHisCardWidget } from './widgets/order_his_card_widget';
 import { UnreadableOrderCard } from './widgets/unreadable_order_card';
-import { useMounted } from '../../kivo/ui/use_mounted';
 import { HeaderRegion } from '../../kivo/ui/landmarks';
 import { PALETTE, READABLE } from '../../kivo/theme';
 import { READABLE_ORANGE } from './widgets/order_choose_date_widget';
+import { outcomeOf, type Failure, type Outcome } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 export const HISTORY_HINT = '温馨提醒：可按天、周、月查询信息，最长日期为31天；只汇总实际金额和有效订单数。';
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -42,12 +41,6 @@ interface Shown {
 
 const EMPTY: Shown = { rows: [], total: BigInt(0), fetched: 0, page: 0, ended: false };
 
-function failureText(e: unknown): string {
-  if (e instanceof RefusalError) return e.result.refusalMessage;
-  if (e instanceof HttpError) return requestFailureMessage(e);
-  return UNREADABLE;
-}
-
 /** Appends a page, leaving out orders already shown (new orders shift the later pages). */
 function appendPage(shown: Shown, page: number, rows: readonly Order[], total: bigint): Shown {
   const seen = new Set(shown.rows.map(orderIdText).filter((id) => id !== ''));
@@ -68,64 +61,57 @@ function appendPage(shown: Shown, page: number, rows: readonly Order[], total: b
  */
 export function OrderHisPage() {
   const insets = useSafeAreaInsets();
-  const [shown, setShown] = useState<Shown>(EMPTY);
-  const [loading, setLoading] = useState(false);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
   const range = useRef<Range | undefined>(undefined);
-  const shownRef = useRef<Shown>(EMPTY);
-  // Every new query gets a number; an answer counts only while its query is the newest.
-  const query = useRef(0);
   const loadingMore = useRef(false);
-  const mounted = useMounted();
 
-  const show = (next: Shown) => {
-    shownRef.current = next;
-    setShown(next);
-  };
-
-  const failed = (e: unknown) => {
-    const message = failureText(e);
-    logger.info('order history', e);
+  const failed = (failure: Failure) => {
+    const message = failureMessage(failure, UNREADABLE);
+    logger.info('order history', failure.kind === 'refused' ? failure.message : failure.error);
     void SHOW_ALERT('提示', message);
-    return message;
   };
 
-  const load = useCallback(async (next: Range) => {
-    const ticket = ++query.current;
-    range.current = next;
-    loadingMore.current = false;
-    setLoading(true);
-    try {
-      const list = await OrderHistoryProvide.instance.fetchOrderHisList(0, next.start, next.end);
-      if (!mounted.current || ticket !== query.current) return;
-      setFailure(undefined);
-      show(appendPage(EMPTY, 0, listedRows(list), list.total ?? BigInt(0)));
-    } catch (e) {
-      if (!mounted.current || ticket !== query.current) return;
-      show(EMPTY);
-      setFailure(failed(e));
-    }
-    setLoading(false);
-  }, [mounted]);
+  // A refused or failed query leaves no rows of the old range under the new dates.
+  const query = useLoad(
+    async (): Promise<Outcome<Shown>> => {
+      const current = range.current;
+      if (!current) return { kind: 'ok', value: EMPTY };
+      const list = await outcomeOf('order history', () => OrderHistoryProvide.instance.fetchOrderHisList(0, current.start, current.end));
+      return list.kind === 'ok' ? { kind: 'ok', value: appendPage(EMPTY, 0, listedRows(list.value), list.value.total ?? BigInt(0)) } : list;
+    },
+    [],
+    { auto: false, keepOnFailure: false, unreadable: UNREADABLE, onOutcome: (o) => o.kind !== 'ok' && failed(o) },
+  );
+  const shown = query.value ?? EMPTY;
+  const shownRef = useRef<Shown>(shown);
+  shownRef.current = shown;
+  const failure = query.status === 'failed' ? query.message : undefined;
+  const loading = query.status === 'loading' && range.current !== undefined;
+  const { reload, extend } = query;
+
+  const load = useCallback(
+    async (next: Range) => {
+      range.current = next;
+      loadingMore.current = false;
+      await reload();
+    },
+    [reload],
+  );
 
   const loadMore = useCallback(async () => {
     const current = range.current;
     const before = shownRef.current;
     if (!current || loadingMore.current || before.ended || BigInt(before.fetched) >= before.total) return;
     loadingMore.current = true;
-    const ticket = query.current;
     const page = before.page + 1;
-    try {
-      const list = await OrderHistoryProvide.instance.fetchOrderHisList(page, current.start, current.end);
-      if (!mounted.current || ticket !== query.current) return;
-      show(appendPage(shownRef.current, page, listedRows(list), list.total ?? before.total));
-    } catch (e) {
-      if (!mounted.current || ticket !== query.current) return;
-      failed(e);
-    } finally {
-      if (ticket === query.current) loadingMore.current = false;
-    }
-  }, [mounted]);
+    const outcome = await extend(
+      () => outcomeOf('order history', () => OrderHistoryProvide.instance.fetchOrderHisList(page, current.start, current.end)),
+      (shownNow, list) => appendPage(shownNow ?? EMPTY, page, listedRows(list), list.total ?? before.total),
+    );
+    // Dropped: a newer query started, and its own loads decide.
+    if (outcome === undefined) return;
+    loadingMore.current = false;
+    if (outcome.kind !== 'ok') failed(outcome);
+  }, [extend]);
 
   const noMore = shown.ended || BigInt(shown.fetched) >= shown.total;
   const body = () => {

@@ -2,7 +2,7 @@ import { appSpeech } from '../../kivo/app_speech';
 import type { SpeechQueue } from '../../kivo/speech_queue';
 import { orderIdText, type Order } from '../../model/order';
 import { DeskOptionsProvide } from '../../provide/desk_options_provide';
-import { ABSENT_AMOUNT, moneyText } from '../../provide/receipt';
+import { ABSENT_AMOUNT, moneyText } from '../../model/money';
 
 /** The new-order sound lasts about two seconds: the announcement comes after it. */
 export const SOUND_LENGTH_MS = 2_100;

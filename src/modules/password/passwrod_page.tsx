@@ -4,18 +4,17 @@ import { Appbar } from 'react-native-paper';
 import { changePasswordAPI } from '../../api/setting_api';
 import { Config } from '../../config/config';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { SHOW_TOAST } from '../../kivo/toast';
-import type { Result } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { PasswordProvide } from '../../provide/password_provide';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE } from '../../kivo/theme';
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const GREY = PALETTE.grey600;
 // The code from the SMS: Android's own name for it, the standard one elsewhere (the browser's included).
@@ -59,18 +58,8 @@ export function PasswrodPage() {
     }
     working.current = true;
     setBusy(true);
-    let result: Result;
-    try {
-      result = await changePasswordAPI(mobile, code, password);
-    } catch (e) {
-      logger.info('password change failed', e);
-      working.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      void SHOW_ALERT(CHANGE_FAILED, requestFailureMessage(e));
-      return;
-    }
-    if (result.isSuccess) {
+    const outcome = await acceptedOf('password change', () => changePasswordAPI(mobile, code, password));
+    if (outcome.kind === 'ok') {
       // The guard stays set: the screen closes, once.
       if (mounted.current) goBack();
       SHOW_TOAST('操作成功');
@@ -79,7 +68,7 @@ export function PasswrodPage() {
     working.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    void SHOW_ALERT(CHANGE_FAILED, result.refusalMessage);
+    void SHOW_ALERT(CHANGE_FAILED, failureMessage(outcome));
   };
 
   return (

@@ -1,22 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { addReduceAPI, deleteReduceAPI, getReduceList, updateReduceAPI, updateReduceOpen } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import type { Reduce } from '../../model/merchant';
-import { RecordError } from '../../model/record';
-import { RefusalError, type Result } from '../../model/result';
+import { type Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
-import { moneyText } from '../../provide/receipt';
 import { PALETTE, READABLE } from '../../kivo/theme';
+import { moneyText } from '../../model/money';
 import { MerchantDetailGate } from '../commodity/detail_gate';
 import { SwitchRow } from '../setting/setting_rows';
 import { ReduceDialog } from './reduce_dialog';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { acceptedOf, outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
+import { failureMessage } from '../../kivo/outcome';
 
 const BLUE = READABLE.blue;
 // Grey 700: the list's caption on the screen's grey stays readable (4.5:1).
@@ -24,13 +25,6 @@ export const CAPTION_GREY = PALETTE.grey700;
 const RED = PALETTE.red700;
 
 type Dialog = { kind: 'add' } | { kind: 'edit'; rule: Reduce };
-
-function loadFailure(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('discount rules failed', e);
-  if (e instanceof RecordError) return '满减列表数据无法识别';
-  return requestFailureMessage(e);
-}
 
 /** The order-amount discount: its switch and its rules. */
 export function ReduceSettingPage() {
@@ -50,63 +44,32 @@ export function ReduceSettingPage() {
 function ReduceBody() {
   const store = MerchantProvide.instance;
   const [open, setOpen] = useState(() => store.merchantDetail?.merchant.reduceOpen ?? false);
-  const [rules, setRules] = useState<Reduce[]>([]);
-  const [loadError, setLoadError] = useState<string>();
-  const [loading, setLoading] = useState(false);
+  // A failed reload leaves the list shown as it was; the reason is shown with "重试".
+  const list = useLoad(() => outcomeOf('discount rules', getReduceList), [], { unreadable: '满减列表数据无法识别' });
+  const rules = list.value ?? [];
+  const loadError = list.status === 'failed' ? list.message : undefined;
+  const loading = list.status === 'loading';
+  const load = list.reload;
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<Dialog>();
   /** A change is on its way: every other button sends nothing until it has ended. */
   const pending = useRef(false);
-  /** Numbers the list loads: only the newest one's answer is shown. */
-  const loads = useRef(0);
-  const shown = useRef(true);
-
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    setLoading(true);
-    try {
-      const list = await getReduceList();
-      if (shown.current && n === loads.current) {
-        setRules(list);
-        setLoadError(undefined);
-      }
-    } catch (e) {
-      // The list shown stays as it was; the reason is shown with "重试".
-      const message = loadFailure(e);
-      if (shown.current && n === loads.current) setLoadError(message);
-    } finally {
-      if (shown.current && n === loads.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+  const shown = useMounted();
 
   // The switch and the merchant record take the new value only once the server has accepted it.
   const switchTo = async (value: boolean) => {
     if (pending.current) return;
     pending.current = true;
     setSending(true);
-    let why: string | undefined;
-    try {
-      const result = await updateReduceOpen(value);
-      if (result.isSuccess) {
-        const merchant = store.merchantDetail?.merchant;
-        if (merchant) merchant.reduceOpen = value;
-        if (shown.current) setOpen(value);
-      } else why = result.refusalMessage;
-    } catch (e) {
-      logger.warn('discount switch failed', e);
-      why = requestFailureMessage(e);
-    } finally {
-      pending.current = false;
-      if (shown.current) setSending(false);
+    const outcome = await acceptedOf('discount switch', () => updateReduceOpen(value));
+    if (outcome.kind === 'ok') {
+      const merchant = store.merchantDetail?.merchant;
+      if (merchant) merchant.reduceOpen = value;
+      if (shown.current) setOpen(value);
     }
+    pending.current = false;
+    if (shown.current) setSending(false);
+    const why = outcome.kind === 'ok' ? undefined : failureMessage(outcome);
     if (why !== undefined && shown.current) void SHOW_ALERT(why);
   };
 
@@ -115,20 +78,14 @@ function ReduceBody() {
     if (pending.current) return;
     pending.current = true;
     setSending(true);
-    let why: string | undefined;
-    try {
-      const result = await request();
-      if (result.isSuccess) {
-        if (shown.current) setDialog(undefined);
-        await load();
-      } else why = result.refusalMessage;
-    } catch (e) {
-      logger.warn('discount rule change failed', e);
-      why = requestFailureMessage(e);
-    } finally {
-      pending.current = false;
-      if (shown.current) setSending(false);
+    const outcome = await acceptedOf('discount rule change', request);
+    if (outcome.kind === 'ok') {
+      if (shown.current) setDialog(undefined);
+      await load();
     }
+    pending.current = false;
+    if (shown.current) setSending(false);
+    const why = outcome.kind === 'ok' ? undefined : failureMessage(outcome);
     // Shown over the dialog, which stays open with what was typed.
     if (why !== undefined && shown.current) void SHOW_ALERT(why);
   };

@@ -1,52 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text as RNText, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Text } from 'react-native-paper';
 import { getRegionList, RegionListError } from '../../api/app_api';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import { SelectedRegionEvent } from '../../event/events';
 import type { Region } from '../../model/address';
-import { RecordError } from '../../model/record';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE } from '../../kivo/theme';
+import { failureOf, type Outcome } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
-type Load = { state: 'loading' } | { state: 'loaded'; regions: Region[] } | { state: 'failed'; message: string };
-
-function failureText(e: unknown): string {
-  if (e instanceof RegionListError) return e.message;
-  if (e instanceof RecordError) return '地区列表读取失败';
-  return requestFailureMessage(e);
+/** The children of `id`; the list's own error carries what the merchant reads (the server's reason, or that the list could not be read). */
+async function regionsOf(id: string): Promise<Outcome<Region[]>> {
+  try {
+    return { kind: 'ok', value: await getRegionList(id) };
+  } catch (e) {
+    if (!(e instanceof RegionListError)) return failureOf(e, '地区列表加载');
+    logger.warn('地区列表加载失败', e);
+    return { kind: 'refused', message: e.message };
+  }
 }
 
 /** The children of one region; a tap reports the region to the address screen below and closes the list. */
 export function RegionListPage({ id }: { id: string }) {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const loads = useRef(0);
+  // Answers after the list has closed are dropped.
+  const load = useLoad(() => regionsOf(id), [id], { unreadable: '地区列表读取失败' });
   /** A row was tapped: the list is closing, further taps do nothing. */
   const chosen = useRef(false);
-
-  const fetchList = useCallback(() => {
-    const mine = ++loads.current;
-    setLoad({ state: 'loading' });
-    getRegionList(id)
-      .then((regions) => {
-        if (mine === loads.current) setLoad({ state: 'loaded', regions });
-      })
-      .catch((e) => {
-        logger.warn('地区列表加载失败', e);
-        if (mine === loads.current) setLoad({ state: 'failed', message: failureText(e) });
-      });
-  }, [id]);
-
-  useEffect(() => {
-    fetchList();
-    return () => {
-      // Answers after the list has closed are dropped.
-      loads.current += 1;
-    };
-  }, [fetchList]);
 
   const onTap = (region: Region) => {
     if (chosen.current) return;
@@ -62,20 +44,20 @@ export function RegionListPage({ id }: { id: string }) {
         <Appbar.Content title="地址选择" />
       </AppBarHeader>
       <View style={styles.body} role="main">
-        {load.state === 'loading' ? (
+        {load.status === 'loading' ? (
           <View style={styles.centre}>
             <ActivityIndicator animating accessibilityLabel="加载中" />
           </View>
-        ) : load.state === 'failed' ? (
+        ) : load.status === 'failed' ? (
           <View style={styles.centre}>
             <Text style={styles.message}>{load.message}</Text>
-            <Button mode="outlined" onPress={fetchList} contentStyle={styles.retry}>
+            <Button mode="outlined" onPress={() => void load.reload()} contentStyle={styles.retry}>
               重试
             </Button>
           </View>
         ) : (
           <FlatList
-            data={load.regions}
+            data={load.value}
             keyExtractor={(r, i) => (r.id ?? '') + '#' + i}
             ItemSeparatorComponent={Divider}
             ListEmptyComponent={<Text style={styles.message}>没有下一级地区</Text>}

@@ -29,6 +29,8 @@ import {
 } from './register_application';
 import { REGISTER_IMAGES } from './register_images';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const BLUE = READABLE.blue;
 
@@ -236,7 +238,7 @@ export function RegisterPage() {
           token = await getUploadToken();
         } catch (e) {
           logger.warn('上传凭证请求失败: ' + (e as Error)?.message);
-          return failed(requestFailureMessage(e));
+          return failed(failureMessage(failureOf(e)));
         }
         if (token === '') return failed('图片上传失败：未取得上传凭证');
         uploadToken.current = token;
@@ -264,7 +266,7 @@ export function RegisterPage() {
         }
       } catch (e) {
         logger.warn('注册请求失败: ' + (e as Error)?.message);
-        return failed(requestFailureMessage(e));
+        return failed(failureMessage(failureOf(e)));
       }
       if (open.current) setBusy(false);
       if (refusal !== undefined) {

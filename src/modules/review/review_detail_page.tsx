@@ -1,29 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { getReviewAPI, submitReviewAPI } from '../../api/review_api';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { goBack } from '../../kivo/router';
 import { SHOW_TOAST } from '../../kivo/toast';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import type { Order } from '../../model/order';
-import { RefusalError, type Result } from '../../model/result';
 import { isMerchantReply, readReviewThread, type OrderReview, type ReviewThread } from '../../model/review';
 import { charCount, limitReply, REPLY_MAX_CHARS } from './reply_text';
-import { reviewLoadMessage } from './review_page';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE, REVIEW_COLORS } from '../../kivo/theme';
+import { UNREADABLE } from './review_page';
+import { acceptedOf, outcomeOf, type Outcome } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
 
 /** What a reply whose answer never came may have done. */
 export const REPLY_UNCERTAIN = '网络异常，回复可能已发出';
 const REPLY_LINES = 6;
 
-async function loadThread(merchantId: string, orderId: string): Promise<ReviewThread> {
-  const result = await getReviewAPI(merchantId, orderId);
-  if (!result.isSuccess) throw new RefusalError(result);
-  return readReviewThread(result.retobj);
+async function loadThread(merchantId: string, orderId: string): Promise<Outcome<ReviewThread>> {
+  const answer = await acceptedOf('review thread', () => getReviewAPI(merchantId, orderId));
+  if (answer.kind !== 'ok') return answer;
+  return outcomeOf('review thread', async () => readReviewThread(answer.value.retobj));
 }
 
 /**
@@ -33,43 +34,13 @@ async function loadThread(merchantId: string, orderId: string): Promise<ReviewTh
  * so that it shows before the merchant sends it again.
  */
 export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; orderId: string }) {
-  const [thread, setThread] = useState<ReviewThread | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const load = useLoad(() => loadThread(merchantId, orderId), [merchantId, orderId], { unreadable: UNREADABLE });
+  // A failed re-read keeps the thread already shown.
+  const thread = load.value;
   const [submitting, setSubmitting] = useState(false);
   const [reply, setReply] = useState('');
   const sending = useRef(false);
-  const mounted = useRef(true);
-  const requested = useRef(0);
-
-  const load = useCallback(
-    async (quietly = false) => {
-      const ticket = ++requested.current;
-      setLoading(true);
-      if (!quietly) setFailure(undefined);
-      try {
-        const next = await loadThread(merchantId, orderId);
-        if (!mounted.current || ticket !== requested.current) return;
-        setThread(next);
-        setFailure(undefined);
-      } catch (e) {
-        if (!mounted.current || ticket !== requested.current) return;
-        // A failed re-read keeps the thread already shown.
-        if (!quietly) setFailure(reviewLoadMessage(e));
-        else logger.info('review thread reload failed: ' + reviewLoadMessage(e));
-      }
-      setLoading(false);
-    },
-    [merchantId, orderId],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const mounted = useMounted();
 
   const canReply = reply.trim() !== '';
 
@@ -77,19 +48,17 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
     if (sending.current || !canReply) return;
     sending.current = true;
     setSubmitting(true);
-    let result: Result;
-    try {
-      result = await submitReviewAPI(merchantId, orderId, reply);
-    } catch (e) {
-      logger.info('reply failed', e);
+    const outcome = await acceptedOf('reply', () => submitReviewAPI(merchantId, orderId, reply));
+    if (outcome.kind === 'transport' || outcome.kind === 'unreadable') {
+      // The reply may have landed all the same: the thread is read again.
       sending.current = false;
       if (!mounted.current) return;
       setSubmitting(false);
       void SHOW_ALERT('提示', REPLY_UNCERTAIN);
-      void load(true);
+      void load.reload();
       return;
     }
-    if (result.isSuccess) {
+    if (outcome.kind === 'ok') {
       // The guard stays set: the screen closes, once.
       SHOW_TOAST('回复成功');
       if (mounted.current) goBack();
@@ -98,11 +67,11 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
     sending.current = false;
     if (!mounted.current) return;
     setSubmitting(false);
-    void SHOW_ALERT('提示', result.refusalMessage);
+    void SHOW_ALERT('提示', outcome.message);
   };
 
   const body = () => {
-    if (failure !== undefined) return <LoadFailure message={failure} onRetry={() => void load()} />;
+    if (load.status === 'failed' && !thread) return <LoadFailure message={load.message ?? UNREADABLE} onRetry={() => void load.reload()} />;
     if (!thread) return null;
     return (
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -150,7 +119,7 @@ export function ReviewDetailPage({ merchantId, orderId }: { merchantId: string; 
       </AppBarHeader>
       <View style={styles.body} role="main">
         {body()}
-        <BusyOverlay busy={loading || submitting} />
+        <BusyOverlay busy={load.status === 'loading' || submitting} />
       </View>
     </View>
   );

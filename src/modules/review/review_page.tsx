@@ -1,61 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { getReviewOrderListAPI } from '../../api/merchant_api';
-import { HttpError } from '../../kivo/http_util';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack, navigateTo } from '../../kivo/router';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { orderIdText, type Order } from '../../model/order';
-import { RecordError } from '../../model/record';
-import { RefusalError } from '../../model/result';
-import { moneyText } from '../../provide/receipt';
+import { moneyText } from '../../model/money';
 import { reviewDetailPath } from '../../route/paths';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE, REVIEW_COLORS } from '../../kivo/theme';
+import { outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
-const UNREADABLE = '评价数据无法识别，请稍后重试';
-
-/** The text for a failed load of review data: the server's refusal, the transport failure, or an unreadable answer. */
-export function reviewLoadMessage(e: unknown): string {
-  if (e instanceof RefusalError) return e.result.refusalMessage;
-  if (e instanceof HttpError) return requestFailureMessage(e);
-  if (e instanceof RecordError) logger.info('review data unreadable: ' + e.message);
-  return UNREADABLE;
-}
+/** What an unreadable answer about reviews shows. */
+export const UNREADABLE = '评价数据无法识别，请稍后重试';
 
 /** The shop's orders that carry reviews; a tap opens an order's thread. Loads once, when it opens. */
 export function ReviewPage() {
-  const [orders, setOrders] = useState<Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  const requested = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++requested.current;
-    setLoading(true);
-    setFailure(undefined);
-    try {
-      const list = await getReviewOrderListAPI();
-      if (!mounted.current || ticket !== requested.current) return;
-      setOrders(list);
-    } catch (e) {
-      if (!mounted.current || ticket !== requested.current) return;
-      setFailure(reviewLoadMessage(e));
-    }
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const load = useLoad(() => outcomeOf('review data', getReviewOrderListAPI), [], { unreadable: UNREADABLE });
+  const orders = load.value ?? [];
 
   return (
     <View style={styles.screen}>
@@ -64,8 +27,8 @@ export function ReviewPage() {
         <Appbar.Content title="查看评价" />
       </AppBarHeader>
       <View style={styles.body} role="main">
-        {failure !== undefined ? (
-          <LoadFailure message={failure} onRetry={() => void load()} />
+        {load.status === 'failed' ? (
+          <LoadFailure message={load.message ?? UNREADABLE} onRetry={() => void load.reload()} />
         ) : (
           <ScrollView contentContainerStyle={styles.list}>
             {orders.map((order, i) => (
@@ -73,7 +36,7 @@ export function ReviewPage() {
             ))}
           </ScrollView>
         )}
-        <BusyOverlay busy={loading} />
+        <BusyOverlay busy={load.status === 'loading'} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import type { Order } from '../../model/order';
 import { orderStage } from '../../model/order_status';
-import { add, decimalOf, DECIMAL_ZERO, multiply, subtract, toFen } from './exact_decimal';
+import { add, DECIMAL_ZERO, multiply, readDecimal, subtract, toFen } from '../../model/money';
 
 /** One order of the month with its two figures in fen; both absent when the order lacks what they need. */
 export interface OrderFigures {
@@ -49,12 +49,12 @@ export function countsAsIncome(order: Order): boolean {
  * the share there is nothing to compute, and both figures are absent.
  */
 export function orderFigures(order: Order): OrderFigures {
-  const dish = decimalOf(order.dishAmount);
-  const share = decimalOf(order.merchantPercentage);
+  const dish = readDecimal(order.dishAmount);
+  const share = readDecimal(order.merchantPercentage);
   if (dish === undefined || share === undefined) return { order };
-  const packing = decimalOf(order.packingAmount) ?? DECIMAL_ZERO;
-  const discount = decimalOf(order.discountAmount) ?? DECIMAL_ZERO;
-  const delivery = decimalOf(order.merchantDeliveryPrice) ?? DECIMAL_ZERO;
+  const packing = readDecimal(order.packingAmount) ?? DECIMAL_ZERO;
+  const discount = readDecimal(order.discountAmount) ?? DECIMAL_ZERO;
+  const delivery = readDecimal(order.merchantDeliveryPrice) ?? DECIMAL_ZERO;
   const business = subtract(add(dish, packing), discount);
   const actual = subtract(multiply(business, share), delivery);
   return { order, businessFen: toFen(business), actualFen: toFen(actual) };

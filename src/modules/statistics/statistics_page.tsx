@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { getMonthOrders } from '../../api/setting_api';
 import { Config } from '../../config/config';
-import { HttpError } from '../../kivo/http_util';
 import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { goBack } from '../../kivo/router';
 import { ModalFrame } from '../../kivo/ui/app_dialog';
 import { LoadFailure } from '../../kivo/ui/load_failure';
 import { OrderRecord, orderIdText } from '../../model/order';
 import { AppProvide } from '../../provide/app_provide';
-import { fenText } from './exact_decimal';
+import { fenText } from '../../model/money';
 import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE, READABLE } from '../../kivo/theme';
+import { acceptedOf, type Outcome } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 
 export const HELP_LINES = ['商家营业收入 = (菜肴费+包装费) - 满减值。', '商家实际收入 = ((菜肴费+包装费)- 满减值) x 商家分成 - 商家承担配送费。'];
 const UNREADABLE = '订单数据无法识别，请稍后重试';
@@ -23,20 +23,19 @@ const BAND = Config.PRIMART_SWATCH[700];
 const ENTRY_COLOR = 'rgba(0,0,0,0.54)';
 const HELP_BACKDROP = 'rgba(0,0,0,0.4)';
 
-type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done'; figures: MonthFigures };
-
 const shownFen = (fen: bigint | undefined) => (fen === undefined ? ABSENT : fenText(fen));
 
-/** Fetches and reads the month's orders; a refusal or an unreadable answer fails with its text. */
-async function loadMonth(): Promise<MonthFigures> {
-  const result = await getMonthOrders(AppProvide.instance.user?.merchantId);
-  if (!result.isSuccess) throw new Error(result.refusalMessage);
-  if (!Array.isArray(result.retobj)) throw new Error(UNREADABLE);
+/** Fetches and reads the month's orders. */
+async function loadMonth(): Promise<Outcome<MonthFigures>> {
+  const outcome = await acceptedOf('month orders', () => getMonthOrders(AppProvide.instance.user?.merchantId));
+  if (outcome.kind !== 'ok') return outcome;
+  const list = outcome.value.retobj;
+  if (!Array.isArray(list)) return { kind: 'unreadable', error: new Error('month orders: retobj is not a list') };
   try {
-    return monthFigures(result.retobj.map((o) => OrderRecord.read(o)));
+    return { kind: 'ok', value: monthFigures(list.map((o) => OrderRecord.read(o))) };
   } catch (e) {
     logger.info('month orders unreadable', e);
-    throw new Error(UNREADABLE);
+    return { kind: 'unreadable', error: e };
   }
 }
 
@@ -45,30 +44,8 @@ async function loadMonth(): Promise<MonthFigures> {
  * business and actual income with the orders behind them. Figures are exact to the fen.
  */
 export function StatisticsPage() {
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const load = useLoad(loadMonth, [], { unreadable: UNREADABLE });
   const [help, setHelp] = useState(false);
-  const requested = useRef(0);
-  const mounted = useRef(true);
-
-  const fetchMonth = useCallback(async () => {
-    const ticket = ++requested.current;
-    setLoad({ state: 'loading' });
-    let next: Load;
-    try {
-      next = { state: 'done', figures: await loadMonth() };
-    } catch (e) {
-      next = { state: 'failed', message: e instanceof HttpError ? requestFailureMessage(e) : e instanceof Error ? e.message : UNREADABLE };
-    }
-    if (mounted.current && ticket === requested.current) setLoad(next);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchMonth();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchMonth]);
 
   const openHelp = () => {
     logger.info('click help');
@@ -83,14 +60,14 @@ export function StatisticsPage() {
         <Appbar.Action icon="help-circle-outline" size={24} color="rgba(255,255,255,0.7)" onPress={openHelp} accessibilityLabel="说明" style={styles.action} />
       </AppBarHeader>
       <View style={styles.body} role="main">
-        {load.state === 'loading' ? (
+        {load.status === 'loading' ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={Config.PRIMART_SWATCH.primary} accessibilityLabel="正在加载" />
           </View>
-        ) : load.state === 'failed' ? (
-          <LoadFailure message={load.message} onRetry={() => void fetchMonth()} />
+        ) : load.status === 'failed' || load.value === undefined ? (
+          <LoadFailure message={load.message ?? UNREADABLE} onRetry={() => void load.reload()} />
         ) : (
-          <MonthView figures={load.figures} />
+          <MonthView figures={load.value} />
         )}
       </View>
       {help ? (

@@ -1,28 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '../../kivo/ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { saveBankCard } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { showSheet } from '../../kivo/sheet';
-import { RecordError } from '../../model/record';
-import { RefusalError } from '../../model/result';
 import { getBankNumberList, MerchantProvide, type BankNumber } from '../../provide/merchant_provide';
 import { loadWallet } from './wallet_data';
 import { closeWalletScreen, FirstLoad, LoadFailure, WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
+import { useLoad } from '../../kivo/ui/use_load';
+import { failureOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const SHEET_HEIGHT = 320;
 
 function saveFailure(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('bank card save failed', e);
-  if (e instanceof RecordError) return '服务器返回的数据无法识别，请刷新后确认银行卡是否已保存';
-  return requestFailureMessage(e);
+  return failureMessage(failureOf(e, 'bank card save'), '服务器返回的数据无法识别，请刷新后确认银行卡是否已保存');
 }
 
 /**
@@ -30,26 +26,11 @@ function saveFailure(e: unknown): string {
  * already bound is changed by its id and never saved as a second, new one.
  */
 export function BankBindPage() {
-  const [wallet, setWallet] = useState<'loading' | 'loaded' | { failed: string }>('loading');
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setWallet('loading');
-    const outcome = await loadWallet();
-    if (mounted.current) setWallet(outcome.ok ? 'loaded' : { failed: outcome.message });
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const wallet = useLoad(loadWallet, []);
 
   let body;
-  if (wallet === 'loading') body = <FirstLoad />;
-  else if (wallet !== 'loaded') body = <LoadFailure message={wallet.failed} onRetry={() => void load()} />;
+  if (wallet.status === 'loading') body = <FirstLoad />;
+  else if (wallet.status === 'failed') body = <LoadFailure message={wallet.message ?? ''} onRetry={() => void wallet.reload()} />;
   else body = <BankCardForm />;
   return (
     <View style={styles.screen}>

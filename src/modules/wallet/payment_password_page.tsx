@@ -3,16 +3,15 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindow
 import { useNavigation } from '@react-navigation/native';
 import { fetchWithdrawCode, updateWithdrawPassword } from '../../api/merchant_api';
 import { SHOW_ALERT } from '../../kivo/alert';
-import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
-import { requestFailureMessage } from '../../kivo/request_failure';
 import { SHOW_TOAST } from '../../kivo/toast';
-import type { Result } from '../../model/result';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { useCountdown } from './countdown';
 import { WalletButton, WalletHeader } from './wallet_widgets';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
+import { acceptedOf } from '../../api/outcome';
+import { failureMessage } from '../../kivo/outcome';
 
 const MIN_PASSWORD = 6;
 
@@ -49,22 +48,13 @@ export function PaymentPasswordPage() {
       return;
     }
     if (!countdown.start()) return;
-    let result: Result;
-    try {
-      result = await fetchWithdrawCode(mobile);
-    } catch (e) {
-      logger.warn('payment-password code request failed', e);
-      if (!mounted.current) return;
-      countdown.reset();
-      void SHOW_ALERT('提示', requestFailureMessage(e));
-      return;
-    }
+    const outcome = await acceptedOf('payment-password code request', () => fetchWithdrawCode(mobile));
     if (!mounted.current) return;
-    if (result.isSuccess) {
+    if (outcome.kind === 'ok') {
       SHOW_TOAST('验证码已发出');
     } else {
       countdown.reset();
-      void SHOW_ALERT('提示', result.refusalMessage);
+      void SHOW_ALERT('提示', failureMessage(outcome));
     }
   };
 
@@ -78,25 +68,18 @@ export function PaymentPasswordPage() {
     }
     saving.current = true;
     setBusy(true);
-    let result: Result | undefined;
-    let failure = '';
-    try {
-      result = await updateWithdrawPassword(code, password);
-    } catch (e) {
-      logger.warn('payment password update failed', e);
-      failure = requestFailureMessage(e);
-    }
+    const outcome = await acceptedOf('payment password update', () => updateWithdrawPassword(code, password));
     saving.current = false;
-    if (result?.isSuccess) {
+    if (outcome.kind === 'ok') {
       MerchantProvide.instance.withdrawPassword = password;
       closing.current = true;
     }
     if (!mounted.current) return;
     setBusy(false);
-    if (result?.isSuccess) {
+    if (outcome.kind === 'ok') {
       void SHOW_ALERT('提示', '设置成功', [{ label: '好的', onPress: () => navigation.goBack() }]);
     } else {
-      void SHOW_ALERT('提示', result ? result.refusalMessage : failure);
+      void SHOW_ALERT('提示', failureMessage(outcome));
     }
   };
 

@@ -1,17 +1,7 @@
 import { getMerchantWalletData } from '../../api/merchant_api';
-import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
-import { RecordError } from '../../model/record';
-import { RefusalError } from '../../model/result';
 import { AppProvide } from '../../provide/app_provide';
 import { MerchantProvide } from '../../provide/merchant_provide';
-
-/**
- * How a wallet read ended: `balance` is the balance in fen that this read brought (also when a
- * newer read decides what the store holds); `message` is the Chinese text to show when it did
- * not succeed.
- */
-export type WalletLoad = { ok: true; balance: bigint } | { ok: false; message: string };
+import { outcomeOf, type Outcome } from '../../api/outcome';
 
 let newestLoad = 0;
 
@@ -20,24 +10,21 @@ let newestLoad = 0;
  * payment password (which stays in memory only). Only an accepted, readable answer changes the
  * store; a refusal, an unreadable answer or a failed request leaves everything as it was (a
  * refusal must never look like a zero balance or erase a known password). An answer that
- * arrives after the session changed is dropped.
+ * arrives after the session changed is dropped. The outcome's value is the balance in fen that
+ * this read brought (also when a newer read decides what the store holds).
  */
-export async function loadWallet(): Promise<WalletLoad> {
+export async function loadWallet(): Promise<Outcome<bigint>> {
   const session = AppProvide.instance.user;
   const load = ++newestLoad;
-  try {
-    const wallet = await getMerchantWalletData();
-    if (AppProvide.instance.user !== session) return { ok: false, message: '请先登录' };
-    // When reads overlap, the one started last decides what the store holds.
-    if (load !== newestLoad) return { ok: true, balance: wallet.dravoCoin };
+  const outcome = await outcomeOf('wallet read', getMerchantWalletData);
+  if (outcome.kind !== 'ok') return outcome;
+  if (AppProvide.instance.user !== session) return { kind: 'refused', message: '请先登录' };
+  const wallet = outcome.value;
+  // When reads overlap, the one started last decides what the store holds.
+  if (load === newestLoad) {
     const store = MerchantProvide.instance;
     store.withdrawPassword = wallet.withdrawPassword;
     store.updateWalletData(wallet.dravoCoin, wallet.bankId, wallet.bankCode, wallet.cardNumber, wallet.accountName);
-    return { ok: true, balance: wallet.dravoCoin };
-  } catch (e) {
-    if (e instanceof RefusalError) return { ok: false, message: e.message };
-    logger.warn('wallet read failed', e);
-    if (e instanceof RecordError) return { ok: false, message: '服务器返回的数据无法识别，请稍后重试' };
-    return { ok: false, message: requestFailureMessage(e) };
   }
+  return { kind: 'ok', value: wallet.dravoCoin };
 }

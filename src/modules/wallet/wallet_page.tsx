@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../kivo/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -11,11 +11,14 @@ import { weChatClient } from '../../kivo/platform/wechat';
 import { navigateTo, pushScreen, router } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { SHOW_TOAST } from '../../kivo/toast';
-import { yuanWithCents } from '../../model/wallet';
+import { fenText } from '../../model/money';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { WITHDRAWLIST_PATH } from '../../route/paths';
 import { PaymentPasswordPage } from './payment_password_page';
 import { loadWallet } from './wallet_data';
+import { failureMessage } from '../../kivo/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
+import { useMounted } from '../../kivo/ui/use_mounted';
 import { FirstLoad, LoadFailure, WalletButton, WalletHeader } from './wallet_widgets';
 import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
 
@@ -36,40 +39,26 @@ export const WECHAT_AUTH_STATE = 'withdraw_wechant_auth';
  */
 export function WalletPage() {
   const store = useStore(MerchantProvide.instance);
-  // 'loading' until the first answer of this opening; 'failed' when that first read failed.
-  const [first, setFirst] = useState<'loading' | 'loaded' | { failed: string }>('loading');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   /** A WeChat authorisation has been started and its answer not yet seen. */
   const authorising = useRef(false);
   const loadedOnce = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const read = useCallback(async () => {
-    const outcome = await loadWallet();
-    if (!mounted.current) return;
-    if (outcome.ok) {
-      loadedOnce.current = true;
-      setFirst('loaded');
-    } else if (!loadedOnce.current) {
-      setFirst({ failed: outcome.message });
-    } else {
+  const wallet = useLoad(loadWallet, [], {
+    auto: false,
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'ok') loadedOnce.current = true;
       // The balance already shown stays; the merchant is told it could not be brought up to date.
-      SHOW_TOAST(outcome.message);
-    }
-  }, []);
+      else if (loadedOnce.current) SHOW_TOAST(failureMessage(outcome));
+    },
+  });
+  const { reload } = wallet;
 
   // Once per opening and once per return to the screen, never on every draw.
   useFocusEffect(
     useCallback(() => {
-      void read();
-    }, [read]),
+      void reload();
+    }, [reload]),
   );
 
   useEvent(WithdrawWechatEvent, (event) => {
@@ -97,23 +86,16 @@ export function WalletPage() {
   };
 
   let body;
-  if (first === 'loading') body = <FirstLoad />;
-  else if (first !== 'loaded') {
-    body = (
-      <LoadFailure
-        message={first.failed}
-        onRetry={() => {
-          setFirst('loading');
-          void read();
-        }}
-      />
-    );
+  if (wallet.value === undefined && wallet.status === 'failed') {
+    body = <LoadFailure message={wallet.message ?? ''} onRetry={() => void wallet.reload()} />;
+  } else if (wallet.value === undefined) {
+    body = <FirstLoad />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.row} accessible accessibilityLabel={'金额 ￥' + yuanWithCents(store.dravoCoin)}>
+        <View style={styles.row} accessible accessibilityLabel={'金额 ￥' + fenText(store.dravoCoin)}>
           <Text style={styles.rowTitle}>金额</Text>
-          <Text style={styles.balance}>{'￥' + yuanWithCents(store.dravoCoin)}</Text>
+          <Text style={styles.balance}>{'￥' + fenText(store.dravoCoin)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"

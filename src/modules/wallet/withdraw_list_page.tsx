@@ -1,23 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { withdrawHist } from '../../api/merchant_api';
-import { logger } from '../../kivo/logger';
-import { requestFailureMessage } from '../../kivo/request_failure';
-import { RecordError } from '../../model/record';
-import { RefusalError } from '../../model/result';
-import { shownFenText, shownMillis, type Withdrawal } from '../../model/wallet';
+import { shownFenText } from '../../model/money';
+import { shownMillis, type Withdrawal } from '../../model/wallet';
 import { Withdrawals } from './withdrawal';
 import { FirstLoad, LoadFailure, WalletHeader } from './wallet_widgets';
+import { outcomeOf } from '../../api/outcome';
+import { useLoad } from '../../kivo/ui/use_load';
 import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
-
-type HistoryState = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'loaded'; items: Withdrawal[] };
-
-function failureText(e: unknown): string {
-  if (e instanceof RefusalError) return e.message;
-  logger.warn('withdrawal history failed', e);
-  if (e instanceof RecordError) return '服务器返回的数据无法识别，请稍后重试';
-  return requestFailureMessage(e);
-}
 
 /**
  * The withdrawal history, read once each time the screen opens (and on "重试"). Opened after a
@@ -25,39 +15,14 @@ function failureText(e: unknown): string {
  * while it reads them again.
  */
 export function WithdrawListPage() {
-  const [state, setState] = useState<HistoryState>(() => {
-    const fresh = Withdrawals.instance.takeFreshHistory();
-    return fresh ? { status: 'loaded', items: fresh } : { status: 'loading' };
-  });
-  const loads = useRef(0);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    const load = ++loads.current;
-    // Rows already shown stay while they are read again.
-    setState((shown) => (shown.status === 'loaded' ? shown : { status: 'loading' }));
-    let next: HistoryState;
-    try {
-      next = { status: 'loaded', items: await withdrawHist() };
-    } catch (e) {
-      next = { status: 'failed', message: failureText(e) };
-    }
-    // When loads overlap, the newest answer wins.
-    if (mounted.current && load === loads.current) setState(next);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const [fresh] = useState(() => Withdrawals.instance.takeFreshHistory());
+  // Rows already shown stay while they are read again.
+  const history = useLoad(() => outcomeOf('withdrawal history', withdrawHist), [], { initial: fresh });
 
   let body;
-  if (state.status === 'loading') body = <FirstLoad />;
-  else if (state.status === 'failed') body = <LoadFailure message={state.message} onRetry={() => void load()} />;
-  else if (state.items.length === 0) {
+  if (history.status === 'failed') body = <LoadFailure message={history.message ?? ''} onRetry={() => void history.reload()} />;
+  else if (history.value === undefined) body = <FirstLoad />;
+  else if (history.value.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.empty}>暂无提现数据</Text>
@@ -66,7 +31,7 @@ export function WithdrawListPage() {
   } else {
     body = (
       <FlatList
-        data={state.items}
+        data={history.value}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}

@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { SHOW_ALERT } from '../../kivo/alert';
 import { BusyOverlay } from '../../kivo/overlay';
 import { SHOW_TOAST } from '../../kivo/toast';
-import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/wallet';
+import { AMOUNT_TEXT, fenOfYuanText, yuanShortest } from '../../model/money';
 import { MerchantProvide } from '../../provide/merchant_provide';
 import { useStoreValue } from '../../kivo/store';
 import { Withdrawals, type WithdrawalEnd } from './withdrawal';

@@ -5,10 +5,12 @@ import { oneInstance } from '../../kivo/one_instance';
 import { navigateTo } from '../../kivo/router';
 import { ChangeNotifier } from '../../kivo/store';
 import { SHOW_TOAST } from '../../kivo/toast';
-import { yuanWithCents, type Withdrawal } from '../../model/wallet';
+import { fenText } from '../../model/money';
+import type { Withdrawal } from '../../model/wallet';
 import { AppProvide } from '../../provide/app_provide';
 import { WITHDRAWLIST_PATH } from '../../route/paths';
 import { loadWallet } from './wallet_data';
+import { failureMessage } from '../../kivo/outcome';
 
 /** How the server answered a withdrawal request. */
 export type WithdrawalAnswer = { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'lost' };
@@ -44,7 +46,7 @@ export interface WithdrawalNotice {
   openHistory: boolean;
 }
 
-const yuan = (fen: bigint) => '￥' + yuanWithCents(fen);
+const yuan = (fen: bigint) => '￥' + fenText(fen);
 
 /**
  * The notice for a withdrawal of `amount` fen, from its answer and the balance read after it.
@@ -116,11 +118,11 @@ export const Withdrawals = oneInstance(
       try {
         const session = AppProvide.instance.user;
         const before = await loadWallet();
-        if (!before.ok) {
-          void SHOW_ALERT('提示', '无法读取余额，提现未发出：' + before.message);
+        if (before.kind !== 'ok') {
+          void SHOW_ALERT('提示', '无法读取余额，提现未发出：' + failureMessage(before));
           return 'told';
         }
-        if (amount > before.balance) {
+        if (amount > before.value) {
           void SHOW_ALERT('提示', '无法提现，提现金额超过余额');
           return 'told';
         }
@@ -133,7 +135,7 @@ export const Withdrawals = oneInstance(
           logger.warn('withdrawal got no answer', e);
           answer = { kind: 'lost' };
         }
-        return await this.check({ session, before: before.balance, amount, answer });
+        return await this.check({ session, before: before.value, amount, answer });
       } finally {
         this.setBusy(false);
       }
@@ -175,7 +177,7 @@ export const Withdrawals = oneInstance(
         this.unsettled = undefined;
         return 'told';
       }
-      const check: BalanceCheck = wallet.ok ? checkBalance(sent.before, wallet.balance, sent.amount) : { kind: 'unread', reason: wallet.message };
+      const check: BalanceCheck = wallet.kind === 'ok' ? checkBalance(sent.before, wallet.value, sent.amount) : { kind: 'unread', reason: failureMessage(wallet) };
       this.unsettled = check.kind === 'unread' ? sent : undefined;
       const notice = withdrawalNotice(sent.answer, check, sent.amount);
       logger.info(`withdrawal of ${sent.amount.toString()} fen: answer ${sent.answer.kind}, balance ${check.kind}`);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { holdAnswers } from '../../../test/app/held_answers';
 import { getMonthOrders } from '../../api/setting_api';
 import { WithdrawWechatEvent } from '../../event/events';
@@ -15,17 +15,10 @@ import { MerchantProvide } from '../merchant_provide';
 const nativeApplication = require('expo-application/build/ExpoApplication').default as { getIosIdForVendorAsync?: () => Promise<string | null> };
 nativeApplication.getIosIdForVendorAsync = async () => '6F1C2D3E-0000-4000-8000-00000000A17E';
 
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => Websocket.close() });
 const TOKEN_KEY = 'USER_SINGIN_TOKEN_KEY';
 const app = () => AppProvide.instance;
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  Websocket.close();
-  await sb.close();
-});
 beforeEach(async () => {
   await AsyncStorage.clear();
   await preferences.setString(TOKEN_KEY, null);

@@ -1,5 +1,5 @@
 import * as ExpoLocation from 'expo-location';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { parseJson } from '../../kivo/json';
 import { locationService } from '../../kivo/platform/location';
 import { readRegeo } from '../../kivo/platform/location_address';
@@ -12,11 +12,7 @@ const nativeLocation = require('expo-location/build/ExpoLocation').default as {
   getCurrentPositionAsync: (options: unknown) => Promise<unknown>;
 };
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+withTestSandbox();
 
 const app = () => AppProvide.instance;
 /** Metres between two points (plenty within a city). */

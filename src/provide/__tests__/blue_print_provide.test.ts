@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../sandbox/printer/client';
-import { startTestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { renderScreen } from '../../../test/app/render';
 import { getString, setString } from '../../kivo/preferences';
 import { JsonNumber } from '../../model/json_number';
@@ -12,7 +12,7 @@ import { buildReceipt, type ReceiptOrder } from '../receipt';
 
 const KEY = 'CONNECTED_PRINT_DEVICE_MAC';
 const provide = BluePrintProvide.instance;
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+const sandbox = withTestSandbox();
 let printers: VirtualPrinterClient;
 
 const n = (text: string) => new JsonNumber(text);
@@ -44,10 +44,8 @@ async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promis
 }
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   printers = new VirtualPrinterClient(sandbox.url);
 });
-afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   await printers.reset();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { getMerchantDetail } from '../../api/merchant_api';
 import { HttpError } from '../../kivo/http_util';
 import { LosslessNumber } from '../../kivo/json';
@@ -17,19 +17,12 @@ nativeApplication.getIosIdForVendorAsync = async () => '6F1C2D3E-0000-4000-8000-
 
 jest.setTimeout(30_000);
 
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => Websocket.close() });
 const store = () => provides.merchantProvide;
 const app = () => provides.appProvide;
 const OTHER_SHOP = { mobile: '13800138001', merchantId: 18 };
 const DETAIL_PATH = '/api/api/merchant/getmerchantdetail';
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  Websocket.close();
-  await sb.close();
-});
 beforeEach(async () => {
   await AsyncStorage.clear();
   for (const id of [sb.demo.merchantId, OTHER_SHOP.merchantId]) {

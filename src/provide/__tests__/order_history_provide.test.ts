@@ -1,24 +1,18 @@
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { UploadOrderHisListEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { HttpError, HttpUtil } from '../../kivo/http_util';
 import { orderRows, type OrderList } from '../../model/order';
 import { OrderHistoryProvide } from '../order_history_provide';
 
-let sb: TestSandbox;
+const sb = withTestSandbox({ beforeClose: () => subscription.cancel() });
 const published: OrderList[] = [];
 let subscription: { cancel(): void };
 const HISTORY = '/api/api/merchant/getorderhislist';
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
   subscription = EVENT_BUS.on(UploadOrderHisListEvent, (e) => published.push(e.orderList));
-});
-
-afterAll(async () => {
-  subscription.cancel();
-  await sb.close();
 });
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
 import { renderScreen } from '../../../test/app/render';
 import { eventually } from '../../../test/app/eventually';
-import { startTestSandbox, type TestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { ConfirmOrderEvent, ReadyOrderEvent, CancelOrderEvent, OrderActionFailedEvent } from '../../event/events';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { HttpUtil } from '../../kivo/http_util';
@@ -12,7 +12,12 @@ import { OrderRecord, type Order } from '../../model/order';
 import { BluePrintProvide } from '../blue_print_provide';
 import { OrderProvide } from '../order_provide';
 
-let sb: TestSandbox;
+const sb = withTestSandbox({
+  beforeClose: async () => {
+    subscriptions.forEach((s) => s.cancel());
+    await BluePrintProvide.instance.disconnect().catch(() => undefined);
+  },
+});
 let printers: VirtualPrinterClient;
 const events: string[] = [];
 /** The orders whose action was refused or got no answer, as announced. */
@@ -20,7 +25,6 @@ const failed: string[] = [];
 const subscriptions: { cancel(): void }[] = [];
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   printers = new VirtualPrinterClient(sb.url);
   HttpUtil.instance.updateRequestHeader('Bearer ' + (await sb.signIn()));
   subscriptions.push(
@@ -29,12 +33,6 @@ beforeAll(async () => {
     EVENT_BUS.on(CancelOrderEvent, () => events.push('cancel')),
     EVENT_BUS.on(OrderActionFailedEvent, (e) => failed.push(e.orderId)),
   );
-});
-
-afterAll(async () => {
-  subscriptions.forEach((s) => s.cancel());
-  await BluePrintProvide.instance.disconnect().catch(() => undefined);
-  await sb.close();
 });
 
 beforeEach(async () => {

@@ -1,5 +1,5 @@
 import { VirtualPrinterClient, VIRTUAL_58 } from '../../../sandbox/printer/client';
-import { startTestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { encodeReceipt } from '../../kivo/printer/escpos';
 import { setString } from '../../kivo/preferences';
 import { JsonNumber } from '../../model/json_number';
@@ -10,7 +10,7 @@ import { buildReceipt, type ReceiptOrder } from '../receipt';
 // The slips of an order as the device's print options ask for them, on the sandbox's printers.
 const provide = BluePrintProvide.instance;
 const options = DeskOptionsProvide.instance;
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+const sandbox = withTestSandbox();
 let printers: VirtualPrinterClient;
 
 const n = (text: string) => new JsonNumber(text);
@@ -49,10 +49,8 @@ async function paper() {
 }
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   printers = new VirtualPrinterClient(sandbox.url);
 });
-afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   await printers.reset();

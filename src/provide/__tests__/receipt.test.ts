@@ -1,7 +1,8 @@
 import { JsonNumber } from '../../model/json_number';
+import { twoDecimals } from '../../model/money';
 import { decodeEscPos } from '../../../sandbox/printer/escpos_decoder';
 import { encodeReceipt } from '../../kivo/printer/escpos';
-import { buildReceipt, dishLine, getSpaceCount, maskedProtectedMobile, receiverLine, twoDecimals, wrapCells, type ReceiptOrder } from '../receipt';
+import { buildReceipt, dishLine, getSpaceCount, maskedProtectedMobile, receiverLine, wrapCells, type ReceiptOrder } from '../receipt';
 
 const n = (text: string) => new JsonNumber(text);
 const spaces = (k: number) => ' '.repeat(k);

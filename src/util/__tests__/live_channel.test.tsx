@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { FakeClock } from '../../../test/app/fake_clock';
-import { startTestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { OrderChannelConnectedEvent } from '../../event/events';
 import { EVENT_BUS, type Subscription } from '../../kivo/event_bus';
 import { CHANNEL_DOWN_TEXT, ChannelDownBar } from '../../modules/index/desk_bars';
@@ -21,8 +21,14 @@ const nativeApplication = require('expo-application/build/ExpoApplication').defa
   getIosIdForVendorAsync?: () => Promise<string | null>;
 };
 
-type Sandbox = Awaited<ReturnType<typeof startTestSandbox>>;
-let sb: Sandbox;
+const sb = withTestSandbox({
+  mode: 'in-process',
+  beforeClose: () => {
+    channel().close();
+    delete globals.addEventListener;
+    delete globals.removeEventListener;
+  },
+});
 let merchantId: number;
 let room: string;
 let clock: FakeClock;
@@ -63,18 +69,10 @@ function appState(next: 'active' | 'background'): void {
 }
 
 beforeAll(async () => {
-  sb = await startTestSandbox({ mode: 'in-process' });
   merchantId = Number(sb.demo.merchantId);
   room = 'm' + merchantId;
   globals.addEventListener = browserWindow.addEventListener.bind(browserWindow);
   globals.removeEventListener = browserWindow.removeEventListener.bind(browserWindow);
-});
-
-afterAll(async () => {
-  channel().close();
-  delete globals.addEventListener;
-  delete globals.removeEventListener;
-  await sb.close();
 });
 
 beforeEach(() => {

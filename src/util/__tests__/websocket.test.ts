@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import type { Socket as ServerSocket } from 'socket.io';
-import { startTestSandbox } from '../../../test/sandbox';
+import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { getOrderListAPI } from '../../api/order_api';
 import { NewOrderEvent, OrderTimeoutEvent } from '../../event/events';
 import { EVENT_BUS, type Subscription } from '../../kivo/event_bus';
@@ -23,8 +23,7 @@ const nativeApplication = require('expo-application/build/ExpoApplication').defa
 };
 nativeApplication.getIosIdForVendorAsync = async () => DEVICE_ID;
 
-type Sandbox = Awaited<ReturnType<typeof startTestSandbox>>;
-let sb: Sandbox;
+const sb = withTestSandbox({ mode: 'in-process', beforeClose: () => channel().close() });
 let merchantId: number;
 let room: string;
 
@@ -50,7 +49,6 @@ const tick = () => CronUtil.perMinute();
 const channel = () => LiveChannel.instance;
 
 beforeAll(async () => {
-  sb = await startTestSandbox({ mode: 'in-process' });
   merchantId = Number(sb.demo.merchantId);
   room = 'm' + merchantId;
   io().on('connection', (socket: ServerSocket) => {
@@ -58,11 +56,6 @@ beforeAll(async () => {
       received.push({ socket: socket.id, event, args: args.filter((a) => typeof a !== 'function') });
     });
   });
-});
-
-afterAll(async () => {
-  channel().close();
-  await sb.close();
 });
 
 beforeEach(() => {

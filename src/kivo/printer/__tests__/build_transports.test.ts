@@ -1,18 +1,15 @@
 import { VIRTUAL_58, VIRTUAL_UNNAMED, VirtualPrinterClient } from '../../../../sandbox/printer/client';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { buildTransports } from '../build_transports';
 import type { PrintingService } from '../service_types';
 
-let sb: TestSandbox;
+const sb = withTestSandbox({
+  beforeClose: () => {
+    process.env.VIRTUAL_PRINTERS = saved;
+  },
+});
 const saved = process.env.VIRTUAL_PRINTERS;
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  process.env.VIRTUAL_PRINTERS = saved;
-  await sb.close();
-});
 beforeEach(async () => {
   await new VirtualPrinterClient(sb.url).reset();
   await sb.clearRequests();

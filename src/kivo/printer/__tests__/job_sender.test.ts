@@ -2,24 +2,19 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker as NodeWorker } from 'node:worker_threads';
 import { VirtualPrinterClient, VIRTUAL_58 } from '../../../../sandbox/printer/client';
-import { startTestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { jobSender, type JobAnswer, type JobPost, type WorkerHost } from '../job_sender';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+const sandbox = withTestSandbox();
 let printers: VirtualPrinterClient;
 let session: string;
 let jobsUrl: string;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   printers = new VirtualPrinterClient(sandbox.url);
   await printers.reset();
   session = (await printers.raw<{ session: string }>('POST', `/devices/${encodeURIComponent(VIRTUAL_58.address)}/connect`, {})).body.session;
   jobsUrl = `${sandbox.url}/__printer/api/devices/${encodeURIComponent(VIRTUAL_58.address)}/jobs`;
-});
-
-afterAll(async () => {
-  await sandbox.close();
 });
 
 // The page's worker script runs in a Node worker thread, with the few names of a browser worker

@@ -1,22 +1,17 @@
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
-import { startTestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { PrintLine } from '../print_line';
 import { TransportPrintingService, type PrinterTransport } from '../print_service';
 import { PrinterError, PrinterTakenError } from '../service_types';
 import { VirtualPrinterTransport } from '../virtual_transport';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+const sandbox = withTestSandbox();
 let printers: VirtualPrinterClient;
 let service: TransportPrintingService;
 let states: number[];
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   printers = new VirtualPrinterClient(sandbox.url);
-});
-
-afterAll(async () => {
-  await sandbox.close();
 });
 
 beforeEach(async () => {

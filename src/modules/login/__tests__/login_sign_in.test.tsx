@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { renderScreen } from '../../../../test/app/render';
 import { HttpUtil } from '../../../kivo/http_util';
 import { AppProvide } from '../../../provide/app_provide';
@@ -9,14 +9,7 @@ import { Websocket } from '../../../util/websocket';
 const nativeApplication = require('expo-application/build/ExpoApplication').default as { getIosIdForVendorAsync?: () => Promise<string | null> };
 nativeApplication.getIosIdForVendorAsync = async () => '6F1C2D3E-0000-4000-8000-00000000B17E';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  Websocket.close();
-  await sb.close();
-});
+const sb = withTestSandbox({ beforeClose: () => Websocket.close() });
 beforeEach(async () => {
   AppProvide.instance.logout();
   await sb.clearRequests();
@@ -59,10 +52,13 @@ describe('signing in against the platform', () => {
     expect(sent.body).toMatchObject({ userName: sb.demo.mobile, password: '***' });
   });
 
-  test('a refused exchange shows its message and does not sign in', async () => {
-    await sb.refuseNext('/api/auth/signin', { errcode: 1002, errmsg: '登录凭证已失效，请重新登录' });
+  test.each([
+    ['a refused exchange shows its message', '/api/auth/signin', { errcode: 1002, errmsg: '登录凭证已失效，请重新登录' }, '登录凭证已失效，请重新登录'],
+    ['a refusal without a message still says that signing in failed', '/api/passport/signinlocal', { errcode: 1001, errmsg: '' }, '操作失败'],
+  ])('%s and does not sign in', async (_name, path, refusal, message) => {
+    await sb.refuseNext(path, refusal);
     const app = await signInWith(sb.demo.mobile, sb.demo.password);
-    expect(await screen.findByText('登录凭证已失效，请重新登录')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(app.currentPath()).toBe('/login');
     expect(AppProvide.instance.user).toBeUndefined();
   });

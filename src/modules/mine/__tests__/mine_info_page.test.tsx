@@ -116,6 +116,7 @@ test('a new name, tapped twice: one request, the new token installed, the screen
 
 test.each([
   ['a refusal shows the server message', { errcode: 3, errmsg: '名称含有不允许的字词' }, '名称含有不允许的字词'],
+  ['a refusal without a message still says it failed', { errcode: 3, errmsg: '' }, '操作失败'],
   ['an accepted answer without a token', { errcode: 0, errmsg: '修改成功' }, '服务器返回的数据不完整，请稍后重试'],
   ['a failed request', { status: 503 }, '服务器暂时无法处理请求（503），请稍后重试'],
 ])('%s under "修改失败"; the session stays and so does the screen', async (_name, refusal, message) => {

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { orderDishes, type Order } from '../../../model/order';
-import { productText } from './amount_text';
 import { CARD_COLORS } from '../../../kivo/theme';
+import { productText } from '../../../model/money';
 
 /** The count of order lines, then one row per line: name and options, quantity, amount. */
 export function OrderDishRows({ order }: { order: Order }) {

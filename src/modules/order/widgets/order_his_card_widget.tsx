@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PALETTE, READABLE } from '../../../kivo/theme';
 import type { Order } from '../../../model/order';
 import { orderStage } from '../../../model/order_status';
-import { moneyText } from '../../../provide/receipt';
+import { moneyText } from '../../../model/money';
 
 /**
  * The word for an order of the history that brought no income, as its card says it: "已退单"

@@ -1,7 +1,7 @@
 import { RefreshControl } from 'react-native';
 import { configure, act, fireEvent, screen, within } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, VIRTUAL_80, VIRTUAL_UNNAMED } from '../../../../sandbox/printer/client';
-import { startTestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { renderScreen } from '../../../../test/app/render';
 import { getString, setString } from '../../../kivo/preferences';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
@@ -12,14 +12,12 @@ configure({ defaultIncludeHiddenElements: true });
 
 const provide = BluePrintProvide.instance;
 const service = provide.bluetoothPrint;
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+const sandbox = withTestSandbox();
 let printers: VirtualPrinterClient;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
   printers = new VirtualPrinterClient(sandbox.url);
 });
-afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   await printers.reset();

@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { toPlain } from '../../../../sandbox/json';
 import { encodePng } from '../../../../scripts/png';
 import { renderScreen, TEST_SCREEN_PATH, type RenderedApp } from '../../../../test/app/render';
-import { startTestSandbox, type TestSandbox } from '../../../../test/sandbox';
+import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { AddAddressSuccessEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
 import { navigateTo } from '../../../kivo/router';
@@ -42,14 +42,9 @@ const ADDRESS = {
   lng: '114.0546',
 };
 
-let sb: TestSandbox;
+const sb = withTestSandbox();
 let app: RenderedApp;
 let mobileSeq = 0;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
 
 beforeEach(async () => {
   await sb.clearRequests();

@@ -1,6 +1,6 @@
 import { parseJson } from '../../../kivo/json';
 import { OrderRecord, type Order } from '../../../model/order';
-import { fenText } from '../exact_decimal';
+import { fenText } from '../../../model/money';
 import { monthFigures } from '../month_figures';
 
 /** Orders as the server writes them (numbers keep their written form). */

@@ -68,6 +68,7 @@ test.each([
   ['a refusal', { errcode: 403, errmsg: '无权查看其他商家的订单' }, '无权查看其他商家的订单'],
   ['a refusal without a list', { errcode: 0 }, '订单数据无法识别，请稍后重试'],
   ['a failed request', { status: 502 }, '服务器暂时无法处理请求（502），请稍后重试'],
+  ['an answer that is not JSON', { status: 200, body: '<html>busy</html>', contentType: 'text/html' }, '订单数据无法识别，请稍后重试'],
 ])('%s shows why and "重试" instead of a spinner for ever', async (_name, refusal, message) => {
   await sb.refuseNext(MONTH, refusal);
   app = renderScreen(STATISTICS_PATH);
