@@ -1,3 +1,4 @@
+import { appSpeech } from '../kivo/app_speech';
 import { HttpUtil } from '../kivo/http_util';
 import { stringifyJson } from '../kivo/json';
 import { logger } from '../kivo/logger';
@@ -74,4 +75,6 @@ export function closeSession(shop: string | undefined): void {
   DeskOptionsProvide.instance.clear();
   if (shop !== undefined) void forgetShop(shop);
   PasswordProvide.instance.reset();
+  // Nothing queued for the shop is read out after it has signed out.
+  appSpeech.clear();
 }

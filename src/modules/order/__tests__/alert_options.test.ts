@@ -1,6 +1,8 @@
 import '../../../../test/app/native_stand_ins';
 import { eventually } from '../../../../test/app/eventually';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
+import { appSpeech } from '../../../kivo/app_speech';
+import { platformSpeech } from '../../../kivo/platform/speech';
 import { audioCache, PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../../../kivo/audio';
 import { AppProvide } from '../../../provide/app_provide';
 import { DeskOptionsProvide, type AlarmInterval } from '../../../provide/desk_options_provide';
@@ -134,4 +136,17 @@ test('语音播报: off by default; when on, a new order is read out once after 
   // Later pages with the same order read nothing out again.
   await desk.refresh();
   expect(said).toHaveLength(1);
+});
+
+test('sign-out drops what the voice has still to say, so nothing of the shop is spoken after it', async () => {
+  // A device with a Chinese voice (the test machine's native speech module is absent).
+  jest.spyOn(platformSpeech, 'availability').mockResolvedValue('chinese');
+  const spoken: string[] = [];
+  jest.spyOn(platformSpeech, 'speak').mockImplementation((text) => void spoken.push(text));
+  appSpeech.say('新订单，#1，顾客实付 1.00 元', Date.now() + 60_000);
+  await eventually(() => expect(appSpeech.waiting).toBe(1));
+  await AppProvide.instance.logout();
+  expect(appSpeech.waiting).toBe(0);
+  expect(spoken).toEqual([]);
+  jest.restoreAllMocks();
 });
