@@ -2,6 +2,7 @@
  * Synthesises the app's two alert sounds and writes them as MP3 under assets/:
  *   assets/order.mp3          a two-tone bell chime ("ding-dong") for a new order
  *   assets/order_timeout.mp3  three groups of three short, bright beeps for an order waiting too long
+ *   assets/order_late.mp3     one short, high bell strike for an order whose desk clock turns red
  * The tones are computed here sample by sample and encoded with lamejs.
  * Run: npx tsx scripts/make_sounds.ts
  */
@@ -58,6 +59,14 @@ function newOrderChime(): Float64Array {
   return out;
 }
 
+/** One short strike, higher than the new-order chime, so the counter tells the two apart. */
+function lateChime(): Float64Array {
+  const out = silence(0.7);
+  // G6, quickly damped.
+  mix(out, 0.01, 0.68, bell(1568, 0.16));
+  return out;
+}
+
 function timeoutBeeps(): Float64Array {
   const out = silence(2.1);
   const on = 0.11;
@@ -98,6 +107,7 @@ async function main(): Promise<void> {
   for (const [file, signal] of [
     ['order.mp3', newOrderChime()],
     ['order_timeout.mp3', timeoutBeeps()],
+    ['order_late.mp3', lateChime()],
   ] as const) {
     const mp3 = encodeMp3(lame, toPcm16(signal));
     writeFileSync(join(assets, file), mp3);

@@ -16,6 +16,8 @@ export const READABLE = Object.freeze({
   green: '#2E7D32',
   /** Red, shade 700: white on it 5.0:1, it on white 5.0:1. */
   red: '#D32F2F',
+  /** Amber text on white (a clock that asks for attention): 5.4:1. */
+  amber: '#9A5B00',
   /** Grey text on white (the inactive bottom tabs), shade 600: 4.6:1. */
   grey: '#757575',
   /** Secondary text on white, black at 54 %: 4.6:1 (black at 38 % is only 2.7:1). */

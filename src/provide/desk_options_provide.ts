@@ -12,6 +12,10 @@ export const MAX_COPIES = 3;
 /** The hours a business day may end at. */
 export const DAY_BOUNDARIES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
 
+/** The minutes of waiting after which a new order's clock turns amber, and red. */
+export const CLOCK_AMBER_CHOICES: readonly number[] = [1, 2, 3, 4, 5, 8, 10];
+export const CLOCK_RED_CHOICES: readonly number[] = [2, 3, 5, 8, 10, 15, 20];
+
 /** The desk's options of this device, as kept for the shop. */
 export interface DeskOptions {
   /** Whether this device prints the tickets of new orders (and confirmations) by itself. */
@@ -28,6 +32,12 @@ export interface DeskOptions {
   pauseChoices: readonly PauseChoice[];
   /** The hour (0–6) at which a business day ends: sold-out dishes come back after it. */
   dayBoundary: number;
+  /** Minutes of waiting for confirmation after which the card's clock turns amber. */
+  clockAmberMinutes: number;
+  /** Minutes of waiting for confirmation after which the card's clock turns red (later than amber). */
+  clockRedMinutes: number;
+  /** Whether a new order (auto-accept off) opens the full-screen "新订单" dialog. */
+  newOrderTakeover: boolean;
 }
 
 export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
@@ -38,6 +48,9 @@ export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
   cut: false,
   pauseChoices: PAUSE_CHOICES,
   dayBoundary: 4,
+  clockAmberMinutes: 3,
+  clockRedMinutes: 5,
+  newOrderTakeover: true,
 };
 
 const KEPT_NAME = 'deskOptions';
@@ -66,6 +79,15 @@ const READ: { readonly [K in keyof DeskOptions]: (value: unknown) => DeskOptions
     const n = numberOf(v);
     return n !== undefined && DAY_BOUNDARIES.includes(n) ? n : undefined;
   },
+  clockAmberMinutes: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && CLOCK_AMBER_CHOICES.includes(n) ? n : undefined;
+  },
+  clockRedMinutes: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && CLOCK_RED_CHOICES.includes(n) ? n : undefined;
+  },
+  newOrderTakeover: flag,
 };
 
 /** Reads what was kept: known options of the right type, the default for the rest. */
@@ -115,6 +137,18 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
 
   get dayBoundary(): number {
     return this.options.dayBoundary;
+  }
+
+  get clockAmberMinutes(): number {
+    return this.options.clockAmberMinutes;
+  }
+
+  get clockRedMinutes(): number {
+    return this.options.clockRedMinutes;
+  }
+
+  get newOrderTakeover(): boolean {
+    return this.options.newOrderTakeover;
   }
 
   /** Offers a pause length or not; the last one offered stays. */

@@ -13,6 +13,7 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { deskClock } from './desk_clock';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -29,6 +30,8 @@ export function OrderPage() {
   // A page is drawn in the task of its answer, right behind the receipts it handed to the printer.
   const [desk] = useState(() => new OrderDesk({ draw: drawNow }));
   useEffect(() => desk.open(), [desk]);
+  // The cards' clocks chime once for each order of the list that turns red.
+  useEffect(() => deskClock.follow(desk), [desk]);
   useStore(desk);
   const { list: orderList, loading, tabIndex, shownVersion } = desk;
   const listRef = useRef<RefreshListHandle>(null);

@@ -15,6 +15,7 @@ import { DESK_IMAGES } from './desk_images';
 import { dial } from './dial';
 import { IconButton } from './icon_button';
 import { OrderActionRow } from './order_action_row';
+import { OrderClock } from './order_clock';
 import { OrderDishRows } from './order_dish_rows';
 import { OrderRiderBlock } from './order_rider_block';
 import { sameOrder } from './same_order';
@@ -34,6 +35,7 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
       <PlainText style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</PlainText>
       <PlainText style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>
       {arrived !== '' ? <PlainText style={styles.head}>{'送达时间 ' + arrived}</PlainText> : null}
+      <OrderClock order={order} />
       <PlainView style={styles.inner}>
         {order.isFirst ? null : <PlainText style={styles.preOrder}>预订单</PlainText>}
         <OrderActionRow order={order} />
