@@ -14,6 +14,7 @@ import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list'
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
 import { deskClock } from './desk_clock';
+import { NewOrderTakeover } from './new_order_takeover';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -103,7 +104,14 @@ export function OrderPage() {
     [header, shows, rowsDrawn, onRefresh, onLoadMore, loading],
   );
   const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
-  return <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>;
+  // The "新订单" takeover follows the desk by itself; the page never draws it again.
+  const takeover = useMemo(() => <NewOrderTakeover desk={desk} refresh={() => void desk.refresh()} />, [desk]);
+  return (
+    <DeskRows.Provider value={deskRows}>
+      {screen}
+      {takeover}
+    </DeskRows.Provider>
+  );
 }
 
 const DeskRows = createContext<{ rows: readonly Order[]; keyOf: (order: Order, index: number) => string }>({ rows: [], keyOf: () => '' });
