@@ -8,6 +8,7 @@ import { AppBarBack, AppBarHeader } from '../../kivo/ui/landmarks';
 import { DAY_BOUNDARIES, DeskOptionsProvide } from '../../provide/desk_options_provide';
 import { PAUSE_CHOICES, pauseLabel } from '../../provide/shop_clock';
 import { PrintOptionsView } from '../print/print_options_view';
+import { DeskTimeOptionsView } from './desk_time_options_view';
 import { RowGroup, SwitchRow } from './setting_rows';
 
 export const DESK_SETTING_TITLE = '接单设置';
@@ -82,6 +83,7 @@ export function DeskSettingPage() {
           })}
         </View>
         <Text style={styles.help}>{DAY_BOUNDARY_HELP}</Text>
+        <DeskTimeOptionsView />
       </ScrollView>
     </View>
   );
