@@ -59,8 +59,9 @@ function TakeoverDialog({ order, more, onLater }: { order: Order; more: number; 
   // Escape is "稍后处理", unless an alert over the dialog (a refused confirmation) has the keyboard.
   useEscapeKey(() => {
     const node = content.current as unknown as HTMLElement | null;
+    const dialog = node?.closest?.('[role="dialog"]') ?? node;
     const focused = typeof document === 'undefined' ? null : document.activeElement;
-    if (focused && focused !== document.body && node && !node.contains(focused)) return;
+    if (focused && focused !== document.body && dialog && !dialog.contains(focused)) return;
     onLater();
   });
   const arrived = localMinuteText(order.arrivedTime);
