@@ -24,6 +24,10 @@ journey('a waiting order\'s clock goes amber at 3 minutes and red at 5, with one
   const clock = card.getByText(/^已等待 \d+ 分钟$/);
   check((await clock.textContent()) === '已等待 2 分钟', `the clock starts at 2 minutes (${await clock.textContent()})`);
   const calm = await clock.evaluate((e) => getComputedStyle(e).color);
+  // It ends the line of the order time: the card is as high as without it.
+  const clockBox = await clock.boundingBox();
+  const timeBox = await card.getByText(/^订单时间 /).boundingBox();
+  check(clockBox && timeBox && Math.abs(clockBox.y - timeBox.y) < 2 && Math.abs(clockBox.height - timeBox.height) < 2, `the clock is on the order time's line (${JSON.stringify([clockBox, timeBox])})`);
 
   await j.page.clock.fastForward('01:00');
   await until(j, 'the clock shows 3 minutes', async () => (await clock.textContent()) === '已等待 3 分钟');

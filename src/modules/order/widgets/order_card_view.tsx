@@ -33,9 +33,12 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
     <PlainView style={styles.card} testID={id === '' ? undefined : 'order-card-' + id}>
       {order.serialNumber !== undefined ? <PlainText style={styles.serial}>{'#' + order.serialNumber.text}</PlainText> : null}
       <PlainText style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</PlainText>
-      <PlainText style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>
+      {/* The clock sits at the end of the order time's line: the card keeps its height. */}
+      <PlainView style={styles.row}>
+        <PlainText style={[styles.head, styles.grow]}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>
+        <OrderClock order={order} />
+      </PlainView>
       {arrived !== '' ? <PlainText style={styles.head}>{'送达时间 ' + arrived}</PlainText> : null}
-      <OrderClock order={order} />
       <PlainView style={styles.inner}>
         {order.isFirst ? null : <PlainText style={styles.preOrder}>预订单</PlainText>}
         <OrderActionRow order={order} />

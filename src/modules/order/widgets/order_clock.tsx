@@ -29,5 +29,6 @@ const TONES: Record<ClockTone, { color: string }> = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  clock: { fontSize: 16, fontWeight: 'bold' },
+  // The size of the line it ends (the order time), so that the line keeps its height.
+  clock: { fontSize: 14, fontWeight: 'bold', marginLeft: 8 },
 });
