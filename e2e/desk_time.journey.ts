@@ -78,10 +78,13 @@ journey('a new order takes the screen over: 确认订单 confirms it with one re
   check(await dialog.getByText(/^顾客实付 ￥\d+\.\d{2}$/).isVisible(), 'the amount paid is shown');
   // The keyboard is in the dialog.
   await until(j, 'the focus is in the dialog', () => dialog.evaluate((d) => d.contains(document.activeElement)));
-  await checkAccessibility(j.page, 'new-order takeover');
+  const confirm = dialog.getByRole('button', { name: '确认订单' });
+  // Its buttons take taps (and the keyboard) half a second after it appears.
+  await until(j, 'the buttons are ready', () => confirm.isEnabled());
+  const report = await checkAccessibility(j.page, 'new-order takeover');
+  check(report.statesSeen.focus >= 2, `both buttons were reached with the keyboard (${report.statesSeen.focus})`);
 
   const confirmsBefore = confirmations(j).length;
-  const confirm = dialog.getByRole('button', { name: '确认订单' });
   await confirm.click();
   await confirm.click({ timeout: 2_000 }).catch(() => undefined);
   await dialog.waitFor({ state: 'detached', timeout: 15_000 });
