@@ -3,6 +3,7 @@ import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../sandbo
 import { checkAccessibility } from './a11y';
 import { check, journey, TIME_ZONE, type Journey } from './harness';
 import { signIn } from './steps';
+import { deskWithoutTakeover } from './takeover_off';
 
 // The desk's sense of time in the browser: an order the customer cancels while the kitchen
 // works it, and a pre-order whose time to cook comes. The page's clock is Playwright's: it
@@ -47,6 +48,7 @@ journey('a cancelled kitchen order rings once, turns red and prints one 取消�
   };
   await j.context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
   await j.context.addInitScript(SOUND_SPY);
+  await deskWithoutTakeover(j.context, Number(j.sandbox.demo.merchantId));
   // The seeded orders in progress are done with: this journey's orders are the only ones.
   const seeded = j.sandbox.db.prepare('SELECT id FROM orders WHERE merchant_id = ? AND status BETWEEN 20 AND 79').all(j.sandbox.demo.merchantId) as { id: string }[];
   for (const { id } of seeded) await control(j, `orders/${id}/status`, { status: 80 });

@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { check, journey, type Journey } from './harness';
 import { signIn } from './steps';
+import { deskWithoutTakeover } from './takeover_off';
 
 interface SeenRequest {
   path: string;
@@ -51,6 +52,8 @@ journey('the merchant works new orders at the desk: a new order arrives with its
   // The printer used last time; the home shell reconnects it when it opens.
   await j.context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
   await j.context.addInitScript(SOUND_SPY);
+  // The desk's own cards under test: the new-order takeover has a journey of its own.
+  await deskWithoutTakeover(j.context, Number(j.sandbox.demo.merchantId));
   await signIn(j);
 
   // The desk opens on "全部" with page 1 of all orders.

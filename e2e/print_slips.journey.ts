@@ -1,6 +1,7 @@
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../sandbox/printer/client';
 import { check, journey, type Journey } from './harness';
 import { bringOrderCard, openPath, signIn } from './steps';
+import { deskWithoutTakeover } from './takeover_off';
 
 // The slips a kitchen works from: printer-safe text, copies, the kitchen slip, and the day's summary.
 
@@ -66,6 +67,8 @@ journey('an order whose remark carries emoji and "¥" prints readable text, ever
 
 journey('2 copies with the kitchen slip: two receipts and one kitchen slip per order, by hand and automatically, three tickets in the log each', async (j) => {
   const printers = new VirtualPrinterClient(j.url);
+  // The card's own print button under test: the new-order takeover has a journey of its own.
+  await deskWithoutTakeover(j.context, Number(j.sandbox.demo.merchantId));
   const merchantId = await startAtDesk(j, printers, false);
 
   await openPath(j, '/setting/desk');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { check, journey, TIME_ZONE, VIEWPORT, type Journey } from './harness';
 import { signIn } from './steps';
+import { deskWithoutTakeover } from './takeover_off';
 
 // One alarm for the whole shop: the counter's browser tab and the owner's second device work the
 // same shop; an order confirmed on the second device stops the tab's repeating sound.
@@ -62,6 +63,8 @@ async function confirmWaiting(j: Journey): Promise<void> {
 
 journey('an order confirmed on a second device of the shop stops the counter tab ringing within one repeat, and its card no longer says 待确认', async (j) => {
   await j.context.addInitScript(SOUND_SPY);
+  // The cards and the alarm under test, on both devices: the new-order takeover has a journey of its own.
+  await deskWithoutTakeover(j.context, Number(j.sandbox.demo.merchantId));
   await confirmWaiting(j);
   await signIn(j);
   await j.page.getByRole('tab', { name: '订单处理' }).waitFor();
@@ -70,6 +73,7 @@ journey('an order confirmed on a second device of the shop stops the counter tab
   const browser = j.context.browser();
   check(browser, 'the journey runs in a browser that can open a second device');
   const phone = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: TIME_ZONE });
+  await deskWithoutTakeover(phone, Number(j.sandbox.demo.merchantId));
   try {
     const phonePage = await phone.newPage();
     await signInOn(j, phonePage);

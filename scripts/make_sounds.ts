@@ -3,6 +3,7 @@
  *   assets/order.mp3          a two-tone bell chime ("ding-dong") for a new order
  *   assets/order_timeout.mp3  three groups of three short, bright beeps for an order waiting too long
  *   assets/order_cancel.mp3   a falling three-note warble, twice, for an order the customer cancelled
+ *   assets/order_late.mp3     one short, high bell strike for an order whose desk clock turns red
  * The tones are computed here sample by sample and encoded with lamejs.
  * Run: npx tsx scripts/make_sounds.ts
  */
@@ -56,6 +57,14 @@ function newOrderChime(): Float64Array {
   // E6 then C6: a major third down, like a door chime.
   mix(out, 0.02, 1.2, bell(1318.5, 0.45));
   mix(out, 0.42, 1.55, bell(1046.5, 0.6));
+  return out;
+}
+
+/** One short strike, higher than the new-order chime, so the counter tells the two apart. */
+function lateChime(): Float64Array {
+  const out = silence(0.7);
+  // G6, quickly damped.
+  mix(out, 0.01, 0.68, bell(1568, 0.16));
   return out;
 }
 
@@ -120,6 +129,7 @@ async function main(): Promise<void> {
     ['order.mp3', newOrderChime()],
     ['order_timeout.mp3', timeoutBeeps()],
     ['order_cancel.mp3', cancelWarble()],
+    ['order_late.mp3', lateChime()],
   ] as const) {
     const mp3 = encodeMp3(lame, toPcm16(signal));
     writeFileSync(join(assets, file), mp3);

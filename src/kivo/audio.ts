@@ -9,6 +9,7 @@ const ASSET_FILES: Readonly<Record<string, number>> = {
   'order.mp3': require('../../assets/order.mp3'),
   'order_timeout.mp3': require('../../assets/order_timeout.mp3'),
   'order_cancel.mp3': require('../../assets/order_cancel.mp3'),
+  'order_late.mp3': require('../../assets/order_late.mp3'),
 };
 
 /** At most this many players per file: sounds are not queued, so quick alerts overlap. */
@@ -118,6 +119,11 @@ export async function PLAY_ORDER_TIMEOUT_VEDIO(): Promise<boolean> {
 /** Starts the sound of an order the customer cancelled, "assets/order_cancel.mp3", once. Resolves false when it could not be started. */
 export async function PLAY_ORDER_CANCEL_VEDIO(): Promise<boolean> {
   return audioCache.play('order_cancel.mp3');
+}
+
+/** Starts the short chime of an order whose desk clock turned red, "assets/order_late.mp3", once. */
+export async function PLAY_ORDER_LATE_CHIME(): Promise<boolean> {
+  return audioCache.play('order_late.mp3');
 }
 
 /**

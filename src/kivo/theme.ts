@@ -43,6 +43,8 @@ export const PALETTE = Object.freeze({
   red800: '#C62828',
   red900: '#B71C1C',
   orange50: '#FFF3E0',
+  /** A dark amber for text on white (a clock that asks for attention). */
+  amber900: '#9A5B00',
   deepOrange900: '#BF360C',
   brown700: '#5D4037',
   /** The two ends of the sign-in screen's header gradient. */
@@ -62,6 +64,8 @@ export const READABLE = Object.freeze({
   green: PALETTE.green800,
   /** Red, shade 700: white on it 5.0:1, it on white 5.0:1. */
   red: PALETTE.red700,
+  /** Amber text on white (a clock that asks for attention): 5.4:1. */
+  amber: PALETTE.amber900,
   /** Grey text on white (the inactive bottom tabs), shade 600: 4.6:1. */
   grey: PALETTE.grey600,
   /** Secondary text on white, black at 54 %: 4.6:1 (black at 38 % is only 2.7:1). */

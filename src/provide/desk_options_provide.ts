@@ -25,6 +25,9 @@ export const VOLUME_LEVELS: Readonly<Record<AlertVolume, number>> = { low: 0.3, 
 /** Seconds between repeats of the new-order sound while orders wait ("提醒间隔"); 0 is off. */
 export type AlarmInterval = 15 | 30 | 60 | 0;
 export const ALARM_INTERVALS: readonly AlarmInterval[] = [15, 30, 60, 0];
+/** The minutes of waiting after which a new order's clock turns amber, and red. */
+export const CLOCK_AMBER_CHOICES: readonly number[] = [1, 2, 3, 4, 5, 8, 10];
+export const CLOCK_RED_CHOICES: readonly number[] = [2, 3, 5, 8, 10, 15, 20];
 
 /** The desk's options of this device, as kept for the shop. */
 export interface DeskOptions {
@@ -50,6 +53,12 @@ export interface DeskOptions {
   voice: boolean;
   /** Minutes before its arrival time at which a pre-order is announced again ("预订单提前提醒"). */
   preOrderLeadMinutes: number;
+  /** Minutes of waiting for confirmation after which the card's clock turns amber. */
+  clockAmberMinutes: number;
+  /** Minutes of waiting for confirmation after which the card's clock turns red (later than amber). */
+  clockRedMinutes: number;
+  /** Whether a new order (auto-accept off) opens the full-screen "新订单" dialog. */
+  newOrderTakeover: boolean;
 }
 
 export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
@@ -64,6 +73,9 @@ export const DEFAULT_DESK_OPTIONS: Readonly<DeskOptions> = {
   alarmInterval: 15,
   voice: false,
   preOrderLeadMinutes: 30,
+  clockAmberMinutes: 3,
+  clockRedMinutes: 5,
+  newOrderTakeover: true,
 };
 
 const KEPT_NAME = 'deskOptions';
@@ -102,6 +114,15 @@ const READ: { readonly [K in keyof DeskOptions]: (value: unknown) => DeskOptions
     const n = numberOf(v);
     return n !== undefined && PRE_ORDER_LEADS.includes(n) ? n : undefined;
   },
+  clockAmberMinutes: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && CLOCK_AMBER_CHOICES.includes(n) ? n : undefined;
+  },
+  clockRedMinutes: (v) => {
+    const n = numberOf(v);
+    return n !== undefined && CLOCK_RED_CHOICES.includes(n) ? n : undefined;
+  },
+  newOrderTakeover: flag,
 };
 
 /** Reads what was kept: known options of the right type, the default for the rest. */
@@ -167,6 +188,18 @@ export const DeskOptionsProvide = oneInstance(class DeskOptionsProvide extends C
 
   get preOrderLeadMinutes(): number {
     return this.options.preOrderLeadMinutes;
+  }
+
+  get clockAmberMinutes(): number {
+    return this.options.clockAmberMinutes;
+  }
+
+  get clockRedMinutes(): number {
+    return this.options.clockRedMinutes;
+  }
+
+  get newOrderTakeover(): boolean {
+    return this.options.newOrderTakeover;
   }
 
   /** Offers a pause length or not; the last one offered stays. */

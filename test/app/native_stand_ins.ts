@@ -34,7 +34,7 @@ class RecordingPlayer extends g.expo.SharedObject {
 /** The sound files started so far, in order ("order.mp3", "order_timeout.mp3", "order_cancel.mp3"). */
 export function soundsPlayed(): string[] {
   const { audioCache } = require('../../src/kivo/audio') as typeof import('../../src/kivo/audio');
-  const files = ['order.mp3', 'order_timeout.mp3', 'order_cancel.mp3'];
+  const files = ['order.mp3', 'order_timeout.mp3', 'order_cancel.mp3', 'order_late.mp3'];
   return playLog.map((p) => files.find((f) => (audioCache.loaded(f) as readonly unknown[]).includes(p)) ?? '?');
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { AudioCache, audioCache, PLAY_ORDER_CANCEL_VEDIO, PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../audio';
+import { AudioCache, audioCache, PLAY_ORDER_CANCEL_VEDIO, PLAY_ORDER_LATE_CHIME, PLAY_ORDER_TIMEOUT_VEDIO, PLAY_ORDER_VEDIO } from '../audio';
 import { SoundUnlock } from '../sound_unlock';
 import { SoundUnlockBar } from '../ui/sound_unlock_bar';
 
@@ -69,7 +69,7 @@ beforeEach(() => {
   created.length = 0;
   SoundUnlock.instance.release();
   // Sounds of earlier tests have ended.
-  for (const file of ['order.mp3', 'order_timeout.mp3', 'order_cancel.mp3']) playersOf(file).forEach((p) => p.finish());
+  for (const file of ['order.mp3', 'order_timeout.mp3', 'order_cancel.mp3', 'order_late.mp3']) playersOf(file).forEach((p) => p.finish());
 });
 
 describe('alert sounds on a phone', () => {
@@ -77,6 +77,7 @@ describe('alert sounds on a phone', () => {
     ['PLAY_ORDER_VEDIO', 'order.mp3', PLAY_ORDER_VEDIO],
     ['PLAY_ORDER_TIMEOUT_VEDIO', 'order_timeout.mp3', PLAY_ORDER_TIMEOUT_VEDIO],
     ['PLAY_ORDER_CANCEL_VEDIO', 'order_cancel.mp3', PLAY_ORDER_CANCEL_VEDIO],
+    ['PLAY_ORDER_LATE_CHIME', 'order_late.mp3', PLAY_ORDER_LATE_CHIME],
   ])('%s plays %s once, on a player of its own', async (_name, file, play) => {
     await expect(play()).resolves.toBe(true);
     expect(playersOf(file)).toHaveLength(1);

@@ -18,6 +18,8 @@ import { ReadinessEntry } from '../setting/readiness_entry';
 import { watchBackgroundAlerts } from './background_alerts';
 import { DeskSearchField, DeskSearchResults, useDeskSearch } from './desk_search_view';
 import { DESK_TIME_WATCHERS } from './desk_time_bars';
+import { deskClock } from './desk_clock';
+import { NewOrderTakeover } from './new_order_takeover';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -36,6 +38,8 @@ export function OrderPage() {
   useEffect(() => desk.open(), [desk]);
   // A hidden browser tab tells of waiting orders in its title and by notifications.
   useEffect(() => watchBackgroundAlerts(desk), [desk]);
+  // The cards' clocks chime once for each order of the list that turns red.
+  useEffect(() => deskClock.follow(desk), [desk]);
   useStore(desk);
   const search = useDeskSearch(desk);
   const searching = useStoreValue(search, (s) => s.active);
@@ -118,7 +122,14 @@ export function OrderPage() {
     [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, search, searching],
   );
   const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
-  return <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>;
+  // The "新订单" takeover follows the desk by itself; the page never draws it again.
+  const takeover = useMemo(() => <NewOrderTakeover desk={desk} refresh={() => void desk.refresh()} />, [desk]);
+  return (
+    <DeskRows.Provider value={deskRows}>
+      {screen}
+      {takeover}
+    </DeskRows.Provider>
+  );
 }
 
 const DeskRows = createContext<{ rows: readonly Order[]; keyOf: (order: Order, index: number) => string }>({ rows: [], keyOf: () => '' });

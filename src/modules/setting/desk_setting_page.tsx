@@ -10,6 +10,7 @@ import { PAUSE_CHOICES, pauseLabel } from '../../provide/shop_clock';
 import { PrintOptionsView } from '../print/print_options_view';
 import { AlertOptionsView } from './alert_options_view';
 import { PreOrderLeadView } from './pre_order_lead_view';
+import { DeskTimeOptionsView } from './desk_time_options_view';
 import { RowGroup, SwitchRow } from './setting_rows';
 
 export const DESK_SETTING_TITLE = '接单设置';
@@ -86,6 +87,7 @@ export function DeskSettingPage() {
         <Text style={styles.help}>{DAY_BOUNDARY_HELP}</Text>
         <AlertOptionsView />
         <PreOrderLeadView />
+        <DeskTimeOptionsView />
       </ScrollView>
     </View>
   );

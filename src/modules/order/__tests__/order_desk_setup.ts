@@ -7,6 +7,7 @@ import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide, PRINTER_RECONNECT } from '../../../provide/blue_print_provide';
+import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
 import { WAITING_ALARM } from '../waiting_alarm';
 
 // The order desk's screen tests, in several files so that test workers share them: each file
@@ -62,6 +63,8 @@ export function setUpOrderDesk(app: { get: () => RenderedApp | undefined; set: (
 
   beforeEach(async () => {
     if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
+    // The desk's own behaviour under test: the new-order takeover, which covers it, has tests of its own.
+    DeskOptionsProvide.instance.set('newOrderTakeover', false);
     await sb.clearRequests();
     await printers.raw('DELETE', '/jobs');
     forgetSounds();

@@ -5,6 +5,7 @@ import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { eventually } from '../../../../test/app/eventually';
 import { orderIdText, type Order } from '../../../model/order';
 import { AppProvide } from '../../../provide/app_provide';
+import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
 import { CardButton } from '../widgets/card_button';
 import { OrderCardView } from '../widgets/order_card_view';
 import { OrderTabbarWidget } from '../order_tabbar_widget';
@@ -20,6 +21,8 @@ let app: RenderedApp | undefined;
 
 beforeAll(async () => {
   await AppProvide.instance.updateSinginToken(await sb.signIn());
+  // The list itself under test: the new-order takeover, which covers it, has tests of its own.
+  DeskOptionsProvide.instance.set('newOrderTakeover', false);
   // Four full pages and more.
   for (let i = 0; i < 45; i++) await sb.placeOrder({ notify: false });
 });

@@ -70,7 +70,7 @@ function ActionItem({ item, order, style }: { item: OrderAction; order: Order; s
   const meaning = meaningOf(order);
   switch (item) {
     case 'confirm':
-      return <CardButton label="确认订单" color={CARD_COLORS.primary} width={70} meaning={meaning} style={style} onPress={() => void store.confirmOrder(order)} />;
+      return <ConfirmOrderButton order={order} width={70} style={style} />;
     case 'cancel':
       return <CardButton label="取消订单" color={CARD_COLORS.red} width={70} meaning={meaning} style={style} onPress={() => askCancel(order)} />;
     case 'ready':
@@ -97,6 +97,24 @@ function ActionItem({ item, order, style }: { item: OrderAction; order: Order; s
     case 'closed':
       return <CardButton label="已关闭" color={CARD_COLORS.white} textColor={CARD_COLORS.secondary} width={60} style={style} disabled />;
   }
+}
+
+/**
+ * "确认订单" of an order: the card's and the new-order takeover's, one request per tap guarded
+ * by the button (half a second after it appears) and the order store (one action per order).
+ */
+export function ConfirmOrderButton({ order, width, height, style }: { order: Order; width: number; height?: number; style?: ViewStyle }) {
+  return (
+    <CardButton
+      label="确认订单"
+      color={CARD_COLORS.primary}
+      width={width}
+      height={height}
+      meaning={meaningOf(order)}
+      style={style}
+      onPress={() => void OrderProvide.instance.confirmOrder(order)}
+    />
+  );
 }
 
 /**

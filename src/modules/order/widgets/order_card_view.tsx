@@ -15,6 +15,7 @@ import { DESK_IMAGES } from './desk_images';
 import { dial } from './dial';
 import { IconButton } from './icon_button';
 import { OrderActionRow } from './order_action_row';
+import { OrderClock } from './order_clock';
 import { OrderDishRows } from './order_dish_rows';
 import { OrderRiderBlock } from './order_rider_block';
 import { sameOrder } from './same_order';
@@ -35,7 +36,11 @@ export const OrderCardView = memo(function OrderCardView({ order }: { order: Ord
       {cancelled ? <CancelledBand /> : null}
       {order.serialNumber !== undefined ? <PlainText style={styles.serial}>{'#' + order.serialNumber.text}</PlainText> : null}
       <PlainText style={styles.head}>{'订单号 ' + (order.orderCode ?? '')}</PlainText>
-      <PlainText style={styles.head}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>
+      {/* The clock sits at the end of the order time's line: the card keeps its height. */}
+      <PlainView style={styles.row}>
+        <PlainText style={[styles.head, styles.grow]}>{'订单时间 ' + (order.orderTime ?? '')}</PlainText>
+        <OrderClock order={order} />
+      </PlainView>
       {arrived !== '' ? <PlainText style={styles.head}>{'送达时间 ' + arrived}</PlainText> : null}
       <PlainView style={styles.inner}>
         {order.isFirst ? null : <PlainText style={styles.preOrder}>预订单</PlainText>}
