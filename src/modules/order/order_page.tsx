@@ -13,6 +13,8 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { useDeskColumns } from '../../kivo/ui/wide_layout';
+import { useCardRows } from './desk_columns';
 import { OrderDesk, ORDER_TABS } from './order_desk';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
@@ -108,13 +110,15 @@ const DeskRows = createContext<{ rows: readonly Order[]; keyOf: (order: Order, i
 /** The desk's list of cards, with the rows the desk shows now. */
 function DeskList({ listRef, onRefresh, onLoadMore }: { listRef: RefObject<RefreshListHandle | null>; onRefresh: () => Promise<void>; onLoadMore: () => Promise<void> }) {
   const { rows, keyOf } = useContext(DeskRows);
+  // A wide window shows the cards side by side, as many as fit.
+  const shown = useCardRows(rows, keyOf, renderCard, useDeskColumns());
   return (
-    <RefreshList<Order>
+    <RefreshList<unknown>
       ref={listRef}
       testID="order-list"
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
+      data={shown.data}
+      keyExtractor={shown.keyOf}
+      renderItem={shown.render}
       initialNumToRender={CARD_WINDOW.initial}
       maxToRenderPerBatch={CARD_WINDOW.batch}
       windowSize={CARD_WINDOW.screens}
