@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { sandboxAppEnv } from './sandbox_app_env';
+import { finishWebBuild } from './web_app_shell';
 
 export const PROJECT_DIR = resolve(__dirname, '..');
 
@@ -48,7 +49,16 @@ export function buildWeb(options: BuildOptions = {}): Promise<string> {
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done(outDir) : fail(new Error(`web build failed (exit ${code})\n${output.slice(-4000)}`))));
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(new Error(`web build failed (exit ${code})\n${output.slice(-4000)}`));
+      // The manifest, the icons and the service worker that make it an app of its own.
+      try {
+        finishWebBuild(outDir);
+      } catch (e) {
+        return fail(e);
+      }
+      done(outDir);
+    });
   });
 }
 
