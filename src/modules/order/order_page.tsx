@@ -16,6 +16,9 @@ import { listedRows, orderIdText, unreadableOrder, type Order } from '../../mode
 import { useDeskColumns } from '../../kivo/ui/wide_layout';
 import { useCardRows } from './desk_columns';
 import { OrderDesk, ORDER_TABS } from './order_desk';
+import { DeskOffline, OfflineBar } from './offline_bar';
+import { OFFLINE_REASON, OfflineOrders } from './offline_orders';
+import { SHOW_ALERT } from '../../kivo/alert';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
 import { UnreadableOrderCard } from './widgets/unreadable_order_card';
@@ -29,10 +32,15 @@ const TITLES = ORDER_TABS.map((t) => t.title);
 export function OrderPage() {
   const insets = useSafeAreaInsets();
   // A page is drawn in the task of its answer, right behind the receipts it handed to the printer.
-  const [desk] = useState(() => new OrderDesk({ draw: drawNow }));
+  // Without network the desk shows the orders it kept on the device.
+  const [offline] = useState(() => new OfflineOrders());
+  const [desk] = useState(() => new OrderDesk({ draw: drawNow, alert: offline.quietWhileOffline((title, body, options) => void SHOW_ALERT(title, body, null, options)) }));
   useEffect(() => desk.open(), [desk]);
+  useEffect(() => offline.open(desk), [offline, desk]);
   useStore(desk);
-  const { list: orderList, loading, tabIndex, shownVersion } = desk;
+  const kept = useStore(offline).shown;
+  const { loading, tabIndex, shownVersion } = desk;
+  const orderList = kept ? kept.list : desk.list;
   const listRef = useRef<RefreshListHandle>(null);
   // One signal for the screen's lifetime: a reload tells the cards' buttons without drawing them again.
   const [rowsDrawn] = useState(createRowsDrawnSignal);
@@ -77,11 +85,13 @@ export function OrderPage() {
   // The screen around the list is drawn again only when what it shows changes (the tab, the
   // busy layer, an empty list): new rows reach the list alone, through `DeskRows`.
   const shows = orderList === undefined ? 'loading' : rows.length === 0 ? 'empty' : 'list';
+  const keptAt = kept?.at;
   const screen = useMemo(
     () => (
       <View style={styles.screen}>
         {header}
         <ScreenMain style={styles.body}>
+          {keptAt !== undefined ? <OfflineBar at={keptAt} /> : null}
           {shows === 'loading' ? (
             <View style={styles.center}>
               <ActivityIndicator color={Config.PRIMART_SWATCH.primary} size="large" accessibilityLabel="正在加载订单" />
@@ -99,10 +109,14 @@ export function OrderPage() {
         <BusyOverlay busy={loading} />
       </View>
     ),
-    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading],
+    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, keptAt],
   );
   const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
-  return <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>;
+  return (
+    <DeskOffline.Provider value={kept ? OFFLINE_REASON : undefined}>
+      <DeskRows.Provider value={deskRows}>{screen}</DeskRows.Provider>
+    </DeskOffline.Provider>
+  );
 }
 
 const DeskRows = createContext<{ rows: readonly Order[]; keyOf: (order: Order, index: number) => string }>({ rows: [], keyOf: () => '' });
