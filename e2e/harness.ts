@@ -175,6 +175,8 @@ export interface Journey {
   sandbox: Sandbox;
   /** The app's address ("http://127.0.0.1:PORT"). */
   url: string;
+  /** The folder of the web build the sandbox serves to this journey (its own copy). */
+  webDir: string;
   page: Page;
   context: BrowserContext;
   console: ConsoleLine[];
@@ -233,6 +235,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     return {
       sandbox,
       url: sandbox.url,
+      webDir,
       page,
       context,
       console: lines,

@@ -112,7 +112,7 @@ export function main(): void {
   void installPlugins();
   CronUtil.setupSchedule();
   provides.register();
-  // The browser keeps the app for a start without network; a new build takes over here.
-  startAppWorker();
-  registerRootComponent(App);
+  // The browser keeps the app for a start without network; a new build takes over here, before
+  // anything is drawn.
+  startAppWorker(() => registerRootComponent(App));
 }

@@ -1,2 +1,4 @@
-// The phone builds carry the app in their package: there is no worker to start.
-export function startAppWorker(): void {}
+// The phone builds carry the app in their package: there is no worker, and the app opens at once.
+export function startAppWorker(start: () => void): void {
+  start();
+}

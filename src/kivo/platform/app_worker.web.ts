@@ -3,38 +3,68 @@ import { logger } from '../logger';
 /** The parts of the browser's service worker container the app uses. */
 export interface WorkerContainer {
   readonly controller: unknown;
-  register(url: string): Promise<{ readonly waiting: { postMessage(message: unknown): void } | null }>;
+  getRegistration(): Promise<{ readonly waiting: { postMessage(message: unknown): void } | null } | undefined>;
+  register(url: string): Promise<unknown>;
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
 export const WORKER_URL = '/sw.js';
+/** How long a start waits for a new build to take over before it opens the one it has. */
+export const TAKE_OVER_MS = 3_000;
+
+export type WorkerStart = 'none' | 'current' | 'replaced' | 'kept';
 
 /**
- * Registers the worker. When a new build waits to replace the one that served this page, the app
- * has only just started (nothing of a shift is on screen yet): the new build takes over and the
- * page is opened again from it, once. A build that arrives later waits for the next start.
+ * Looks for a new build before anything of the app is drawn. When one waits to replace the build
+ * that served this page, it takes over and the page is opened again from it, once: `start` is
+ * not called (nothing of a shift is on screen to lose). Otherwise `start` opens the app and the
+ * worker is registered (the browser then looks for a newer build, which waits for the next start).
+ * A new build that does not take over in time is left for the next start.
  */
-export async function startWorker(container: WorkerContainer | undefined, reload: () => void): Promise<'none' | 'current' | 'replaced'> {
-  if (!container) return 'none';
-  const startedUnder = container.controller;
-  const registration = await container.register(WORKER_URL);
-  if (!startedUnder || !registration.waiting) return 'current';
-  let reloaded = false;
-  container.addEventListener('controllerchange', () => {
-    if (reloaded) return;
-    reloaded = true;
-    reload();
+export async function startWorker(
+  container: WorkerContainer | undefined,
+  start: () => void,
+  reload: () => void,
+  later: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms),
+): Promise<WorkerStart> {
+  if (!container) {
+    start();
+    return 'none';
+  }
+  const existing = container.controller ? await container.getRegistration().catch(() => undefined) : undefined;
+  const register = () => container.register(WORKER_URL).catch((e: unknown) => logger.info('the service worker could not be registered', e));
+  const waiting = existing?.waiting;
+  if (!waiting) {
+    start();
+    void register();
+    return 'current';
+  }
+  return new Promise<WorkerStart>((done) => {
+    let settled = false;
+    container.addEventListener('controllerchange', () => {
+      if (settled) return;
+      settled = true;
+      reload();
+      done('replaced');
+    });
+    later(() => {
+      if (settled) return;
+      settled = true;
+      logger.info('the new build did not take over; it waits for the next start');
+      start();
+      void register();
+      done('kept');
+    }, TAKE_OVER_MS);
+    waiting.postMessage({ type: 'take-over' });
   });
-  registration.waiting.postMessage({ type: 'take-over' });
-  return 'replaced';
 }
 
-export function startAppWorker(): void {
-  const container = typeof navigator !== 'undefined' ? (navigator.serviceWorker as WorkerContainer | undefined) : undefined;
-  startWorker(container, () => window.location.reload()).then(
+export function startAppWorker(start: () => void): void {
+  const container = typeof navigator !== 'undefined' ? (navigator.serviceWorker as unknown as WorkerContainer | undefined) : undefined;
+  startWorker(container, start, () => window.location.reload()).then(
     (how) => {
       if (how === 'replaced') logger.info('a new build of the app takes over at this start');
     },
-    (e: unknown) => logger.info('the service worker could not be registered', e),
+    (e: unknown) => logger.info('the service worker start failed', e),
   );
 }

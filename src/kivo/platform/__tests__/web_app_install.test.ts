@@ -49,33 +49,71 @@ describe('the service worker at start', () => {
   function container(controlled: boolean, waiting: boolean) {
     const messages: unknown[] = [];
     const events = new EventTarget();
-    const c: WorkerContainer & { messages: unknown[]; takeOver(): void } = {
+    const c = {
       controller: controlled ? {} : null,
-      register: jest.fn(async () => ({ waiting: waiting ? { postMessage: (m: unknown) => messages.push(m) } : null })),
-      addEventListener: (type, l) => events.addEventListener(type, l),
+      getRegistration: jest.fn(async () => ({ waiting: waiting ? { postMessage: (m: unknown) => void messages.push(m) } : null })),
+      register: jest.fn(async () => ({})),
+      addEventListener: (type: 'controllerchange', l: () => void) => events.addEventListener(type, l),
       messages,
-      takeOver: () => events.dispatchEvent(new Event('controllerchange')),
+      takeOver: () => void events.dispatchEvent(new Event('controllerchange')),
     };
-    return c;
+    return c satisfies WorkerContainer;
+  }
+
+  /** A hand clock for the wait of a take-over. */
+  function handLater() {
+    const due: (() => void)[] = [];
+    return { later: (fn: () => void) => void due.push(fn), pass: () => due.splice(0).forEach((fn) => fn()) };
   }
 
   test.each([
-    ['a first visit (nothing installed yet)', false, false, 'current'],
-    ['the build that served the page is the newest', true, false, 'current'],
-    ['a new build waits', true, true, 'replaced'],
-  ] as const)('%s: %s', async (_what, controlled, waiting, how) => {
+    ['a first visit (nothing installed yet)', false, false],
+    ['the build that served the page is the newest', true, false],
+  ] as const)('%s: the app opens at once and the worker is registered', async (_what, controlled, waiting) => {
     const c = container(controlled, waiting);
+    const start = jest.fn();
     const reload = jest.fn();
-    expect(await startWorker(c, reload)).toBe(how);
+    expect(await startWorker(c, start, reload)).toBe('current');
+    expect(start).toHaveBeenCalledTimes(1);
     expect(c.register).toHaveBeenCalledWith('/sw.js');
-    expect(c.messages).toEqual(how === 'replaced' ? [{ type: 'take-over' }] : []);
-    // The page opens again from the new build once, however often the controller changes.
+    expect(c.messages).toEqual([]);
+    c.takeOver();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  test('a new build waiting at a start takes over before the app is drawn, and the page opens again from it once', async () => {
+    const c = container(true, true);
+    const start = jest.fn();
+    const reload = jest.fn();
+    const clock = handLater();
+    const how = startWorker(c, start, reload, clock.later);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.messages).toEqual([{ type: 'take-over' }]);
     c.takeOver();
     c.takeOver();
-    expect(reload).toHaveBeenCalledTimes(how === 'replaced' ? 1 : 0);
+    clock.pass();
+    expect(await how).toBe('replaced');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  test('a new build that does not take over in time leaves the app to open as it is, for the next start', async () => {
+    const c = container(true, true);
+    const start = jest.fn();
+    const reload = jest.fn();
+    const clock = handLater();
+    const how = startWorker(c, start, reload, clock.later);
+    await new Promise((r) => setTimeout(r, 0));
+    clock.pass();
+    expect(await how).toBe('kept');
+    c.takeOver();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   test('a browser without service workers opens the app as before', async () => {
-    expect(await startWorker(undefined, jest.fn())).toBe('none');
+    const start = jest.fn();
+    expect(await startWorker(undefined, start, jest.fn())).toBe('none');
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });
