@@ -1,4 +1,5 @@
 import { logger } from '../logger';
+import { installPrompt } from './install_prompt';
 
 /** The parts of the browser's service worker container the app uses. */
 export interface WorkerContainer {
@@ -60,6 +61,9 @@ export async function startWorker(
 }
 
 export function startAppWorker(start: () => void): void {
+  // The browser's install offer comes once, early: it is listened for from the first moment,
+  // whenever the screen that shows it is loaded.
+  logger.info('install offer ready: ' + installPrompt.available());
   const container = typeof navigator !== 'undefined' ? (navigator.serviceWorker as unknown as WorkerContainer | undefined) : undefined;
   startWorker(container, start, () => window.location.reload()).then(
     (how) => {
