@@ -12,14 +12,20 @@ export interface WorkerContainer {
 export const WORKER_URL = '/sw.js';
 /** How long a start waits for a new build to take over before it opens the one it has. */
 export const TAKE_OVER_MS = 3_000;
+/**
+ * The worker is registered this long after the app opened (past the splash): keeping the app's
+ * files then does not compete with the first screen for the network.
+ */
+export const REGISTER_AFTER_MS = 4_000;
 
 export type WorkerStart = 'none' | 'current' | 'replaced' | 'kept';
 
 /**
  * Looks for a new build before anything of the app is drawn. When one waits to replace the build
  * that served this page, it takes over and the page is opened again from it, once: `start` is
- * not called (nothing of a shift is on screen to lose). Otherwise `start` opens the app and the
- * worker is registered (the browser then looks for a newer build, which waits for the next start).
+ * not called (nothing of a shift is on screen to lose). Otherwise `start` opens the app and, a
+ * little later, the worker is registered (the browser then looks for a newer build, which waits
+ * for the next start).
  * A new build that does not take over in time is left for the next start.
  */
 export async function startWorker(
@@ -33,11 +39,14 @@ export async function startWorker(
     return 'none';
   }
   const existing = container.controller ? await container.getRegistration().catch(() => undefined) : undefined;
-  const register = () => container.register(WORKER_URL).catch((e: unknown) => logger.info('the service worker could not be registered', e));
+  const register = () =>
+    later(() => {
+      container.register(WORKER_URL).catch((e: unknown) => logger.info('the service worker could not be registered', e));
+    }, REGISTER_AFTER_MS);
   const waiting = existing?.waiting;
   if (!waiting) {
     start();
-    void register();
+    register();
     return 'current';
   }
   return new Promise<WorkerStart>((done) => {
@@ -53,7 +62,7 @@ export async function startWorker(
       settled = true;
       logger.info('the new build did not take over; it waits for the next start');
       start();
-      void register();
+      register();
       done('kept');
     }, TAKE_OVER_MS);
     waiting.postMessage({ type: 'take-over' });

@@ -10,6 +10,11 @@ import { keepValue, keptValue } from '../../provide/shop_keep';
 export const OFFLINE_REASON = '网络已断开，暂时无法处理订单；网络恢复后自动刷新';
 /** The name under which the desk's last orders are kept for the shop. */
 export const KEPT_ORDERS = 'desk_orders';
+/**
+ * How many of the orders on screen are kept: the newest few pages. A day loaded by pulling up is
+ * not written again at every page.
+ */
+export const KEPT_ROWS = 50;
 
 /** The orders the desk showed last while it had network, and when. */
 export interface KeptOrders {
@@ -112,7 +117,7 @@ export class OfflineOrders extends ChangeNotifier {
       void keepValue(shop, KEPT_ORDERS, () => {
         writing = false;
         const kept = this.kept;
-        return kept && { at: String(kept.at), list: OrderListRecord.write({ ...kept.list, rows: orderRows(kept.list) }) };
+        return kept && { at: String(kept.at), list: OrderListRecord.write({ ...kept.list, rows: orderRows(kept.list).slice(0, KEPT_ROWS) }) };
       });
     };
     const stopDesk = desk.addListener(keep);

@@ -73,8 +73,12 @@ describe('the service worker at start', () => {
     const c = container(controlled, waiting);
     const start = jest.fn();
     const reload = jest.fn();
-    expect(await startWorker(c, start, reload)).toBe('current');
+    const clock = handLater();
+    expect(await startWorker(c, start, reload, clock.later)).toBe('current');
     expect(start).toHaveBeenCalledTimes(1);
+    // Registered once the first screen is up, not while it loads.
+    expect(c.register).not.toHaveBeenCalled();
+    clock.pass();
     expect(c.register).toHaveBeenCalledWith('/sw.js');
     expect(c.messages).toEqual([]);
     c.takeOver();
@@ -95,6 +99,7 @@ describe('the service worker at start', () => {
     expect(await how).toBe('replaced');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(start).not.toHaveBeenCalled();
+    expect(c.register).not.toHaveBeenCalled();
   });
 
   test('a new build that does not take over in time leaves the app to open as it is, for the next start', async () => {
@@ -108,6 +113,8 @@ describe('the service worker at start', () => {
     expect(await how).toBe('kept');
     c.takeOver();
     expect(start).toHaveBeenCalledTimes(1);
+    clock.pass();
+    expect(c.register).toHaveBeenCalledTimes(1);
     expect(reload).not.toHaveBeenCalled();
   });
 
