@@ -1,6 +1,6 @@
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { checkAccessibility, gapBetween, MIN_TOUCH, TOUCH_GAP, type AccessibilityReport } from './a11y';
-import { check, journey, type Journey } from './harness';
+import { check, journeyAtBothWidths, type Journey } from './harness';
 import { bringOrderCard, openPath, signIn } from './steps';
 
 const RIDER = { riderId: 9, riderName: '李骑手', riderMobile: '13900000009' };
@@ -101,7 +101,7 @@ async function wrongSizes(j: Journey, table: readonly FixedSize[]): Promise<stri
   return wrong;
 }
 
-journey('every screen of the desk is reachable: axe finds nothing serious, every control is 44×44, 8 px apart and named', async (j) => {
+journeyAtBothWidths('every screen of the desk is reachable: axe finds nothing serious, every control is 44×44, 8 px apart and named', async (j) => {
   const reports: AccessibilityReport[] = [];
   const dialogs: AccessibilityReport[] = [];
   const wrong: string[] = [];

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { checkAccessibility } from './a11y';
-import { journey, type Journey } from './harness';
+import { journeyAtBothWidths, type Journey } from './harness';
 import { openPath, signIn } from './steps';
 
 /**
@@ -16,7 +16,7 @@ async function shown(target: Locator): Promise<void> {
   await target.first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
-journey('every shop, wallet and account screen, sheet and dialog is named, landmarked, readable and big enough to tap', async (j) => {
+journeyAtBothWidths('every shop, wallet and account screen, sheet and dialog is named, landmarked, readable and big enough to tap', async (j) => {
   const page = j.page;
   const failures: string[] = [];
   const check = async (screen: string) => {

@@ -14,7 +14,14 @@ import { findChromium } from '../scripts/chromium';
 import { installChineseFont } from '../scripts/chinese_font';
 import { sandboxAppEnv, sandboxKeys } from '../scripts/sandbox_app_env';
 
-export const VIEWPORT = { width: 390, height: 844 };
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const VIEWPORT: Viewport = { width: 390, height: 844 };
+/** A counter laptop's window: the wide layout. */
+export const WIDE_VIEWPORT: Viewport = { width: 1280, height: 800 };
 /** The app works in local calendar days of its market; every page runs in its time zone. */
 export const TIME_ZONE = 'Asia/Shanghai';
 const CACHE_DIR = path.join(PROJECT_DIR, 'node_modules', '.cache', 'kivo-e2e');
@@ -31,7 +38,7 @@ const TEXT_FILES = new Set(['.js', '.html', '.json', '.map', '.css']);
 
 // What goes into the web build; tests and tools do not.
 const SOURCE_DIRS = ['src', 'images', 'assets', 'public', 'metro'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'scripts/build_web.ts', 'tsconfig.json', 'package-lock.json'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'scripts/build_web.ts', 'scripts/web_app_shell.ts', 'scripts/web_worker.js', 'scripts/png.ts', 'tsconfig.json', 'package-lock.json'];
 
 function sourceFiles(): string[] {
   const out: string[] = [];
@@ -168,6 +175,8 @@ export interface Journey {
   sandbox: Sandbox;
   /** The app's address ("http://127.0.0.1:PORT"). */
   url: string;
+  /** The folder of the web build the sandbox serves to this journey (its own copy). */
+  webDir: string;
   page: Page;
   context: BrowserContext;
   console: ConsoleLine[];
@@ -200,7 +209,7 @@ async function settle(step: () => Promise<unknown>, ms: number, what: string): P
  * Starts a fresh sandbox (empty database, seeded with the demo shop) on a port of its own and a
  * fresh page. Whatever was started is stopped again when a later step fails.
  */
-export async function openJourney(): Promise<Journey & { close(): Promise<void> }> {
+export async function openJourney(options: JourneyOptions = {}): Promise<Journey & { close(): Promise<void> }> {
   const build = await buildOnce();
   Object.assign(process.env, sandboxKeys());
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-e2e-'));
@@ -217,7 +226,7 @@ export async function openJourney(): Promise<Journey & { close(): Promise<void> 
     // the web app it serves is read on request, so its copy is made once the port is known.
     sandbox = await startSandbox({ port: 0, dbFile: path.join(dir, 'sandbox.db'), webDir, simulateEveryMs: 0, orderTimeoutMs: 0, log: false });
     pointBuildAt(build, sandbox.port, webDir);
-    context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: TIME_ZONE });
+    context = await (await launchBrowser()).newContext({ viewport: options.viewport ?? VIEWPORT, locale: 'zh-CN', timezoneId: TIME_ZONE });
     await installChineseFont(context);
     const page = await context.newPage();
     const lines: ConsoleLine[] = [];
@@ -226,6 +235,7 @@ export async function openJourney(): Promise<Journey & { close(): Promise<void> 
     return {
       sandbox,
       url: sandbox.url,
+      webDir,
       page,
       context,
       console: lines,
@@ -250,8 +260,13 @@ export async function closeBrowser(): Promise<void> {
 
 type JourneyBody = (j: Journey) => Promise<void>;
 
+/** How a journey's page is opened: the phone's viewport unless another is given. */
+export interface JourneyOptions {
+  viewport?: Viewport;
+}
+
 /** The journeys declared by the journey files, in order. */
-export const journeys: { name: string; file: string; run: JourneyBody }[] = [];
+export const journeys: { name: string; file: string; run: JourneyBody; options: JourneyOptions }[] = [];
 let currentFile = '';
 
 export function setJourneyFile(file: string): void {
@@ -259,8 +274,14 @@ export function setJourneyFile(file: string): void {
 }
 
 /** Declares a browser journey. */
-export function journey(name: string, run: JourneyBody): void {
-  journeys.push({ name, file: currentFile, run });
+export function journey(name: string, run: JourneyBody, options: JourneyOptions = {}): void {
+  journeys.push({ name, file: currentFile, run, options });
+}
+
+/** The same journey in a phone's viewport and in a wide window, the wide one named so. */
+export function journeyAtBothWidths(name: string, run: JourneyBody): void {
+  journey(name, run, { viewport: VIEWPORT });
+  journey(`${name} (${WIDE_VIEWPORT.width} × ${WIDE_VIEWPORT.height})`, run, { viewport: WIDE_VIEWPORT });
 }
 
 /** Fails the journey with `message` unless `condition` holds. */

@@ -38,7 +38,7 @@ async function main(): Promise<number> {
     let session: Awaited<ReturnType<typeof openJourney>> | undefined;
     let ok = false;
     try {
-      session = await openJourney();
+      session = await openJourney(j.options);
       await withTimeout(j.run(session), JOURNEY_TIMEOUT_MS, label);
       ok = true;
       passed++;

@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /**
@@ -47,6 +48,8 @@ export function serveWebApp(webDir: string, urlPath: string, reply: FastifyReply
   }
   if (!fs.existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('web app not built');
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply.header('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');
+  // The page and the service worker are asked for anew each time: a new build is found at once.
+  const always = file.endsWith('index.html') || path.basename(file) === 'sw.js';
+  reply.header('Cache-Control', always ? 'no-cache' : 'public, max-age=300');
   return reply.type(type).send(fs.readFileSync(file));
 }

@@ -8,6 +8,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { LEAFLET_CSS_PATH } from '../src/kivo/platform/leaflet_css';
 import { sandboxAppEnv } from './sandbox_app_env';
+import { finishWebBuild } from './web_app_shell';
 
 export const PROJECT_DIR = resolve(__dirname, '..');
 
@@ -52,12 +53,14 @@ export function buildWeb(options: BuildOptions = {}): Promise<string> {
     child.on('error', fail);
     child.on('exit', (code) => {
       if (code !== 0) return fail(new Error(`web build failed (exit ${code})\n${output.slice(-4000)}`));
+      // The map's style sheet, then the manifest, the icons and the service worker that make it an app of its own.
       try {
         copyLeafletCss(outDir);
-        done(outDir);
+        finishWebBuild(outDir);
       } catch (e) {
-        fail(e);
+        return fail(e);
       }
+      done(outDir);
     });
   });
 }

@@ -5,6 +5,7 @@ import { Config } from './config/config';
 import { checkEnv, env } from './config/env';
 import { logger } from './kivo/logger';
 import { amapSdk } from './kivo/platform/amap';
+import { startAppWorker } from './kivo/platform/app_worker';
 import { pushClient, type PushPayload } from './kivo/platform/push';
 import { weChatClient } from './kivo/platform/wechat';
 import { isAndroid, isIOS } from './kivo/platform_check';
@@ -111,5 +112,7 @@ export function main(): void {
   void installPlugins();
   CronUtil.setupSchedule();
   provides.register();
-  registerRootComponent(App);
+  // The browser keeps the app for a start without network; a new build takes over here, before
+  // anything is drawn.
+  startAppWorker(() => registerRootComponent(App));
 }

@@ -5,12 +5,15 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions, type Nat
 import { navigatorKey, type RouteEntryParams, type StackParamList, type Transition } from './navigator';
 import { entryFor, router } from './router';
 import { navigationTheme } from './theme';
+import { ScreenFrame } from './ui/screen_frame';
+import { INDEX_PATH } from '../route/paths';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParamList>) {
   const handler = router.handler(route.name);
-  return handler ? handler(route.params?.params ?? {}) : null;
+  // The home lays itself out for a wide window; every other screen keeps its phone layout there.
+  return handler ? <ScreenFrame fill={route.name === INDEX_PATH}>{handler(route.params?.params ?? {})}</ScreenFrame> : null;
 }
 
 function transitionOptions(transition: Transition | undefined): NativeStackNavigationOptions {

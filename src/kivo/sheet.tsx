@@ -6,6 +6,7 @@ import { MaterialIcons } from './ui/icons';
 import { HostStore, useHostValue } from './host_store';
 import { CoverLayer, ReaderHidden, useCover } from './ui/covers';
 import { useDialogFocus } from './ui/dialog_focus';
+import { READABLE_WIDTH } from './ui/wide_layout';
 
 export interface SheetHandle {
   /** Closes the sheet; closing it again does nothing. */
@@ -124,7 +125,8 @@ function OpenSheets({ entries }: { entries: SheetEntry[] }) {
 const styles = StyleSheet.create({
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   backdrop: { flex: 1 },
-  panel: { paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  // A wide window keeps the sheet at a phone's reach, centred.
+  panel: { paddingTop: 8, borderTopLeftRadius: 12, borderTopRightRadius: 12, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   icon: { marginLeft: 16, alignSelf: 'center' },
   // Two rows keep 8 apart.
   row: { marginVertical: 4 },

@@ -9,6 +9,7 @@ import { navigateTo } from '../../kivo/router';
 import { setStatusBarWhiteForeground } from '../../kivo/status_bar';
 import { PALETTE, READABLE } from '../../kivo/theme';
 import { NavigationBar } from '../../kivo/ui/landmarks';
+import { useWideLayout } from '../../kivo/ui/wide_layout';
 import { Decorative } from '../../kivo/ui/touch_box';
 import { AppProvide } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
@@ -18,6 +19,7 @@ import { ChannelDownBar, PrintQueueBar } from './desk_bars';
 import { ShopControlBars } from './shop_control_bars';
 import { DeskTimeBars } from '../order/desk_time_bars';
 import { INDEX_TABS } from './index_tabs';
+import { RAIL_STYLES } from './index_rail';
 import { useKeepScreenOn } from './keep_screen_on';
 import { TAB_IMAGES } from './tab_images';
 
@@ -32,6 +34,8 @@ const UNSELECTED = READABLE.grey;
 export function IndexPage() {
   const [current, setCurrent] = useState(0);
   const insets = useSafeAreaInsets();
+  // A wide window puts the tabs in a rail at the left of the pages.
+  const wide = useWideLayout();
   // Opened without a session (the browser's back button after a sign-out restores the home
   // from its history): nothing of the shop is shown or fetched, the login screen takes over.
   const [signedIn] = useState(() => AppProvide.instance.user !== undefined);
@@ -66,21 +70,26 @@ export function IndexPage() {
   useKeepScreenOn(signedIn);
 
   if (!signedIn) return <View style={styles.screen} />;
-  return (
-    <View style={styles.screen}>
-      <View style={styles.pages}>
-        {INDEX_TABS.map(({ label, Page }, i) => (
-          <View key={label} style={[styles.page, i === current ? null : styles.hidden]} accessibilityElementsHidden={i !== current} importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}>
-            <Page selected={i === current} />
-          </View>
-        ))}
-      </View>
+  const pages = (
+    <View style={styles.pages}>
+      {INDEX_TABS.map(({ label, Page }, i) => (
+        <View key={label} style={[styles.page, i === current ? null : styles.hidden]} accessibilityElementsHidden={i !== current} importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}>
+          <Page selected={i === current} />
+        </View>
+      ))}
+    </View>
+  );
+  const bars = (
+    <>
       <ChannelDownBar />
       <PrintQueueBar />
       <ShopControlBars />
       <DeskTimeBars />
-      <NavigationBar label="主菜单" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        <View style={styles.tabs} accessibilityRole="tablist">
+    </>
+  );
+  const tabs = (
+    <NavigationBar label="主菜单" style={wide ? RAIL_STYLES.rail : [styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={wide ? RAIL_STYLES.tabs : styles.tabs} accessibilityRole="tablist" aria-orientation={wide ? 'vertical' : undefined}>
         {INDEX_TABS.map(({ label }, i) => {
           const selected = i === current;
           return (
@@ -89,7 +98,7 @@ export function IndexPage() {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
-              style={styles.item}
+              style={wide ? RAIL_STYLES.item : styles.item}
               onPress={() => setCurrent(i)}
             >
               <Decorative>
@@ -99,8 +108,25 @@ export function IndexPage() {
             </Pressable>
           );
         })}
+      </View>
+    </NavigationBar>
+  );
+  if (wide) {
+    return (
+      <View style={[styles.screen, RAIL_STYLES.screen]}>
+        {tabs}
+        <View style={RAIL_STYLES.content}>
+          {pages}
+          {bars}
         </View>
-      </NavigationBar>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {pages}
+      {bars}
+      {tabs}
     </View>
   );
 }

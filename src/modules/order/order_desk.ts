@@ -270,6 +270,16 @@ export class OrderDesk extends ChangeNotifier {
     this.receipts.closeDesk(this.pending);
   }
 
+  /**
+   * Orders shown from what the device kept (a start without network) count as seen, as a first
+   * page would: once the channel is up, the catch-up announces the orders that came after them.
+   */
+  noteKept(orders: readonly Order[]): void {
+    if (this.baseline) return;
+    this.baseline = true;
+    this.noteSeen(orders);
+  }
+
   /** A new order pushed on the live channel: reload, queue its receipt (auto-accept on), sound the alert. */
   newOrder(orderId: string): void {
     traceMark('event');

@@ -14,13 +14,18 @@ import { traceMark } from '../../kivo/trace';
 import { RefreshList, type RefreshListHandle } from '../../kivo/ui/refresh_list';
 import { createRowsDrawnSignal, TapGuardRows } from '../../kivo/ui/tap_guard';
 import { listedRows, orderIdText, unreadableOrder, type Order } from '../../model/order';
+import { useDeskColumns } from '../../kivo/ui/wide_layout';
 import { ReadinessEntry } from '../setting/readiness_entry';
 import { watchBackgroundAlerts } from './background_alerts';
 import { DeskSearchField, DeskSearchResults, useDeskSearch } from './desk_search_view';
 import { DESK_TIME_WATCHERS } from './desk_time_bars';
 import { deskClock } from './desk_clock';
 import { NewOrderTakeover } from './new_order_takeover';
+import { useCardRows } from './desk_columns';
 import { OrderDesk, ORDER_TABS } from './order_desk';
+import { DeskOffline, OfflineBar } from './offline_bar';
+import { OFFLINE_REASON, OfflineOrders } from './offline_orders';
+import { SHOW_ALERT } from '../../kivo/alert';
 import { OrderTabbarWidget } from './order_tabbar_widget';
 import { OrderCardView } from './widgets/order_card_view';
 import { UnreadableOrderCard } from './widgets/unreadable_order_card';
@@ -34,16 +39,28 @@ const TITLES = ORDER_TABS.map((t) => t.title);
 export function OrderPage() {
   const insets = useSafeAreaInsets();
   // A page is drawn in the task of its answer, right behind the receipts it handed to the printer.
-  const [desk] = useState(() => new OrderDesk({ draw: drawNow, watchers: DESK_TIME_WATCHERS }));
+  // Without network the desk shows the orders it kept on the device.
+  const [offline] = useState(() => new OfflineOrders());
+  const [desk] = useState(
+    () =>
+      new OrderDesk({
+        draw: drawNow,
+        watchers: DESK_TIME_WATCHERS,
+        alert: offline.quietWhileOffline((title, body, options) => void SHOW_ALERT(title, body, null, options)),
+      }),
+  );
   useEffect(() => desk.open(), [desk]);
+  useEffect(() => offline.open(desk), [offline, desk]);
   // A hidden browser tab tells of waiting orders in its title and by notifications.
   useEffect(() => watchBackgroundAlerts(desk), [desk]);
   // The cards' clocks chime once for each order of the list that turns red.
   useEffect(() => deskClock.follow(desk), [desk]);
   useStore(desk);
+  const kept = useStore(offline).shown;
   const search = useDeskSearch(desk);
   const searching = useStoreValue(search, (s) => s.active);
-  const { list: orderList, loading, tabIndex, shownVersion } = desk;
+  const { loading, tabIndex, shownVersion } = desk;
+  const orderList = kept ? kept.list : desk.list;
   const listRef = useRef<RefreshListHandle>(null);
   // One signal for the screen's lifetime: a reload tells the cards' buttons without drawing them again.
   const [rowsDrawn] = useState(createRowsDrawnSignal);
@@ -92,11 +109,13 @@ export function OrderPage() {
   // The screen around the list is drawn again only when what it shows changes (the tab, the
   // busy layer, an empty list): new rows reach the list alone, through `DeskRows`.
   const shows = orderList === undefined ? 'loading' : rows.length === 0 ? 'empty' : 'list';
+  const keptAt = kept?.at;
   const screen = useMemo(
     () => (
       <View style={styles.screen}>
         {header}
         <ScreenMain style={styles.body}>
+          {keptAt !== undefined ? <OfflineBar at={keptAt} /> : null}
           {/* Under the found orders the desk is out of reach of screen readers and the keyboard. */}
           <ReaderHidden hidden={searching} style={styles.body}>
           {shows === 'loading' ? (
@@ -119,16 +138,18 @@ export function OrderPage() {
         <BusyOverlay busy={loading} />
       </View>
     ),
-    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, search, searching],
+    [header, shows, rowsDrawn, onRefresh, onLoadMore, loading, search, searching, keptAt],
   );
   const deskRows = useMemo(() => ({ rows, keyOf }), [rows, keyOf]);
   // The "新订单" takeover follows the desk by itself; the page never draws it again.
   const takeover = useMemo(() => <NewOrderTakeover desk={desk} refresh={() => void desk.refresh()} />, [desk]);
   return (
-    <DeskRows.Provider value={deskRows}>
-      {screen}
-      {takeover}
-    </DeskRows.Provider>
+    <DeskOffline.Provider value={kept ? OFFLINE_REASON : undefined}>
+      <DeskRows.Provider value={deskRows}>
+        {screen}
+        {takeover}
+      </DeskRows.Provider>
+    </DeskOffline.Provider>
   );
 }
 
@@ -137,13 +158,15 @@ const DeskRows = createContext<{ rows: readonly Order[]; keyOf: (order: Order, i
 /** The desk's list of cards, with the rows the desk shows now. */
 function DeskList({ listRef, onRefresh, onLoadMore }: { listRef: RefObject<RefreshListHandle | null>; onRefresh: () => Promise<void>; onLoadMore: () => Promise<void> }) {
   const { rows, keyOf } = useContext(DeskRows);
+  // A wide window shows the cards side by side, as many as fit.
+  const shown = useCardRows(rows, keyOf, renderCard, useDeskColumns());
   return (
-    <RefreshList<Order>
+    <RefreshList<unknown>
       ref={listRef}
       testID="order-list"
-      data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
+      data={shown.data}
+      keyExtractor={shown.keyOf}
+      renderItem={shown.render}
       initialNumToRender={CARD_WINDOW.initial}
       maxToRenderPerBatch={CARD_WINDOW.batch}
       windowSize={CARD_WINDOW.screens}

@@ -9,6 +9,7 @@ import { PRINT_LOG_PATH } from '../../route/paths';
 import { AppBarBack, AppBarHeader, ScreenMain } from '../../kivo/ui/landmarks';
 import { TouchButton } from '../../kivo/ui/touch_box';
 import { PrintLine } from '../../kivo/printer/print_line';
+import { useWideLayout } from '../../kivo/ui/wide_layout';
 import { PrintOptionsView } from './print_options_view';
 import { BluePrintProvide, CONNECT_FAILED_MESSAGE, PRINT_FAILED_MESSAGE, SCAN_TIMEOUT_MS } from '../../provide/blue_print_provide';
 import { PALETTE } from '../../kivo/theme';
@@ -56,6 +57,7 @@ function startScan(service: PrintingService, interactive = false): Promise<unkno
 export function BluePrintPage() {
   const provide = BluePrintProvide.instance;
   const service = provide.bluetoothPrint;
+  const wide = useWideLayout();
   const [status, setStatus] = useState(() => (provide.connected ? STATUS_CONNECTED : STATUS_NONE));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pulling, setPulling] = useState(false);
@@ -197,9 +199,9 @@ export function BluePrintPage() {
         <PrintOptionsView />
       </ScrollView>
       {scanning ? (
-        <FAB icon="stop" color={PALETTE.white} style={[styles.fab, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
+        <FAB icon="stop" color={PALETTE.white} style={[styles.fab, wide && styles.fabBeside, { backgroundColor: RED }]} onPress={() => void service.stopScan()} accessibilityLabel="停止扫描" testID="scan-stop" />
       ) : (
-        <FAB icon="magnify" style={styles.fab} onPress={() => void startScan(service, true)} accessibilityLabel="扫描打印机" testID="scan-start" />
+        <FAB icon="magnify" style={[styles.fab, wide && styles.fabBeside]} onPress={() => void startScan(service, true)} accessibilityLabel="扫描打印机" testID="scan-start" />
       )}
       </ScreenMain>
     </View>
@@ -218,4 +220,6 @@ const styles = StyleSheet.create({
   gap: { marginLeft: 10 },
   block: { marginTop: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
+  // A wide window has room beside the screen's column: the button floats there, over no option.
+  fabBeside: { right: -72 },
 });

@@ -1,8 +1,10 @@
+import { useContext } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { PlainText } from '../../../kivo/ui/plain';
 import { PlainTouch } from '../../../kivo/ui/plain_touch';
 import { useTapGuard } from '../../../kivo/ui/tap_guard';
 import { CARD_COLORS } from '../../../kivo/theme';
+import { DeskOffline } from '../offline_bar';
 
 interface Props {
   label: string;
@@ -25,7 +27,10 @@ interface Props {
  * A flat card button: drawn `width` × `height` with rounded corners (4), a white outline and no
  * inner spacing, in a touch box at least 44 high.
  */
-export function CardButton({ label, color, textColor = CARD_COLORS.white, width, height = 36, disabled, onPress, meaning = '', style }: Props) {
+export function CardButton({ label, color, textColor = CARD_COLORS.white, width, height = 36, disabled: off, onPress, meaning = '', style }: Props) {
+  // Without network the desk shows kept orders: no action on them can be sent.
+  const offline = useContext(DeskOffline) !== undefined;
+  const disabled = off || offline;
   const guard = useTapGuard(label + '|' + meaning);
   const inert = !!disabled || !guard.ready;
   return (
