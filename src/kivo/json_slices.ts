@@ -3,7 +3,23 @@ import { parseJson } from './json';
 /** Hands the page back to the browser and resumes after it. */
 export type Pause = () => Promise<void>;
 
-const nextTask: Pause = () => new Promise((resume) => setTimeout(resume, 0));
+/**
+ * The pause between two slices: in a page, a message to itself, which the browser runs as its
+ * own task right after any input and frame that are due (timers nested this deep are held back
+ * to 4 ms each, which a reading of a hundred slices would feel); elsewhere a timer.
+ */
+export const nextTask: Pause =
+  typeof MessageChannel === 'function' && typeof document !== 'undefined'
+    ? () =>
+        new Promise((resume) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resume();
+          };
+          channel.port2.postMessage(0);
+        })
+    : () => new Promise((resume) => setTimeout(resume, 0));
 
 /** Characters looked at between two looks at the clock while finding the list's items. */
 const SCAN_STEP = 65_536;

@@ -1,13 +1,9 @@
+import { nextTask, type Pause } from '../../kivo/json_slices';
 import type { Order } from '../../model/order';
 import { MonthTally, type MonthFigures } from './month_figures';
 
 /** How long one slice of reading may hold the page, in ms: well inside a frame. */
 export const SLICE_MS = 8;
-
-/** Hands the page back to the browser (input, frames) and resumes after it. */
-export type Pause = () => Promise<void>;
-
-const nextTask: Pause = () => new Promise((resume) => setTimeout(resume, 0));
 
 function now(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
