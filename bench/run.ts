@@ -120,7 +120,7 @@ async function main(): Promise<void> {
     console.log(`ratio receipt p95 / floor p95          ${ratio(receipt.p95, base.p95)}   (per round ${perRoundRatio((r) => r.app.toReceipt).map((v) => v.toFixed(2)).join(', ')})`);
     printSplit(rounds.flatMap((r) => r.app.splits));
     line(`wide layout, new order → card painted`, wideCard);
-    console.log(`  ${wide.cardsInPage} cards in the page at ${WIDE.width} × ${WIDE.height}; wide p95 / phone p95 ${ratio(wideCard.p95, card.p95)}`);
+    console.log(`  ${wide.cardsLoaded} orders on the desk, ${wide.cardsInPage} cards drawn at ${WIDE.width} × ${WIDE.height}; wide p95 / phone p95 ${ratio(wideCard.p95, card.p95)}`);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
     const firstPage = more.firstPage;
     console.log(`  first page to render             ${ms(firstPage)}   (median of ${more.firstPageTimes.map((t) => ms(t)).join(', ')}; last page ${ratio(lastPage, firstPage)} of it)`);
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
       ['new order → card painted, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5, `rounds ${spreadOf(perRoundRatio((r) => r.app.toCard))}×`],
       [`  the first ${FIRST} after the desk opens, p95`, '≤ 2 × floor', cardFirst.p95 / base.p95, 2, `rounds ${spreadOf(rounds.map((r) => p95(firstOf(r.app, 'toCard')) / p95(r.floor)))}×`],
       ['new order → receipt at printer, p95', '≤ 1.5 × floor', receipt.p95 / base.p95, 1.5, `rounds ${spreadOf(perRoundRatio((r) => r.app.toReceipt))}×`],
-      ['wide layout card p95 / phone card p95', '≤ 1.2×', wideCard.p95 / card.p95, 1.2, `wide p95 ${ms(wideCard.p95)}, ${wide.cardsInPage} cards`],
+      ['wide layout card p95 / phone card p95', '≤ 1.2×', wideCard.p95 / card.p95, 1.2, `wide p95 ${ms(wideCard.p95)}, ${wide.cardsLoaded} orders, ${wide.cardsInPage} drawn`],
       ['last page render / first page render', '≤ 2×', lastPage / firstPage, 2, `first page ${ranged(more.firstPageTimes, ' ms')}`],
       ['JS heap as read, all cards / one page', '≤ 1.5×', more.heapAllPages.withConsole / more.heapOnePage.withConsole, 1.5, 'one reading each'],
       ['statistics: income after the answer, max', '≤ 400 ms', Math.max(...incomeTimes), 400, `openings ${ranged(incomeTimes, ' ms')}`],

@@ -13,8 +13,10 @@ export const WIDE = { width: 1280, height: 800 };
 const WIDE_CARDS = 30;
 
 export interface WideFigures extends NewOrderTimes {
-  /** Order cards the desk had in its page when the orders came. */
+  /** Order cards the desk had drawn when the orders came (the list draws those in and near the view). */
   cardsInPage: number;
+  /** Orders the desk held (the pages it had loaded × 10). */
+  cardsLoaded: number;
 }
 
 /** The page is left at `phone` size afterwards. */
@@ -24,8 +26,10 @@ export async function measureWide(page: Page, sandbox: Sandbox, printers: Virtua
     await measureOpenings(page, sandbox.url + '/', 'home', 0);
     await connected();
     // The list loads ten orders a page: two more pages make thirty cards.
+    let pages = 1;
     for (let p = 2; p <= WIDE_CARDS / 10; p++) {
       if ((await scrollUntilLoading(page, sandbox, p)) === undefined) break;
+      pages = p;
       await page.waitForFunction(() => !/加载中\.\.\.|加载完成/.test(document.body.innerText), undefined, { timeout: 10_000 });
     }
     // Back to the top, where the new orders come in.
@@ -39,7 +43,7 @@ export async function measureWide(page: Page, sandbox: Sandbox, printers: Virtua
     await new Promise((r) => setTimeout(r, 500));
     const cardsInPage = await page.evaluate(() => document.querySelectorAll('[data-testid^="order-card-"]').length);
     const times = await measureNewOrders(page, sandbox, printers, count);
-    return { ...times, cardsInPage };
+    return { ...times, cardsInPage, cardsLoaded: pages * 10 };
   } finally {
     await page.setViewportSize(phone);
   }
