@@ -130,7 +130,8 @@ async function main(): Promise<void> {
     console.log(`  beside it, measured after dropping DevTools' copies of the console lines (a browser without DevTools keeps none): ${mib(more.heapOnePage.app)} → ${mib(more.heapAllPages.app)}  (${ratio(more.heapAllPages.app, more.heapOnePage.app)})`);
     console.log(`statistics of a busy month (${stats.orders} orders):`);
     for (const o of stats.openings) {
-      console.log(`  answer ${(o.answerBytes / 1e6).toFixed(2)} MB in ${ms(o.answerTime)}; income painted ${ms(o.incomeAfterAnswer)} after it; longest task ${ms(o.longestTask)} (${o.longTasks} over 50 ms); ${o.rowsInPage} order rows, ${o.elements} elements in the page`);
+      const tasks = o.longTasks > 0 ? `${o.longTasks} tasks over 50 ms, the longest ${ms(o.longestTask)}` : 'no task over 50 ms';
+      console.log(`  answer ${(o.answerBytes / 1e6).toFixed(2)} MB in ${ms(o.answerTime)}; income painted ${ms(o.incomeAfterAnswer)} after it; ${tasks}; ${o.rowsInPage} order rows, ${o.elements} elements in the page`);
     }
     console.log(`  JS heap as read: empty month ${mib(stats.heapEmpty)}, busy month ${mib(stats.heapBusy)}  (${ratio(stats.heapBusy, stats.heapEmpty)})`);
     printStartUp('start-up → login screen (signed out)', toLogin);
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
       ['last page render / first page render', '≤ 2×', lastPage / firstPage, 2, `first page ${ranged(more.firstPageTimes, ' ms')}`],
       ['JS heap as read, all cards / one page', '≤ 1.5×', more.heapAllPages.withConsole / more.heapOnePage.withConsole, 1.5, 'one reading each'],
       ['statistics: income after the answer, max', '≤ 400 ms', Math.max(...incomeTimes), 400, `openings ${ranged(incomeTimes, ' ms')}`],
-      ['statistics: longest task after answer', '≤ 50 ms', Math.max(...taskTimes), 50, `openings ${ranged(taskTimes, ' ms')}`],
+      ['statistics: longest task after the answer', '≤ 50 ms', Math.max(...taskTimes), 50, `openings ${ranged(taskTimes, ' ms')} (long-task timing: 0 = none over 50 ms)`],
       ['statistics: rows in page / month orders', '< 0.1×', Math.max(...rowsDrawn) / stats.orders, 0.1, `openings ${ranged(rowsDrawn, '')} rows`],
       ['statistics: heap busy / empty month', '≤ 2×', stats.heapBusy / stats.heapEmpty, 2, 'one reading each'],
       ['start-up to the desk (stored session), median', '≤ 250 ms', toHome.median.screen, 250, `openings ${ranged(homeTimes, ' ms')}`],

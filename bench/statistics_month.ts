@@ -59,7 +59,11 @@ export interface StatisticsOpening {
   /** The answer's size in bytes and its time in flight (request sent → last byte). */
   answerBytes: number;
   answerTime: number;
-  /** The longest main-thread task that ended after the answer arrived, until 1.5 s after the income showed. */
+  /**
+   * The longest main-thread task over 50 ms (the browser's long-task timing reports no shorter
+   * ones; 0 when there was none) that ended after the answer arrived, until 1.5 s after the
+   * income showed.
+   */
   longestTask: number;
   /** Tasks over 50 ms in that stretch. */
   longTasks: number;
