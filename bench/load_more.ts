@@ -6,6 +6,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { Sandbox } from '../sandbox/server';
+import { forgetCard } from './page_probe';
 import { epochNow } from './stats';
 
 export interface LoadMoreFigures {
@@ -62,7 +63,7 @@ async function heapReadings(cdp: CDPSession): Promise<{ withConsole: number; app
  * Scrolls the order list to its end, as a merchant flicking down would; returns the time of the
  * scroll. In the browser arriving at the end loads the next page by itself.
  */
-async function scrollListToEnd(page: Page): Promise<number> {
+export async function scrollListToEnd(page: Page): Promise<number> {
   return page.evaluate(() => {
     const list = document.querySelector('[data-testid="order-list"]');
     if (!list) throw new Error('no order list on screen');
@@ -81,7 +82,7 @@ async function scrollListToEnd(page: Page): Promise<number> {
  * did not keep as it is scrolled, so one scroll may end short of the last card. Returns the time
  * of the scroll that started the load, or undefined when no scroll did.
  */
-async function scrollUntilLoading(page: Page, sandbox: Sandbox, pageNumber: number): Promise<number | undefined> {
+export async function scrollUntilLoading(page: Page, sandbox: Sandbox, pageNumber: number): Promise<number | undefined> {
   const since = sandbox.requests.list().at(-1)?.seq ?? 0;
   const asked = () => sandbox.requests.list({ path: LIST_PATH, since }).some((r) => r.url.includes(`currentPage=${pageNumber}&`));
   for (let step = 0; step < 40; step++) {
@@ -117,7 +118,7 @@ async function firstPageTime(page: Page, firstId: string): Promise<number> {
   await page.getByTestId('order-card-' + firstId).waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByTestId('progress-overlay').waitFor({ state: 'detached', timeout: 15_000 });
   await sleep(300);
-  await page.evaluate((id) => delete window.__cardSeen[id], firstId);
+  await page.evaluate(forgetCard, firstId);
   const tab = page.getByRole('tab', { name: '全部' });
   const box = await tab.boundingBox();
   if (!box) throw new Error('no tab strip on screen');
@@ -153,6 +154,7 @@ export async function measureLoadMore(page: Page, sandbox: Sandbox, token: strin
   // The other tab showed orders that later pages hold: they count as seen from here on only.
   await page.evaluate(() => {
     for (const id of Object.keys(window.__cardSeen)) delete window.__cardSeen[id];
+    for (const id of Object.keys(window.__cardInFrame)) delete window.__cardInFrame[id];
   });
 
   const pageTimes: number[] = [];

@@ -1,7 +1,8 @@
 /**
  * New orders, one after another, against the running app: for each, the time from the
- * sandbox's "new_order" emit to (a) the order's card on screen and (b) its receipt bytes at
- * the virtual printer (auto-accept on).
+ * sandbox's "new_order" emit to (a) the painted frame that shows the order's card (page_probe.ts)
+ * and (b) its receipt bytes at the virtual printer (auto-accept on). Every order counts, the
+ * first ones after the desk opened too (they are also kept apart, by their place).
  */
 import type { Page } from 'playwright-core';
 import type { VirtualPrinterClient } from '../sandbox/printer/client';
@@ -12,6 +13,8 @@ import { splitOf, type Mark, type Split } from './trace_split';
 export interface NewOrderTimes {
   toCard: number[];
   toReceipt: number[];
+  /** The place of each order since the desk opened (0: the first order it got). */
+  place: number[];
   /** Where the time of each order went (see trace_split.ts). */
   splits: Split[];
 }
@@ -37,13 +40,13 @@ async function receiptTime(printers: VirtualPrinterClient, orderCode: string, af
 }
 
 /** In the page: the app's marks since the last call (then forgotten), and when the card's frame was done. */
-function takeMarks(orderId: string): { marks: Mark[]; paintedAt: number | undefined } {
+function takeMarks(orderId: string): { marks: Mark[]; inFrameAt: number } {
   const origin = performance.timeOrigin;
   const sink = window.__kivoMarks ?? [];
   const marks: Mark[] = [];
   for (let i = 0; i + 1 < sink.length; i += 2) marks.push({ name: String(sink[i]), at: origin + Number(sink[i + 1]) });
   sink.length = 0;
-  return { marks, paintedAt: window.__cardPainted[orderId] };
+  return { marks, inFrameAt: window.__cardInFrame[orderId] };
 }
 
 /**
@@ -51,13 +54,13 @@ function takeMarks(orderId: string): { marks: Mark[]; paintedAt: number | undefi
  * resting on the list makes the browser find what is under it after every change, laying the
  * page out before the frame the probe waits for, which a merchant's tapping finger does not.
  */
-export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: VirtualPrinterClient, count: number, warmUp: number): Promise<NewOrderTimes> {
-  const times: NewOrderTimes = { toCard: [], toReceipt: [], splits: [] };
+export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: VirtualPrinterClient, count: number): Promise<NewOrderTimes> {
+  const times: NewOrderTimes = { toCard: [], toReceipt: [], place: [], splits: [] };
   let lastJob = Math.max(0, ...(await printers.jobs()).map((j) => j.id));
   await page.evaluate(() => {
     if (window.__kivoMarks) window.__kivoMarks.length = 0;
   });
-  for (let i = 0; i < warmUp + count; i++) {
+  for (let i = 0; i < count; i++) {
     const { orderId, orderCode, emittedAt } = placeAndEmit(sandbox);
     const cardHandle = await page.waitForFunction((id) => window.__cardSeen[id], orderId, { polling: 5, timeout: 15_000 });
     const cardAt = (await cardHandle.jsonValue()) as number;
@@ -65,12 +68,11 @@ export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: V
     lastJob = receipt.jobId;
     // Let the desk settle (the reload, the sound, the receipt) before the next customer orders.
     await sleep(250);
-    const { marks, paintedAt } = await page.evaluate(takeMarks, orderId);
-    if (i >= warmUp) {
-      times.toCard.push(cardAt - emittedAt);
-      times.toReceipt.push(receipt.at - emittedAt);
-      times.splits.push(splitOf(marks, emittedAt, cardAt, paintedAt));
-    }
+    const { marks, inFrameAt } = await page.evaluate(takeMarks, orderId);
+    times.toCard.push(cardAt - emittedAt);
+    times.toReceipt.push(receipt.at - emittedAt);
+    times.place.push(i);
+    times.splits.push(splitOf(marks, emittedAt, inFrameAt, cardAt));
   }
   return times;
 }

@@ -1,24 +1,35 @@
 /**
- * Installed in every document of the page: records, for each order card, the time of the
- * first animation frame in which it is part of the page (the frame about to be painted), on
- * the same clock as `epochNow()` in Node; and the time right after that frame's own work
- * (style, layout, paint), taken by a task posted from the frame.
+ * Installed in every document of the page: records, for each order card, when the frame that
+ * first shows it has been painted, on the same clock as `epochNow()` in Node. This is the time
+ * every card of the bench is measured to, the app's and the floor's alike.
+ *
+ * How "painted" is taken: a MutationObserver collects the elements added; a
+ * requestAnimationFrame callback (the start of the next frame) notes which of them are in the
+ * page (`__cardInFrame`); from that callback a message is posted on a MessageChannel, and its
+ * handler runs as the first task after the frame, that is once the browser has done the frame's
+ * style, layout, pre-paint and paint on the main thread. Its time is `__cardSeen` (and
+ * `__cardPainted`, the older name). What is left after it runs off the main thread
+ * (compositing, the screen's refresh) is the same for any page.
+ *
  * Any element with a `data-testid` of "order-card-<id>" counts, so the floor's bare script is
  * timed by the same probe as the app.
  * It also sets `__kivoTrace`, which makes the app keep its named moments in `__kivoMarks`
  * (src/kivo/trace.ts).
  */
+export const PAINT_METHOD = 'to the painted frame: rAF of the frame that holds the element, then a task posted from it (runs once style, layout and paint of that frame are done)';
+
 export const CARD_PROBE = `
 (() => {
   window.__kivoTrace = true;
+  const inFrame = (window.__cardInFrame = {});
   const seen = (window.__cardSeen = {});
-  const painted = (window.__cardPainted = {});
+  window.__cardPainted = seen;
   let pending = false;
   const after = new MessageChannel();
   let fresh = [];
   after.port1.onmessage = () => {
     const t = performance.timeOrigin + performance.now();
-    for (const id of fresh) painted[id] = t;
+    for (const id of fresh) seen[id] = t;
     fresh = [];
   };
   const CARD = '[data-testid^="order-card-"]';
@@ -31,8 +42,8 @@ export const CARD_PROBE = `
     for (const el of added) {
       if (!el.isConnected) continue;
       const id = el.getAttribute('data-testid').slice('order-card-'.length);
-      if (!(id in seen)) {
-        seen[id] = t;
+      if (!(id in inFrame)) {
+        inFrame[id] = t;
         fresh.push(id);
       }
     }
@@ -56,10 +67,19 @@ export const CARD_PROBE = `
 })();
 `;
 
+/** Forgets that the card of order `id` was seen, so that its next appearance is timed afresh. */
+export function forgetCard(id: string): void {
+  delete window.__cardSeen[id];
+  delete window.__cardInFrame[id];
+}
+
 declare global {
   interface Window {
+    /** When the frame that first showed each card had been painted (see above). */
     __cardSeen: Record<string, number>;
     __cardPainted: Record<string, number>;
+    /** The start of that frame (its animation-frame callback). */
+    __cardInFrame: Record<string, number>;
     /** The app's named moments: name, time (performance.now()), name, time, ... */
     __kivoMarks?: (string | number)[];
   }

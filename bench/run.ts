@@ -1,33 +1,55 @@
 /**
  * The order desk benchmark (`npm run bench`): the web build of the app against the sandbox in a
- * headless Chromium page. It prints, for new orders placed one after another, p50 and p95 of
- * the time from the sandbox's "new_order" emit to (a) the card on screen and (b) the receipt
- * bytes at the virtual printer (auto-accept on); the floor measured in the same run, in rounds
- * taking turns with the app's orders (the same event and one page-1 request by a bare script in
- * the same page, then one element drawn), and the ratios of the app's p95 to the floor's; the
- * split of a new order's time by the app's named moments (median per phase); load-more up to a
- * thousand cards: the time of the last page to render and the JS heap against one page; and
- * the start-up times to the login screen and to the order desk.
+ * headless Chromium page. Every card, the app's and the floors' alike, is timed from the
+ * sandbox's "new_order" emit to the painted frame that shows it (page_probe.ts says how). It
+ * prints, for new orders placed one after another (all of them, the first ones after the desk
+ * opens counted and also shown apart), p50 and p95 of the time to (a) the card painted and (b)
+ * the receipt bytes at the virtual printer (auto-accept on); two floors measured in the same
+ * run, in rounds taking turns with the app's orders: the bare one (the same event, one element
+ * put in the page at once) and the one with the page request (the event, page 1 requested and
+ * read, then one element); the ratios of the app's p95 to the floor with the page request;
+ * the split of a new order's time by the app's named moments (median per phase); the same desk
+ * in the wide layout; load-more up to a thousand cards and the JS heap against one page, as
+ * read; statistics of a busy month; the start-up times; the web bundle. Each goal is printed
+ * as met or not met, with its spread over the rounds (or the openings) of this run.
  */
 import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { bundleLine, measureBundle } from './bundle';
 import { measureFloor } from './floor';
 import { measureLoadMore } from './load_more';
 import { measureNewOrders, type NewOrderTimes } from './new_order';
-import { CARD_PROBE } from './page_probe';
+import { CARD_PROBE, PAINT_METHOD } from './page_probe';
 import { sessionToken, signInThroughTheApp } from './sign_in';
 import { startStack } from './stack';
 import { measureOpenings, SCREEN_PROBE, type StartUpFigures } from './start_up';
+import { measureStatistics, STATISTICS_PROBE } from './statistics_month';
 import { mib, ms, percentile, ratio, summarise } from './stats';
 import { ASIDES, PHASES, type Split } from './trace_split';
+import { measureWide, WIDE } from './wide';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
-const WARM_UP = 5;
+/** The orders after the desk opens that are also shown apart. */
+const FIRST = 5;
 const TARGET_CARDS = Number(process.env.BENCH_CARDS ?? 1000);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 5);
+const WIDE_ORDERS = Number(process.env.BENCH_WIDE_ORDERS ?? 40);
+const PHONE = { width: 390, height: 844 };
 
 const log = (line: string) => console.log(line);
+
+interface Round {
+  app: NewOrderTimes;
+  floor: number[];
+  bare: number[];
+}
+
+const p95 = (v: readonly number[]) => percentile(v, 95);
+const firstOf = (t: NewOrderTimes, key: 'toCard' | 'toReceipt') => t[key].filter((_, i) => t.place[i] < FIRST);
+const spreadOf = (values: readonly number[]) => {
+  const ok = values.filter(Number.isFinite);
+  return ok.length ? `${Math.min(...ok).toFixed(2)}–${Math.max(...ok).toFixed(2)}` : 'n/a';
+};
 
 async function main(): Promise<void> {
   const stack = await startStack(log);
@@ -38,7 +60,9 @@ async function main(): Promise<void> {
     sandbox.db.prepare('UPDATE merchants SET auto_order = 1 WHERE id = ?').run(sandbox.demo.merchantId);
     await context.addInitScript(CARD_PROBE);
     await context.addInitScript(SCREEN_PROBE);
+    await context.addInitScript(STATISTICS_PROBE);
     await context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
+    const connected = () => printerConnected(printers);
 
     log(`opening the app ${OPENINGS + 1} times signed out ...`);
     const toLogin = await measureOpenings(page, sandbox.url + '/', 'login', OPENINGS);
@@ -49,54 +73,89 @@ async function main(): Promise<void> {
     // The last opening also leaves the desk in a document without pointer input (the sign-in
     // clicked), which the new orders below are measured in (see measureNewOrders).
     const toHome = await measureOpenings(page, sandbox.url + '/', 'home', OPENINGS);
-    // The app's orders and the floor's take turns in rounds, so that both span the same
-    // stretches of the machine's load; each round opens the desk afresh.
-    const app: NewOrderTimes = { toCard: [], toReceipt: [], splits: [] };
-    const floor: number[] = [];
+    // The app's orders and the floors' take turns in rounds, so that both span the same
+    // stretches of the machine's load; each round opens the desk afresh, and every order of it
+    // counts, the first ones after the desk opened too.
+    const rounds: Round[] = [];
     const perRound = Math.ceil(ORDERS / ROUNDS);
     for (let round = 1; round <= ROUNDS; round++) {
       if (round > 1) await measureOpenings(page, sandbox.url + '/', 'home', 0);
-      await printerConnected(printers);
-      log(`round ${round} of ${ROUNDS}: ${perRound} orders one after another (after ${WARM_UP} warm-up orders), then the floor ...`);
-      const times = await measureNewOrders(page, sandbox, printers, perRound, WARM_UP);
-      app.toCard.push(...times.toCard);
-      app.toReceipt.push(...times.toReceipt);
-      app.splits.push(...times.splits);
-      floor.push(...(await measureFloor(page, sandbox, token, perRound, WARM_UP)));
+      await connected();
+      log(`round ${round} of ${ROUNDS}: ${perRound} orders one after another, then the floors (with the page request, bare) ...`);
+      const app = await measureNewOrders(page, sandbox, printers, perRound);
+      const floors = await measureFloor(page, sandbox, token, perRound);
+      rounds.push({ app, floor: floors.withRequest, bare: floors.bare });
     }
+    log(`the wide layout (${WIDE.width} × ${WIDE.height}): ${WIDE_ORDERS} orders ...`);
+    const wide = await measureWide(page, sandbox, printers, WIDE_ORDERS, PHONE, connected);
     log(`loading pages up to ${TARGET_CARDS} cards ...`);
     const more = await measureLoadMore(page, sandbox, token, TARGET_CARDS, log);
+    log('statistics of a busy month ...');
+    const stats = await measureStatistics(page, sandbox, log);
 
-    const card = summarise(app.toCard);
-    const receipt = summarise(app.toReceipt);
-    const base = summarise(floor);
+    const all = (pick: (r: Round) => readonly number[]) => rounds.flatMap((r) => [...pick(r)]);
+    const card = summarise(all((r) => r.app.toCard));
+    const receipt = summarise(all((r) => r.app.toReceipt));
+    const cardFirst = summarise(all((r) => firstOf(r.app, 'toCard')));
+    const receiptFirst = summarise(all((r) => firstOf(r.app, 'toReceipt')));
+    const cardRest = summarise(all((r) => r.app.toCard.filter((_, i) => r.app.place[i] >= FIRST)));
+    const base = summarise(all((r) => r.floor));
+    const bare = summarise(all((r) => r.bare));
+    const wideCard = summarise(wide.toCard);
+    const perRoundRatio = (pick: (r: Round) => readonly number[]) => rounds.map((r) => p95(pick(r)) / p95(r.floor));
     const pageTimes = more.pageTimes;
     const lastPage = pageTimes[pageTimes.length - 1];
     const page50 = pageTimes[50 - 2];
+    const line = (title: string, s: ReturnType<typeof summarise>) => console.log(`${title.padEnd(38)} n=${String(s.n).padEnd(4)} p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  max ${ms(s.max)}`);
     console.log('');
-    console.log(`new order → card on screen       n=${card.n}  p50 ${ms(card.p50)}  p95 ${ms(card.p95)}  max ${ms(card.max)}`);
-    console.log(`new order → receipt at printer   n=${receipt.n}  p50 ${ms(receipt.p50)}  p95 ${ms(receipt.p95)}  max ${ms(receipt.max)}`);
-    console.log(`floor (event, page 1, one element) n=${base.n}  p50 ${ms(base.p50)}  p95 ${ms(base.p95)}  max ${ms(base.max)}`);
-    console.log(`ratio card p95 / floor p95       ${ratio(card.p95, base.p95)}`);
-    console.log(`ratio receipt p95 / floor p95    ${ratio(receipt.p95, base.p95)}`);
-    printSplit(app.splits);
+    console.log(`cards are timed ${PAINT_METHOD}`);
+    line('new order → card painted', card);
+    line(`  the first ${FIRST} after the desk opens`, cardFirst);
+    line(`  the others`, cardRest);
+    line('new order → receipt at printer', receipt);
+    line(`  the first ${FIRST} after the desk opens`, receiptFirst);
+    line('floor with the page request', base);
+    line('bare floor (push → element → paint)', bare);
+    console.log(`ratio card p95 / floor p95             ${ratio(card.p95, base.p95)}   (per round ${perRoundRatio((r) => r.app.toCard).map((v) => v.toFixed(2)).join(', ')}; against the bare floor ${ratio(card.p95, bare.p95)})`);
+    console.log(`ratio receipt p95 / floor p95          ${ratio(receipt.p95, base.p95)}   (per round ${perRoundRatio((r) => r.app.toReceipt).map((v) => v.toFixed(2)).join(', ')})`);
+    printSplit(rounds.flatMap((r) => r.app.splits));
+    line(`wide layout, new order → card painted`, wideCard);
+    console.log(`  ${wide.cardsLoaded} orders on the desk, ${wide.cardsInPage} cards drawn at ${WIDE.width} × ${WIDE.height}; wide p95 / phone p95 ${ratio(wideCard.p95, card.p95)}`);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
     const firstPage = more.firstPage;
     console.log(`  first page to render             ${ms(firstPage)}   (median of ${more.firstPageTimes.map((t) => ms(t)).join(', ')}; last page ${ratio(lastPage, firstPage)} of it)`);
     if (page50 !== undefined) console.log(`  page 50 to render                ${ms(page50)}`);
     console.log(`  last page (${more.pages}) to render`.padEnd(35) + `${ms(lastPage)}   (page 2: ${ms(pageTimes[0])}, p95 over all pages ${ms(summarise(pageTimes).p95)})`);
-    console.log(`  JS heap of the app: one page ${mib(more.heapOnePage.app)}, ${more.cards} cards ${mib(more.heapAllPages.app)}  (${ratio(more.heapAllPages.app, more.heapOnePage.app)})`);
-    console.log(`  JS heap with DevTools' copies of the console lines: ${mib(more.heapOnePage.withConsole)} → ${mib(more.heapAllPages.withConsole)}  (${ratio(more.heapAllPages.withConsole, more.heapOnePage.withConsole)})`);
+    console.log(`  JS heap as read: one page ${mib(more.heapOnePage.withConsole)}, ${more.cards} cards ${mib(more.heapAllPages.withConsole)}  (${ratio(more.heapAllPages.withConsole, more.heapOnePage.withConsole)})`);
+    console.log(`  beside it, measured after dropping DevTools' copies of the console lines (a browser without DevTools keeps none): ${mib(more.heapOnePage.app)} → ${mib(more.heapAllPages.app)}  (${ratio(more.heapAllPages.app, more.heapOnePage.app)})`);
+    console.log(`statistics of a busy month (${stats.orders} orders):`);
+    for (const o of stats.openings) {
+      const tasks = o.longTasks > 0 ? `${o.longTasks} tasks over 50 ms, the longest ${ms(o.longestTask)}` : 'no task over 50 ms';
+      console.log(`  answer ${(o.answerBytes / 1e6).toFixed(2)} MB in ${ms(o.answerTime)}; income painted ${ms(o.incomeAfterAnswer)} after it; ${tasks}; ${o.rowsInPage} order rows, ${o.elements} elements in the page`);
+    }
+    console.log(`  JS heap as read: empty month ${mib(stats.heapEmpty)}, busy month ${mib(stats.heapBusy)}  (${ratio(stats.heapBusy, stats.heapEmpty)})`);
     printStartUp('start-up → login screen (signed out)', toLogin);
     printStartUp('start-up → order desk, first card (stored session)', toHome);
     const bundle = await measureBundle();
     console.log(bundleLine(bundle));
+    const incomeTimes = stats.openings.map((o) => o.incomeAfterAnswer);
+    const taskTimes = stats.openings.map((o) => o.longestTask);
+    const rowsDrawn = stats.openings.map((o) => o.rowsInPage);
+    const homeTimes = toHome.rest.map((o) => o.screen);
+    const ranged = (v: readonly number[], unit: string) => (v.length ? `${Math.min(...v).toFixed(unit === '' ? 0 : 1)}–${Math.max(...v).toFixed(unit === '' ? 0 : 1)}${unit}` : 'n/a');
     printGoals([
-      ['new order → card on screen, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5],
-      ['new order → receipt at printer, p95', '≤ 2 × floor', receipt.p95 / base.p95, 2],
-      ['last page render / first page render', '≤ 2×', lastPage / firstPage, 2],
-      ['JS heap of the app, all cards / one page', '≤ 2×', more.heapAllPages.app / more.heapOnePage.app, 2],
-      ['web bundle, minified / 1.5 MB', '≤ 1×', bundle.bytes / 1_500_000, 1],
+      ['new order → card painted, p95', '≤ 1.5 × floor', card.p95 / base.p95, 1.5, `rounds ${spreadOf(perRoundRatio((r) => r.app.toCard))}×`],
+      [`  the first ${FIRST} after the desk opens, p95`, '≤ 2 × floor', cardFirst.p95 / base.p95, 2, `rounds ${spreadOf(rounds.map((r) => p95(firstOf(r.app, 'toCard')) / p95(r.floor)))}×`],
+      ['new order → receipt at printer, p95', '≤ 1.5 × floor', receipt.p95 / base.p95, 1.5, `rounds ${spreadOf(perRoundRatio((r) => r.app.toReceipt))}×`],
+      ['wide layout card p95 / phone card p95', '≤ 1.2×', wideCard.p95 / card.p95, 1.2, `wide p95 ${ms(wideCard.p95)}, ${wide.cardsLoaded} orders, ${wide.cardsInPage} drawn`],
+      ['last page render / first page render', '≤ 2×', lastPage / firstPage, 2, `first page ${ranged(more.firstPageTimes, ' ms')}`],
+      ['JS heap as read, all cards / one page', '≤ 1.5×', more.heapAllPages.withConsole / more.heapOnePage.withConsole, 1.5, 'one reading each'],
+      ['statistics: income after the answer, max', '≤ 400 ms', Math.max(...incomeTimes), 400, `openings ${ranged(incomeTimes, ' ms')}`],
+      ['statistics: longest task after the answer', '≤ 50 ms', Math.max(...taskTimes), 50, `openings ${ranged(taskTimes, ' ms')} (long-task timing: 0 = none over 50 ms)`],
+      ['statistics: rows in page / month orders', '< 0.1×', Math.max(...rowsDrawn) / stats.orders, 0.1, `openings ${ranged(rowsDrawn, '')} rows`],
+      ['statistics: heap busy / empty month', '≤ 2×', stats.heapBusy / stats.heapEmpty, 2, 'one reading each'],
+      ['start-up to the desk (stored session), median', '≤ 250 ms', toHome.median.screen, 250, `openings ${ranged(homeTimes, ' ms')}`],
+      ['web bundle at start, minified', '≤ 1.3 MB', bundle.startBytes / 1e6, 1.3, `all chunks ${(bundle.bytes / 1e6).toFixed(3)} MB`],
     ]);
     const errors = stack.console.filter((l) => l.startsWith('error') || l.startsWith('pageerror'));
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));
@@ -131,12 +190,13 @@ function printSplit(splits: readonly Split[]): void {
   }
 }
 
-/** The goals as ratios in this run: figure, goal, the ratio now, its bound. */
-function printGoals(rows: readonly [string, string, number, number][]): void {
-  console.log('goals (ratios in this run):');
-  for (const [figure, goal, now, bound] of rows) {
+/** The goals in this run: figure, goal, the value now (a ratio, or ms / MB as the goal says), its bound, its spread. */
+function printGoals(rows: readonly [string, string, number, number, string][]): void {
+  console.log('goals (in this run):');
+  for (const [figure, goal, now, bound, spread] of rows) {
     const state = Number.isFinite(now) ? (now <= bound ? 'met' : 'NOT met') : 'not measured';
-    console.log(`  ${figure.padEnd(40)} ${goal.padEnd(14)} ${Number.isFinite(now) ? now.toFixed(2) + '×' : 'n/a'}  ${state}`);
+    const value = Number.isFinite(now) ? (goal.includes('ms') ? ms(now) : goal.includes('MB') ? `${now.toFixed(3)} MB` : now.toFixed(2) + '×') : 'n/a';
+    console.log(`  ${figure.padEnd(46)} ${goal.padEnd(14)} ${value.padStart(9)}  ${state.padEnd(12)} spread: ${spread}`);
   }
 }
 

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { percentile } from './stats';
 
-/** Installed in every document: the first frame (ms since the page was opened) in which each screen shows. */
+/** Installed in every document: when the first frame showing each screen was painted (ms since the page was opened). */
 export const SCREEN_PROBE = `
 (() => {
   const screens = {
@@ -18,11 +18,25 @@ export const SCREEN_PROBE = `
     home: '[data-testid^="order-card-"]',
   };
   const seen = (window.__screenSeen = {});
+  const inFrame = {};
   let pending = false;
+  // As for the cards (page_probe.ts): the time is taken once the frame that shows the screen
+  // has been painted, by a task posted from its animation-frame callback.
+  const after = new MessageChannel();
+  let fresh = [];
+  after.port1.onmessage = () => {
+    const t = performance.now();
+    for (const name of fresh) seen[name] = t;
+    fresh = [];
+  };
   const sweep = () => {
     pending = false;
-    const t = performance.now();
-    for (const [name, selector] of Object.entries(screens)) if (!(name in seen) && document.querySelector(selector)) seen[name] = t;
+    for (const [name, selector] of Object.entries(screens))
+      if (!(name in inFrame) && document.querySelector(selector)) {
+        inFrame[name] = true;
+        fresh.push(name);
+      }
+    if (fresh.length) after.port2.postMessage(0);
   };
   const start = () =>
     new MutationObserver(() => {
@@ -74,6 +88,8 @@ export interface StartUpFigures {
   first: OpenTimes;
   /** The median of the openings after it. */
   median: OpenTimes;
+  /** The openings after the first, in order. */
+  rest: OpenTimes[];
   n: number;
 }
 
@@ -83,5 +99,5 @@ export async function measureOpenings(page: Page, url: string, screen: 'login' |
   const rest: OpenTimes[] = [];
   for (let i = 0; i < times; i++) rest.push(await openApp(page, url, screen));
   const med = (key: keyof OpenTimes) => percentile(rest.map((r) => r[key]), 50);
-  return { first, median: { splash: med('splash'), screen: med('screen'), pause: med('pause') }, n: rest.length };
+  return { first, median: { splash: med('splash'), screen: med('screen'), pause: med('pause') }, rest, n: rest.length };
 }

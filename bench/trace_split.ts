@@ -25,12 +25,12 @@ export const PHASES: readonly { end: string; label: string }[] = [
   { end: 'render', label: 'waiting for React to render' },
   { end: 'commit', label: 'React render + commit' },
   { end: 'card', label: 'commit → frame (effects, timers, early layout)' },
+  { end: 'painted', label: 'style + layout + paint of the card frame' },
 ];
 
 /** Shown beside the split: work that is not on the path between two of its moments. */
 export const ASIDES: readonly { label: string; from: string; to: string }[] = [
   { label: 'alert sound start (while the request is out)', from: 'sound', to: 'sounded' },
-  { label: 'layout + paint of the card frame (after it)', from: 'card', to: 'painted' },
   { label: 'records read → receipt bytes to the printer', from: 'read', to: 'receipt' },
 ];
 
@@ -40,7 +40,7 @@ export type Split = Record<string, number>;
  * The durations of one order: phase label → ms, and the asides. A moment that is missing (the
  * app wrote no such mark after the one before) leaves its phase and the rest of the path out.
  */
-export function splitOf(marks: readonly Mark[], emittedAt: number, cardAt: number, paintedAt: number | undefined): Split {
+export function splitOf(marks: readonly Mark[], emittedAt: number, cardAt: number, paintedAt: number): Split {
   const sorted = [...marks].sort((a, b) => a.at - b.at);
   const at: Record<string, number> = { emit: emittedAt };
   // The marks are those of this order alone (the bench takes them after each one). The push may
@@ -54,7 +54,7 @@ export function splitOf(marks: readonly Mark[], emittedAt: number, cardAt: numbe
     cursor = found.at;
   }
   at.card = cardAt;
-  if (paintedAt !== undefined) at.painted = paintedAt;
+  at.painted = paintedAt;
   const sound = sorted.find((m) => m.name === 'sound' && m.at >= (at.event ?? emittedAt));
   if (sound) {
     at.sound = sound.at;

@@ -1,4 +1,5 @@
 import { HttpUtil } from '../kivo/http_util';
+import { parseJsonInSlices, type Pause } from '../kivo/json_slices';
 import { Result } from '../model/result';
 
 export async function signout(): Promise<Result> {
@@ -14,6 +15,25 @@ export async function getMonthOrders(merchantId: bigint | undefined): Promise<Re
   if (merchantId === undefined) throw new Error('getMonthOrders needs a signed-in merchant');
   const res = await HttpUtil.instance.get('/api/merchant/getmonthorderlist?id=' + encodeURIComponent(merchantId.toString()));
   return Result.fromJson(res.data);
+}
+
+/**
+ * The same request and answer as `getMonthOrders`, the answer decoded in slices that leave the
+ * page free between them (a busy month is several megabytes); an answer that is no JSON object
+ * fails as there.
+ */
+export async function getMonthOrdersInSlices(merchantId: bigint | undefined, pause?: Pause): Promise<Result> {
+  if (merchantId === undefined) throw new Error('getMonthOrders needs a signed-in merchant');
+  const res = await HttpUtil.instance.get('/api/merchant/getmonthorderlist?id=' + encodeURIComponent(merchantId.toString()), undefined, { undecoded: true });
+  let data: unknown = null;
+  if (res.text.trim() !== '') {
+    try {
+      data = await parseJsonInSlices(res.text, 'retobj', pause);
+    } catch {
+      data = undefined;
+    }
+  }
+  return Result.fromJson(data);
 }
 
 /** Changes the user's full name; on success `retobj` is a new session token. */

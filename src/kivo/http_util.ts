@@ -35,6 +35,11 @@ export interface HttpResponse {
 export interface RequestOptions {
   /** Sends this one request without the "Authorization" header, leaving the session's header in place. */
   withoutAuthorization?: boolean;
+  /**
+   * Leaves the answer undecoded (`data` undefined, `text` as received) for a caller that decodes
+   * a long answer in slices (json_slices.ts); its log line then gives its length, not its text.
+   */
+  undecoded?: boolean;
 }
 
 export type ErrorHandler = (error: HttpError) => void;
@@ -166,6 +171,14 @@ export const HttpUtil = oneInstance(class HttpUtil {
         throw new HttpError('network', `network error: ${method} ${shown}: ${(e as Error).message ?? e}`);
       }
       traceMark('answer');
+      if (options.undecoded) {
+        logger.info(`请求结果: ${text.length} 字符（分段读取）`);
+        const outHeaders: Record<string, string> = {};
+        res.headers.forEach((v, k) => {
+          outHeaders[k] = v;
+        });
+        return { status: res.status, headers: outHeaders, data: undefined, text };
+      }
       let data: unknown = null;
       let json = true;
       if (text.trim() !== '') {

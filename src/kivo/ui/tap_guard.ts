@@ -150,6 +150,14 @@ export function useTapGuard(meaning: string): TapGuard {
   }, [rows]);
 
   const layoutRect = useRef<Rect | undefined>(undefined);
+  const placePending = useRef(false);
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
       const { x, y, width, height } = e.nativeEvent.layout;
@@ -157,8 +165,18 @@ export function useTapGuard(meaning: string): TapGuard {
       const known = layoutRect.current;
       layoutRect.current = local;
       if (known !== undefined && !sameRect(known, local)) arm(now());
-      ref.current?.measureInWindow?.((wx, wy, ww, wh) => {
-        rect.current = [wx, wy, ww, wh];
+      // The place on screen is read once the frame is out, with every button laid out in it
+      // read together: read here, each new button would make the browser lay the page out
+      // again before the frame that shows it. A drawing told before the reading counts the
+      // button as moved (taps refused), which is the safe side.
+      if (placePending.current) return;
+      placePending.current = true;
+      afterFrame(() => {
+        placePending.current = false;
+        if (!mountedRef.current) return;
+        ref.current?.measureInWindow?.((wx, wy, ww, wh) => {
+          rect.current = [wx, wy, ww, wh];
+        });
       });
     },
     [arm],

@@ -53,7 +53,7 @@ export function followSessionForLoads(session: () => unknown): void {
  * later is dropped); nothing is set after the screen closed or the session changed; `reload`
  * retries. The screen keeps no loading flag or mounted flag of its own.
  */
-export function useLoad<T>(load: () => Promise<Outcome<T>>, deps: DependencyList, options: LoadOptions<T> = {}): Load<T> {
+export function useLoad<T>(load: (alive: () => boolean) => Promise<Outcome<T>>, deps: DependencyList, options: LoadOptions<T> = {}): Load<T> {
   const auto = options.auto ?? true;
   const [state, setState] = useState<LoadState<T>>(() => ({ status: 'loading', value: options.initial }));
   const newest = useRef(0);
@@ -64,8 +64,10 @@ export function useLoad<T>(load: () => Promise<Outcome<T>>, deps: DependencyList
     const ticket = ++newest.current;
     const session = currentSession();
     setState((s) => (s.status === 'loading' ? s : { status: 'loading', value: s.value }));
-    const outcome = await latest.current.load();
-    if (ticket !== newest.current || session !== currentSession()) return undefined;
+    // A long load may ask whether it is still wanted and stop early.
+    const alive = () => ticket === newest.current && session === currentSession();
+    const outcome = await latest.current.load(alive);
+    if (!alive()) return undefined;
     const { onOutcome, unreadable, keepOnFailure = true } = latest.current.options;
     onOutcome?.(outcome);
     if (outcome.kind === 'ok') setState({ status: 'ok', value: outcome.value });

@@ -27,6 +27,9 @@ export interface ListRowsProps {
   onLayout?: (e: LayoutChangeEvent) => void;
   onContentSizeChange?: (width: number, height: number) => void;
   style?: StyleProp<ViewStyle>;
+  /** The scroll view's name, and whether it takes the keyboard's focus (to be scrolled by keys). */
+  accessibilityLabel?: string;
+  focusable?: boolean;
 }
 
 /**

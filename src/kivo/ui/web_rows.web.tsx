@@ -22,7 +22,7 @@ const FIRST_ESTIMATE = 200;
  * window is worked out again from what was drawn.
  */
 export function WebRows(props: ListRowsProps): ReactElement {
-  const { ref, data, renderItem, keyExtractor, ItemSeparatorComponent, contentContainerStyle, onScroll, onLayout, onContentSizeChange, style } = props;
+  const { ref, data, renderItem, keyExtractor, ItemSeparatorComponent, contentContainerStyle, onScroll, onLayout, onContentSizeChange, style, accessibilityLabel, focusable } = props;
   const batch = props.maxToRenderPerBatch ?? DEFAULT_BATCH;
   const initial = props.initialNumToRender ?? DEFAULT_INITIAL;
   const screens = props.windowSize ?? DEFAULT_SCREENS;
@@ -158,6 +158,8 @@ export function WebRows(props: ListRowsProps): ReactElement {
         ref={scroller}
         style={style}
         contentContainerStyle={contentContainerStyle}
+        aria-label={accessibilityLabel}
+        focusable={focusable}
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={onContentSizeChange}
@@ -166,7 +168,7 @@ export function WebRows(props: ListRowsProps): ReactElement {
         <ShownRows />
       </ScrollView>
     ),
-    [style, contentContainerStyle, handleScroll, handleLayout, onContentSizeChange],
+    [style, contentContainerStyle, accessibilityLabel, focusable, handleScroll, handleLayout, onContentSizeChange],
   );
   return <RowsContext.Provider value={rows}>{frame}</RowsContext.Provider>;
 }

@@ -61,32 +61,51 @@ export function orderFigures(order: Order): OrderFigures {
 }
 
 /**
+ * The month's figures built one order at a time, so that a long month can be read in slices
+ * between which the page stays responsive: `add` each order in the order received, then
+ * `figures` gives what `monthFigures` gives for the same orders.
+ */
+export class MonthTally {
+  private readonly byDay = new Map<string, OrderFigures[]>();
+
+  add(order: Order): void {
+    if (!countsAsIncome(order)) return;
+    const day = order.orderTime ? order.orderTime.slice(0, 10) : NO_DAY;
+    let list = this.byDay.get(day);
+    if (list === undefined) {
+      list = [];
+      this.byDay.set(day, list);
+    }
+    list.push(orderFigures(order));
+  }
+
+  figures(): MonthFigures {
+    const byDay = this.byDay;
+    const zero = BigInt(0);
+    const days = [...byDay.keys()]
+      .sort()
+      .reverse()
+      .map((day): DayFigures => {
+        const entries = byDay.get(day)!;
+        return {
+          day,
+          orders: entries,
+          businessFen: entries.reduce((sum, e) => sum + (e.businessFen ?? zero), zero),
+          actualFen: entries.reduce((sum, e) => sum + (e.actualFen ?? zero), zero),
+        };
+      });
+    const orderCount = days.reduce((count, d) => count + d.orders.filter((e) => e.actualFen !== undefined).length, 0);
+    return { days, actualFen: days.reduce((sum, d) => sum + d.actualFen, zero), orderCount };
+  }
+}
+
+/**
  * The month's figures: income-bearing orders grouped by the day of their `orderTime`, newest day
  * first, each day the sum of its shown entries, the headline the sum of the days and the count
  * of the orders in it.
  */
 export function monthFigures(orders: readonly Order[]): MonthFigures {
-  const byDay = new Map<string, OrderFigures[]>();
-  for (const order of orders) {
-    if (!countsAsIncome(order)) continue;
-    const day = order.orderTime ? order.orderTime.slice(0, 10) : NO_DAY;
-    const list = byDay.get(day) ?? [];
-    list.push(orderFigures(order));
-    byDay.set(day, list);
-  }
-  const zero = BigInt(0);
-  const days = [...byDay.keys()]
-    .sort()
-    .reverse()
-    .map((day): DayFigures => {
-      const entries = byDay.get(day)!;
-      return {
-        day,
-        orders: entries,
-        businessFen: entries.reduce((sum, e) => sum + (e.businessFen ?? zero), zero),
-        actualFen: entries.reduce((sum, e) => sum + (e.actualFen ?? zero), zero),
-      };
-    });
-  const orderCount = days.reduce((count, d) => count + d.orders.filter((e) => e.actualFen !== undefined).length, 0);
-  return { days, actualFen: days.reduce((sum, d) => sum + d.actualFen, zero), orderCount };
+  const tally = new MonthTally();
+  for (const order of orders) tally.add(order);
+  return tally.figures();
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
-import { getMonthOrders } from '../../api/setting_api';
+import { getMonthOrdersInSlices } from '../../api/setting_api';
 import { Config } from '../../config/config';
 import { logger } from '../../kivo/logger';
 import { goBack } from '../../kivo/router';
@@ -10,7 +10,9 @@ import { LoadFailure } from '../../kivo/ui/load_failure';
 import { OrderRecord, orderIdText } from '../../model/order';
 import { AppProvide } from '../../provide/app_provide';
 import { fenText } from '../../model/money';
-import { monthFigures, type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
+import { type DayFigures, type MonthFigures, type OrderFigures } from './month_figures';
+import { MonthRows, type MonthRow } from './month_rows';
+import { monthFiguresInSlices } from './month_slices';
 import { AppBarHeader, AppBarBack } from '../../kivo/ui/landmarks';
 import { PALETTE, READABLE } from '../../kivo/theme';
 import { acceptedOf, type Outcome } from '../../api/outcome';
@@ -25,14 +27,20 @@ const HELP_BACKDROP = 'rgba(0,0,0,0.4)';
 
 const shownFen = (fen: bigint | undefined) => (fen === undefined ? ABSENT : fenText(fen));
 
-/** Fetches and reads the month's orders. */
-async function loadMonth(): Promise<Outcome<MonthFigures>> {
-  const outcome = await acceptedOf('month orders', () => getMonthOrders(AppProvide.instance.user?.merchantId));
+/**
+ * Fetches and reads the month's orders. A long month is read in slices that leave the page free
+ * between them; the reading stops once `alive` says the load was dropped.
+ */
+async function loadMonth(alive: () => boolean): Promise<Outcome<MonthFigures>> {
+  const outcome = await acceptedOf('month orders', () => getMonthOrdersInSlices(AppProvide.instance.user?.merchantId));
   if (outcome.kind !== 'ok') return outcome;
   const list = outcome.value.retobj;
   if (!Array.isArray(list)) return { kind: 'unreadable', error: new Error('month orders: retobj is not a list') };
   try {
-    return { kind: 'ok', value: monthFigures(list.map((o) => OrderRecord.read(o))) };
+    const figures = await monthFiguresInSlices(list, (o) => OrderRecord.read(o), { alive });
+    // Given up: the load was dropped already, and nothing of this outcome is shown.
+    if (figures === undefined) return { kind: 'unreadable', error: new Error('month reading given up') };
+    return { kind: 'ok', value: figures };
   } catch (e) {
     logger.info('month orders unreadable', e);
     return { kind: 'unreadable', error: e };
@@ -95,17 +103,10 @@ export function StatisticsPage() {
 }
 
 function MonthView({ figures }: { figures: MonthFigures }) {
+  if (MonthRows) return <MonthRows figures={figures} renderRow={(row) => <MonthRowView row={row} figures={figures} />} rowKey={monthRowKey} label="每日收入" style={styles.fill} />;
   return (
     <ScrollView style={styles.fill} focusable aria-label="每日收入">
-      <View style={styles.band}>
-        <Text style={styles.bandLabel}>最近一月实际收入（元）</Text>
-        <Text style={styles.headline} testID="month-income">
-          {fenText(figures.actualFen)}
-        </Text>
-        <Text style={styles.bandCount} testID="month-count">
-          {'有效订单 ' + figures.orderCount + ' 单'}
-        </Text>
-      </View>
+      <MonthBand figures={figures} />
       {figures.days.map((day) => (
         <DaySection key={day.day} day={day} />
       ))}
@@ -113,14 +114,56 @@ function MonthView({ figures }: { figures: MonthFigures }) {
   );
 }
 
+function MonthBand({ figures }: { figures: MonthFigures }) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.bandLabel}>最近一月实际收入（元）</Text>
+      <Text style={styles.headline} testID="month-income">
+        {fenText(figures.actualFen)}
+      </Text>
+      <Text style={styles.bandCount} testID="month-count">
+        {'有效订单 ' + figures.orderCount + ' 单'}
+      </Text>
+    </View>
+  );
+}
+
+const monthRowKey = (row: MonthRow) => (row.kind === 'band' ? 'band' : row.kind === 'day' ? 'day-' + row.day.day : `${row.day}/${orderIdText(row.entry.order) || 'row'}/${row.index}`);
+
+/**
+ * One row of the windowed month: the band, a day's line (with the day's top margin) or an
+ * order (the last of its day with the day's bottom margin), drawn as the sections below are.
+ */
+function MonthRowView({ row, figures }: { row: MonthRow; figures: MonthFigures }) {
+  if (row.kind === 'band') return <MonthBand figures={figures} />;
+  if (row.kind === 'day') {
+    return (
+      <View style={styles.dayHead} testID={'day-' + row.day.day}>
+        <DayLine day={row.day} />
+      </View>
+    );
+  }
+  return (
+    <View style={row.lastOfDay ? styles.dayTail : styles.dayBody}>
+      <OrderEntry entry={row.entry} />
+    </View>
+  );
+}
+
+function DayLine({ day }: { day: DayFigures }) {
+  return (
+    <View style={styles.dayRow}>
+      <Text style={styles.dayText}>{day.day}</Text>
+      <Text style={styles.dayText}>{'营业收入 ￥' + fenText(day.businessFen)}</Text>
+      <Text style={styles.dayText}>{'实际收入 ￥' + fenText(day.actualFen)}</Text>
+    </View>
+  );
+}
+
 function DaySection({ day }: { day: DayFigures }) {
   return (
     <View style={styles.section} testID={'day-' + day.day}>
-      <View style={styles.dayRow}>
-        <Text style={styles.dayText}>{day.day}</Text>
-        <Text style={styles.dayText}>{'营业收入 ￥' + fenText(day.businessFen)}</Text>
-        <Text style={styles.dayText}>{'实际收入 ￥' + fenText(day.actualFen)}</Text>
-      </View>
+      <DayLine day={day} />
       {day.orders.map((entry, i) => (
         <OrderEntry key={orderIdText(entry.order) || `row-${i}`} entry={entry} />
       ))}
@@ -156,6 +199,9 @@ const styles = StyleSheet.create({
   headline: { position: 'absolute', left: 24, bottom: 9, color: PALETTE.white, fontSize: 44 },
   bandCount: { position: 'absolute', right: 24, bottom: 18, color: READABLE.white, fontSize: 14 },
   section: { margin: 10, marginBottom: 16 },
+  dayHead: { marginTop: 10, marginHorizontal: 10 },
+  dayBody: { marginHorizontal: 10 },
+  dayTail: { marginHorizontal: 10, marginBottom: 16 },
   dayRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   dayText: { fontSize: 14, color: Config.FONT_COLOR },
   entry: { marginHorizontal: 16, marginTop: 10 },

@@ -99,3 +99,51 @@ describe('the guard against taps on content that just moved', () => {
     expect(taken).toEqual([...expected, 'tap']);
   });
 });
+
+describe('where a guarded button reads its place on screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // A button laid out by the toolkit, whose handle counts the readings of its place.
+  function Laid({ at, reads, taken }: { at: { y: number }; reads: { count: number }; taken: string[] }) {
+    const guard = useTapGuard('confirm|10');
+    guard.ref.current = {
+      measureInWindow: (cb: (x: number, y: number, w: number, h: number) => void) => {
+        reads.count += 1;
+        cb(0, at.y, 80, 44);
+      },
+    } as never;
+    return (
+      <Pressable testID="laid" accessibilityRole="button" onLayout={guard.onLayout} onPress={() => guard.accepts() && taken.push('tap')}>
+        <Text>接单</Text>
+      </Pressable>
+    );
+  }
+
+  test.each([
+    ['not moved by the next drawing, it takes taps once the frame is out', 0, ['tap']],
+    ['moved by the next drawing, it refuses taps for half a second', 120, []],
+  ])('laid out, it reads its place after the frame, not in the layout; %s', (_name, shift, expected) => {
+    const signal = createRowsDrawnSignal();
+    const at = { y: 300 };
+    const reads = { count: 0 };
+    const taken: string[] = [];
+    render(
+      <TapGuardRows.Provider value={signal}>
+        <Laid at={at} reads={reads} taken={taken} />
+      </TapGuardRows.Provider>,
+    );
+    const layout = (y: number) => fireEvent(screen.getByTestId('laid'), 'layout', { nativeEvent: { layout: { x: 0, y, width: 80, height: 44 } } });
+    layout(0);
+    layout(0);
+    expect(reads.count).toBe(0);
+    act(() => jest.advanceTimersByTime(TAP_GUARD_MS));
+    // Two layouts in one frame, one reading after it.
+    expect(reads.count).toBe(1);
+    at.y += shift;
+    act(() => signal.notify());
+    act(() => jest.advanceTimersByTime(50));
+    fireEvent.press(screen.getByTestId('laid'));
+    expect(taken).toEqual(expected);
+  });
+});
