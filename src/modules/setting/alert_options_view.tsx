@@ -1,9 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config } from '../../config/config';
+import { View } from 'react-native';
 import { useStore } from '../../kivo/store';
-import { READABLE } from '../../kivo/theme';
-import { MIN_TOUCH } from '../../kivo/ui/touch_box';
 import { ALARM_INTERVALS, ALERT_VOLUMES, DeskOptionsProvide } from '../../provide/desk_options_provide';
+import { ChoiceButtons, OptionHeading, OptionHelp } from './choice_buttons';
 import { intervalName, VOLUME_NAMES } from './readiness_lines';
 import { RowGroup, SwitchRow } from './setting_rows';
 
@@ -13,31 +11,11 @@ export const VOICE_TITLE = '语音播报';
 export const VOICE_HELP = '新订单提示音之后读出“新订单，#号，顾客实付金额”；订单被取消时读出“订单 #号 已取消”。设备没有中文语音时不播报（“接单保障”中可查看）。';
 export const INTERVAL_HELP = '有订单等待确认时，提示音按此间隔重复，直到订单被确认；开启自动接单时不重复。';
 
-/** One choice of a row of choices: a radio 44 high with its name. */
-function Choice({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      onPress={onPress}
-      style={[styles.choice, checked ? styles.chosen : null]}
-    >
-      <Text style={[styles.choiceText, checked ? styles.chosenText : null]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The three volumes of the alert sounds ("音量"), stored for the shop on this device. */
 export function VolumeChoices() {
   const options = useStore(DeskOptionsProvide.instance);
   return (
-    <View style={styles.choices} role="radiogroup" accessibilityLabel={VOLUME_TITLE}>
-      {ALERT_VOLUMES.map((v) => (
-        <Choice key={v} label={VOLUME_NAMES[v]} checked={options.volume === v} onPress={() => options.set('volume', v)} />
-      ))}
-    </View>
+    <ChoiceButtons name={VOLUME_TITLE} choices={ALERT_VOLUMES} chosen={options.volume} label={(v) => VOLUME_NAMES[v]} onChoose={(v) => options.set('volume', v)} />
   );
 }
 
@@ -45,11 +23,7 @@ export function VolumeChoices() {
 export function IntervalChoices() {
   const options = useStore(DeskOptionsProvide.instance);
   return (
-    <View style={styles.choices} role="radiogroup" accessibilityLabel={INTERVAL_TITLE}>
-      {ALARM_INTERVALS.map((s) => (
-        <Choice key={s} label={intervalName(s)} checked={options.alarmInterval === s} onPress={() => options.set('alarmInterval', s)} />
-      ))}
-    </View>
+    <ChoiceButtons name={INTERVAL_TITLE} choices={ALARM_INTERVALS} chosen={options.alarmInterval} label={intervalName} onChoose={(s) => options.set('alarmInterval', s)} />
   );
 }
 
@@ -58,29 +32,15 @@ export function AlertOptionsView() {
   const options = useStore(DeskOptionsProvide.instance);
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
-        {VOLUME_TITLE}
-      </Text>
+      <OptionHeading title={VOLUME_TITLE} />
       <VolumeChoices />
-      <Text style={styles.heading} accessibilityRole="header">
-        {INTERVAL_TITLE}
-      </Text>
+      <OptionHeading title={INTERVAL_TITLE} />
       <IntervalChoices />
-      <Text style={styles.help}>{INTERVAL_HELP}</Text>
+      <OptionHelp text={INTERVAL_HELP} />
       <RowGroup>
         <SwitchRow title={VOICE_TITLE} value={options.voice} onChange={(on) => options.set('voice', on)} />
       </RowGroup>
-      <Text style={styles.help}>{VOICE_HELP}</Text>
+      <OptionHelp text={VOICE_HELP} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  help: { paddingHorizontal: 16, paddingTop: 8, fontSize: 13, color: Config.FONT_COLOR },
-  heading: { paddingHorizontal: 16, paddingTop: 24, fontSize: 14, fontWeight: 'bold', color: Config.FONT_COLOR },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
-  choice: { minWidth: 64, minHeight: MIN_TOUCH, borderRadius: 4, borderWidth: 1, borderColor: READABLE.blue, backgroundColor: READABLE.white, alignItems: 'center', justifyContent: 'center' },
-  chosen: { backgroundColor: READABLE.blue },
-  choiceText: { fontSize: 14, color: READABLE.blue },
-  chosenText: { color: READABLE.white, fontWeight: 'bold' },
-});

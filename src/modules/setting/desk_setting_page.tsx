@@ -1,14 +1,14 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Config } from '../../config/config';
 import { goBack } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
-import { READABLE } from '../../kivo/theme';
 import { AppBarBack, AppBarHeader } from '../../kivo/ui/landmarks';
 import { DAY_BOUNDARIES, DeskOptionsProvide } from '../../provide/desk_options_provide';
 import { PAUSE_CHOICES, pauseLabel } from '../../provide/shop_clock';
 import { PrintOptionsView } from '../print/print_options_view';
 import { AlertOptionsView } from './alert_options_view';
+import { ChoiceButtons, OptionHeading, OptionHelp } from './choice_buttons';
 import { PreOrderLeadView } from './pre_order_lead_view';
 import { DeskTimeOptionsView } from './desk_time_options_view';
 import { RowGroup, SwitchRow } from './setting_rows';
@@ -43,11 +43,9 @@ export function DeskSettingPage() {
         <RowGroup>
           <SwitchRow title={AUTO_PRINT_TITLE} value={options.autoPrint} onChange={(on) => options.set('autoPrint', on)} />
         </RowGroup>
-        <Text style={styles.help}>{AUTO_PRINT_HELP}</Text>
+        <OptionHelp text={AUTO_PRINT_HELP} />
         <PrintOptionsView />
-        <Text style={styles.heading} accessibilityRole="header">
-          {PAUSE_CHOICES_TITLE}
-        </Text>
+        <OptionHeading title={PAUSE_CHOICES_TITLE} />
         <RowGroup>
           {PAUSE_CHOICES.map((choice) => {
             const on = offered.includes(choice);
@@ -62,29 +60,10 @@ export function DeskSettingPage() {
             );
           })}
         </RowGroup>
-        <Text style={styles.help}>{PAUSE_CHOICES_HELP}</Text>
-        <Text style={styles.heading} accessibilityRole="header">
-          {DAY_BOUNDARY_TITLE}
-        </Text>
-        <View style={styles.choices} role="radiogroup" accessibilityLabel={DAY_BOUNDARY_TITLE}>
-          {DAY_BOUNDARIES.map((hour) => {
-            const checked = options.dayBoundary === hour;
-            return (
-              <Pressable
-                key={hour}
-                accessibilityRole="radio"
-                accessibilityLabel={boundaryText(hour)}
-                accessibilityState={{ checked }}
-                aria-checked={checked}
-                onPress={() => options.set('dayBoundary', hour)}
-                style={[styles.choice, checked ? styles.chosen : null]}
-              >
-                <Text style={[styles.choiceText, checked ? styles.chosenText : null]}>{boundaryText(hour)}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <Text style={styles.help}>{DAY_BOUNDARY_HELP}</Text>
+        <OptionHelp text={PAUSE_CHOICES_HELP} />
+        <OptionHeading title={DAY_BOUNDARY_TITLE} />
+        <ChoiceButtons name={DAY_BOUNDARY_TITLE} choices={DAY_BOUNDARIES} chosen={options.dayBoundary} label={boundaryText} onChoose={(hour) => options.set('dayBoundary', hour)} />
+        <OptionHelp text={DAY_BOUNDARY_HELP} />
         <AlertOptionsView />
         <PreOrderLeadView />
         <DeskTimeOptionsView />
@@ -97,11 +76,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Config.BACKGROUND_COLOR },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 32 },
-  help: { paddingHorizontal: 16, paddingTop: 8, fontSize: 13, color: Config.FONT_COLOR },
-  heading: { paddingHorizontal: 16, paddingTop: 24, fontSize: 14, fontWeight: 'bold', color: Config.FONT_COLOR },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
-  choice: { minWidth: 64, minHeight: 44, borderRadius: 4, borderWidth: 1, borderColor: READABLE.blue, backgroundColor: READABLE.white, alignItems: 'center', justifyContent: 'center' },
-  chosen: { backgroundColor: READABLE.blue },
-  choiceText: { fontSize: 14, color: READABLE.blue },
-  chosenText: { color: READABLE.white, fontWeight: 'bold' },
 });
