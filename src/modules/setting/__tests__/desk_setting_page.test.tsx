@@ -1,8 +1,7 @@
 import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eventually } from '../../../../test/app/eventually';
-import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
+import { signedInScreen } from '../../../../test/app/signed_in_screen';
 import { getKeys } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
@@ -14,24 +13,12 @@ import { choosePause } from '../../index/pause_sheet';
 // The desk's device options, "接单设置", against the real stores and the device's storage.
 jest.setTimeout(40_000);
 
-const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
-let app: RenderedApp | undefined;
-
-beforeEach(async () => {
-  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  await AppProvide.instance.logout();
-  await keptWritesDone();
-});
+const { sb, shop, show } = signedInScreen();
 
 const option = () => screen.getByRole('switch', { name: '本机自动打印' });
 
 test('reached from 设置; 本机自动打印 is on by default, a tap turns it off for this device, and it stays off after a restart', async () => {
-  app = renderScreen(SETTING_PATH);
+  show(SETTING_PATH);
   fireEvent.press(await eventually(() => screen.getByRole('button', { name: '接单设置' })));
   await eventually(() => expect(screen.getByText('接单设置')).toBeTruthy());
   expect(option().props.accessibilityState).toEqual({ checked: true, disabled: false });
@@ -43,28 +30,28 @@ test('reached from 设置; 本机自动打印 is on by default, a tap turns it o
   // A restart of the app for the same shop reads it back.
   await keptWritesDone();
   DeskOptionsProvide.instance.clear();
-  await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
+  await DeskOptionsProvide.instance.openShop(shop());
   expect(DeskOptionsProvide.instance.autoPrint).toBe(false);
 });
 
 test('the option belongs to the signed-in shop: sign-out forgets it, and the next sign-in starts with the default', async () => {
-  app = renderScreen(DESK_SETTING_PATH);
+  show(DESK_SETTING_PATH);
   fireEvent.press(await eventually(() => option()));
   await eventually(() => expect(option().props.accessibilityState.checked).toBe(false));
   await keptWritesDone();
-  const shop = 'm' + String(sb.demo.merchantId);
-  expect([...(await getKeys())].some((k) => k.startsWith(shopPrefix(shop)))).toBe(true);
+  const kept = shopPrefix(shop());
+  expect([...(await getKeys())].some((k) => k.startsWith(kept))).toBe(true);
 
   await AppProvide.instance.logout();
   await keptWritesDone();
-  expect([...(await getKeys())].some((k) => k.startsWith(shopPrefix(shop)))).toBe(false);
+  expect([...(await getKeys())].some((k) => k.startsWith(kept))).toBe(false);
   await AppProvide.instance.updateSinginToken(await sb.signIn());
   expect(DeskOptionsProvide.instance.autoPrint).toBe(true);
   await eventually(() => expect(option().props.accessibilityState.checked).toBe(true));
 });
 
 test('the pause lengths offered by 暂停接单 and the end of the business day are set here, kept for the shop, and the last length stays', async () => {
-  app = renderScreen(DESK_SETTING_PATH);
+  show(DESK_SETTING_PATH);
   const length = (label: string) => screen.getByRole('switch', { name: label });
   await eventually(() => expect(length('15 分钟').props.accessibilityState).toEqual({ checked: true, disabled: false }));
   expect(screen.getByRole('radio', { name: '04:00' }).props.accessibilityState.checked).toBe(true);
@@ -87,7 +74,7 @@ test('the pause lengths offered by 暂停接单 and the end of the business day 
 
   await keptWritesDone();
   DeskOptionsProvide.instance.clear();
-  await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
+  await DeskOptionsProvide.instance.openShop(shop());
   expect([DeskOptionsProvide.instance.pauseChoices, DeskOptionsProvide.instance.dayBoundary]).toEqual([[30], 6]);
 });
 
@@ -95,7 +82,7 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = (el: { props: { accessibilityState?: { checked?: boolean } } }) => el.props.accessibilityState?.checked === true;
 
 test('the print options: defaults as today, each choice kept for the shop across a restart, back to the defaults at sign-out; the printer screen shows the same', async () => {
-  app = renderScreen(DESK_SETTING_PATH);
+  show(DESK_SETTING_PATH);
   await eventually(() => expect(radio('打印份数 1')).toBeTruthy());
   expect([checked(radio('打印份数 1')), checked(radio('纸宽 标准')), screen.getByRole('switch', { name: '后厨单' }).props.accessibilityState.checked, screen.getByRole('switch', { name: '切纸' }).props.accessibilityState.checked]).toEqual([true, true, false, false]);
 
@@ -111,11 +98,10 @@ test('the print options: defaults as today, each choice kept for the shop across
 
   await keptWritesDone();
   DeskOptionsProvide.instance.clear();
-  await DeskOptionsProvide.instance.openShop('m' + String(sb.demo.merchantId));
+  await DeskOptionsProvide.instance.openShop(shop());
   expect(now()).toEqual(chosen);
 
-  app.unmount();
-  app = renderScreen('/blueprint');
+  show('/blueprint');
   await eventually(() => expect(checked(radio('打印份数 3'))).toBe(true));
   expect(checked(radio('纸宽 80 mm'))).toBe(true);
 

@@ -2,9 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { eventually } from '../../../../test/app/eventually';
 import { n, order } from '../../../../test/app/order_fixture';
-import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
-import { AppProvide } from '../../../provide/app_provide';
+import { signedInScreen } from '../../../../test/app/signed_in_screen';
 import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
 import '../../../provide/provides';
 import { keepValue, keptWritesDone } from '../../../provide/shop_keep';
@@ -14,20 +12,7 @@ import { OrderCardView } from '../../order/widgets/order_card_view';
 // The desk's time options on "接单设置", against the real stores and the device's storage.
 jest.setTimeout(40_000);
 
-const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
-let app: RenderedApp | undefined;
-const shop = () => 'm' + String(sb.demo.merchantId);
-
-beforeEach(async () => {
-  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  await AppProvide.instance.logout();
-  await keptWritesDone();
-});
+const { shop, show } = signedInScreen();
 
 const takeoverSwitch = () => screen.getByRole('switch', { name: '新订单全屏提醒' });
 const group = (name: string) => within(screen.getByLabelText(name));
@@ -38,7 +23,7 @@ const choices = (name: string) =>
     .map((r) => `${String(r.props.accessibilityLabel)}:${r.props.accessibilityState.checked ? 'checked' : r.props.accessibilityState.disabled ? 'off' : ''}`);
 
 test('the takeover is on by default; switched off, it stays off for this device after a restart', async () => {
-  app = renderScreen(DESK_SETTING_PATH);
+  show(DESK_SETTING_PATH);
   await eventually(() => expect(takeoverSwitch().props.accessibilityState.checked).toBe(true));
   fireEvent.press(takeoverSwitch());
   await eventually(() => expect(takeoverSwitch().props.accessibilityState.checked).toBe(false));
@@ -50,7 +35,7 @@ test('the takeover is on by default; switched off, it stays off for this device 
 });
 
 test('amber from 3 and red from 5 by default; amber is always chosen before red', async () => {
-  app = renderScreen(DESK_SETTING_PATH);
+  show(DESK_SETTING_PATH);
   const amber = '待确认订单变黄（等待分钟）';
   const red = '待确认订单变红（等待分钟）';
   await eventually(() => group(amber));

@@ -1,8 +1,7 @@
 import '../../../../test/app/native_stand_ins';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { eventually } from '../../../../test/app/eventually';
-import { renderScreen, type RenderedApp } from '../../../../test/app/render';
-import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
+import { signedInScreen } from '../../../../test/app/signed_in_screen';
 import { setString } from '../../../kivo/preferences';
 import { AppProvide } from '../../../provide/app_provide';
 import { DeskOptionsProvide } from '../../../provide/desk_options_provide';
@@ -13,26 +12,13 @@ import { DESK_SETTING_PATH } from '../../../route/paths';
 // "预订单提前提醒" on 接单设置, against the real stores and the device's storage.
 jest.setTimeout(40_000);
 
-const sb = withTestSandbox({ beforeClose: () => app?.unmount() });
-let app: RenderedApp | undefined;
-const shop = () => 'm' + String(sb.demo.merchantId);
-
-beforeEach(async () => {
-  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
-});
-
-afterEach(async () => {
-  app?.unmount();
-  app = undefined;
-  await AppProvide.instance.logout();
-  await keptWritesDone();
-});
+const { sb, shop, show } = signedInScreen();
 
 const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = (name: string) => radio(name).props.accessibilityState?.checked === true;
 
 test('30 minutes by default; a choice takes effect at once, is kept for the shop across a restart, and sign-out brings the default back', async () => {
-  app = renderScreen(DESK_SETTING_PATH);
+  show(DESK_SETTING_PATH);
   await eventually(() => expect(screen.getByText('预订单提前提醒')).toBeTruthy());
   expect(checked('提前 30 分钟')).toBe(true);
   expect(DeskOptionsProvide.instance.preOrderLeadMinutes).toBe(30);
