@@ -1,83 +1,25 @@
-import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
-import { withTestSandbox } from '../../../test/app/with_test_sandbox';
+import { VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
 import { getOrderListAPI } from '../../api/order_api';
 import { encodeReceipt } from '../../kivo/printer/escpos';
-import { setString } from '../../kivo/preferences';
 import { JsonNumber } from '../../model/json_number';
 import { orderIdText, orderRows, type Order } from '../../model/order';
 import { CANCELLED_NOT_PRINTED } from '../../modules/order/cancel_watch';
-import { AppProvide } from '../app_provide';
-import { BluePrintProvide, PRINTER_RECONNECT } from '../blue_print_provide';
 import { buildCancelSlip, CANCEL_INSTRUCTION, CANCEL_TITLE } from '../cancel_slip';
 import { DeskOptionsProvide } from '../desk_options_provide';
+import { receiptsFor, settle, setUpPrintQueue, until } from './print_queue_setup';
 import { cellsOfText, PAPER_CELLS } from '../receipt';
-import { keptWritesDone } from '../shop_keep';
 
 // The 取消单 slip: its layout, and its way through the print queue to the sandbox's virtual
 // printer, beside the tickets of the cancelled order that must not print.
 
-const sb = withTestSandbox({ beforeClose: () => BluePrintProvide.instance.disconnect().catch(() => undefined) });
-const provide = BluePrintProvide.instance;
-let printers: VirtualPrinterClient;
-const SHOP = 'm17';
+const { sb, provide, printers, restart, printerOff } = setUpPrintQueue();
 
-const settle = (ms = 50) => new Promise<void>((r) => setTimeout(r, ms));
-async function until(check: () => boolean | Promise<boolean>, ms = 4000): Promise<boolean> {
-  for (let waited = 0; waited < ms; waited += 20) {
-    if (await check()) return true;
-    await settle(20);
-  }
-  return check();
-}
-
-const jobsFor = (jobs: PrinterJobJson[], code: string | undefined) => jobs.filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + code));
 const firstLine = (j: PrinterJobJson) => (j.kind === 'receipt' ? j.receipt.lines[0].text : j.kind);
 
 async function placeOrder(): Promise<Order> {
   const { orderId } = await sb.placeOrder({ notify: false });
   return orderRows(await getOrderListAPI(1, 3)).find((o) => orderIdText(o) === orderId)!;
 }
-
-async function restart(): Promise<void> {
-  await keptWritesDone();
-  provide.clearPrintLog();
-  provide.device = undefined;
-  provide.connected = false;
-  await provide.openShop(SHOP);
-}
-
-async function printerOff(): Promise<void> {
-  await provide.auto_scan();
-  provide.device = VIRTUAL_58;
-  await provide.connect(VIRTUAL_58);
-  await printers.power(VIRTUAL_58.address, false);
-  expect(await until(() => !provide.connected)).toBe(true);
-}
-
-const interval = PRINTER_RECONNECT.intervalMs;
-beforeAll(async () => {
-  PRINTER_RECONNECT.intervalMs = 100;
-  printers = new VirtualPrinterClient(sb.url);
-});
-afterAll(() => {
-  PRINTER_RECONNECT.intervalMs = interval;
-});
-
-beforeEach(async () => {
-  await printers.reset();
-  await printers.power(VIRTUAL_58.address, true);
-  await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, null);
-  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
-  DeskOptionsProvide.instance.set('autoPrint', true);
-  provide.device = undefined;
-  provide.connected = false;
-});
-
-afterEach(async () => {
-  await provide.bluetoothPrint.disconnect();
-  await AppProvide.instance.logout();
-  await keptWritesDone();
-});
 
 describe('the 取消单 slip', () => {
   const noticed = new Date(2020, 4, 1, 12, 5, 9);
@@ -131,7 +73,7 @@ describe('a customer cancellation in the print queue', () => {
     await provide.auto_scan();
     expect(await until(() => provide.unprinted.length === 0)).toBe(true);
     await settle(300);
-    const jobs = jobsFor(await printers.jobs(), order.orderCode);
+    const jobs = receiptsFor(await printers.jobs(), order.orderCode);
     expect(jobs.map(firstLine)).toEqual([CANCEL_TITLE]);
     expect(provide.printLog.map((e) => [e.slip ?? 'receipt', e.result])).toEqual([
       ['cancel', 'printed'],
@@ -141,7 +83,7 @@ describe('a customer cancellation in the print queue', () => {
     await restart();
     await provide.auto_scan();
     await settle(300);
-    expect(jobsFor(await printers.jobs(), order.orderCode)).toHaveLength(1);
+    expect(receiptsFor(await printers.jobs(), order.orderCode)).toHaveLength(1);
   });
 
   test('a device that does not print by itself prints no 取消单', async () => {

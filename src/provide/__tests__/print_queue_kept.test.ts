@@ -1,37 +1,24 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
-import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
+import { VIRTUAL_58 } from '../../../sandbox/printer/client';
 import { renderScreen } from '../../../test/app/render';
-import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { cancelOrderAPI, getOrderListAPI } from '../../api/order_api';
 import { TransportPrintingService } from '../../kivo/printer/print_service';
 import { VirtualPrinterTransport } from '../../kivo/printer/virtual_transport';
 import { getKeys, setString } from '../../kivo/preferences';
 import { orderIdText, orderRows, type Order } from '../../model/order';
 import { AppProvide } from '../app_provide';
-import { BluePrintProvide, MISSING_NOTE, PRINTER_RECONNECT } from '../blue_print_provide';
+import { BluePrintProvide, MISSING_NOTE } from '../blue_print_provide';
 import { DeskOptionsProvide } from '../desk_options_provide';
 import { keptWritesDone, shopPrefix } from '../shop_keep';
+import { receiptsFor, settle, setUpPrintQueue, SHOP, until } from './print_queue_setup';
 
 // The print queue and today's print log as the device keeps them for the signed-in shop, the
 // tickets of orders that left the kitchen while they waited, and a printer held by another device.
 
-const sb = withTestSandbox({ beforeClose: () => BluePrintProvide.instance.disconnect().catch(() => undefined) });
-const provide = BluePrintProvide.instance;
-let printers: VirtualPrinterClient;
-const SHOP = 'm17';
+const { sb, provide, printers, restart, printerOff } = setUpPrintQueue();
 
-const settle = (ms = 50) => new Promise<void>((r) => setTimeout(r, ms));
-async function until(check: () => boolean | Promise<boolean>, ms = 4000): Promise<boolean> {
-  for (let waited = 0; waited < ms; waited += 20) {
-    if (await check()) return true;
-    await settle(20);
-  }
-  return check();
-}
-
-const receiptsFor = (jobs: PrinterJobJson[], code: string | undefined) => jobs.filter((j) => j.kind === 'receipt' && j.receipt.lines.some((l) => l.text === '订单号：' + code));
 const receiptCount = async (order: Order) => receiptsFor(await printers.jobs(), order.orderCode).length;
 
 /** New orders of the demo shop, as the desk reads them. */
@@ -41,49 +28,6 @@ async function placeOrders(count: number): Promise<Order[]> {
   const rows = orderRows(await getOrderListAPI(1, 3));
   return ids.map((id) => rows.find((o) => orderIdText(o) === id)!);
 }
-
-/** The app stops and starts again on this device: nothing in memory, what the device kept stays. */
-async function restart(): Promise<void> {
-  await keptWritesDone();
-  provide.clearPrintLog();
-  provide.device = undefined;
-  provide.connected = false;
-  await provide.openShop(SHOP);
-}
-
-async function printerOff(): Promise<void> {
-  await provide.auto_scan();
-  provide.device = VIRTUAL_58;
-  await provide.connect(VIRTUAL_58);
-  await printers.power(VIRTUAL_58.address, false);
-  expect(await until(() => !provide.connected)).toBe(true);
-}
-
-const interval = PRINTER_RECONNECT.intervalMs;
-beforeAll(async () => {
-  PRINTER_RECONNECT.intervalMs = 100;
-  printers = new VirtualPrinterClient(sb.url);
-});
-afterAll(() => {
-  PRINTER_RECONNECT.intervalMs = interval;
-});
-
-beforeEach(async () => {
-  await printers.reset();
-  await setString(BluePrintProvide.CONNECTED_PRINT_DEVICE_MAC, null);
-  if (!AppProvide.instance.user) await AppProvide.instance.updateSinginToken(await sb.signIn());
-  await until(() => provide.printLog !== undefined);
-  DeskOptionsProvide.instance.set('autoPrint', true);
-  provide.device = undefined;
-  provide.connected = false;
-});
-
-afterEach(async () => {
-  await provide.bluetoothPrint.disconnect();
-  // Sign-out empties what the device kept; the next test signs in again.
-  await AppProvide.instance.logout();
-  await keptWritesDone();
-});
 
 describe('the print queue and the print log kept on the device', () => {
   test('tickets waiting when the app stops are there after a restart and print once when the printer is back; the log keeps the day', async () => {
