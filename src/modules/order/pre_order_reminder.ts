@@ -1,18 +1,10 @@
 import { PLAY_ORDER_VEDIO } from '../../kivo/audio';
 import { logger } from '../../kivo/logger';
-import { ChangeNotifier } from '../../kivo/store';
 import { orderIdText, type Order } from '../../model/order';
-import { orderStage } from '../../model/order_status';
-import { AppProvide, shopOf } from '../../provide/app_provide';
 import { DeskOptionsProvide } from '../../provide/desk_options_provide';
-import { keepValue, keptValue } from '../../provide/shop_keep';
-import { REAL_TIMER, type DeskTimer, type PageWatcher } from './desk_timer';
+import { IN_PROGRESS_FILTER, inProgress, KEPT_MAX, ShopWatch, type ShopWatchParts } from './shop_watch';
 
 const KEPT_NAME = 'preOrderReminded';
-/** The list filter of the orders in progress. */
-const IN_PROGRESS_FILTER = 0;
-/** How many announced ids are kept on the device (the newest). */
-const KEPT_MAX = 400;
 /** The longest wait between two looks at the clock (a phone asleep, the clock set). */
 const LOOK_AT_LEAST_EVERY_MS = 60_000;
 
@@ -25,14 +17,11 @@ export interface DuePreOrder {
   arrivedAt: number;
 }
 
-export interface PreOrderReminderParts {
+export interface PreOrderReminderParts extends ShopWatchParts {
   sound?: () => void;
-  timer?: DeskTimer;
   /** Minutes before the arrival time, and a way to hear when they change. */
   leadMinutes?: () => number;
   onLeadChange?: (listener: () => void) => () => void;
-  shop?: () => string | undefined;
-  onSessionChange?: (listener: () => void) => () => void;
 }
 
 /** "12:05", the local time of day. */
@@ -46,11 +35,6 @@ export function dueText(due: DuePreOrder): string {
   return '预订单 ' + (due.serial === '' ? '' : '#' + due.serial + ' ') + '该备餐了（送达 ' + hourMinute(due.arrivedAt) + '）';
 }
 
-const inProgress = (order: Order) => {
-  const stage = orderStage(order.orderStatus);
-  return stage === 'new' || stage === 'kitchen' || stage === 'delivering';
-};
-
 /**
  * Pre-orders (`isFirst` false, with an `arrivedTime`) come in long before they are cooked; when
  * the lead time before their arrival comes ("预订单提前提醒", 30 minutes unless set), each one is
@@ -63,40 +47,21 @@ const inProgress = (order: Order) => {
  * The pre-orders are learnt from the pages the desk reads (`observe`); the clock is looked at
  * only while one waits for its moment and the desk is open.
  */
-export class PreOrderReminder extends ChangeNotifier implements PageWatcher {
-  /** The announced pre-orders whose bar is still up, oldest first. */
-  bars: readonly DuePreOrder[] = [];
-
+export class PreOrderReminder extends ShopWatch<DuePreOrder> {
   private readonly sound: () => void;
-  private readonly timer: DeskTimer;
   private readonly leadMinutes: () => number;
   private readonly onLeadChange: (listener: () => void) => () => void;
-  private readonly shopNow: () => string | undefined;
-  private readonly onSessionChange: (listener: () => void) => () => void;
   private readonly dueListeners = new Set<(due: DuePreOrder) => void>();
 
-  private shop?: string;
-  private loaded: Promise<void> = Promise.resolve();
   private announced = new Set<string>();
   /** Pre-orders in progress, not announced yet, by id. */
   private readonly waiting = new Map<string, DuePreOrder>();
-  private attached = 0;
-  private tick: unknown;
-  private following = false;
 
   constructor(parts: PreOrderReminderParts = {}) {
-    super();
+    super(KEPT_NAME, parts);
     this.sound = parts.sound ?? (() => void PLAY_ORDER_VEDIO().catch((e: unknown) => logger.info('pre-order sound failed', e)));
-    this.timer = parts.timer ?? REAL_TIMER;
     this.leadMinutes = parts.leadMinutes ?? (() => DeskOptionsProvide.instance.preOrderLeadMinutes);
     this.onLeadChange = parts.onLeadChange ?? ((listener) => DeskOptionsProvide.instance.addListener(listener));
-    this.shopNow =
-      parts.shop ??
-      (() => {
-        const user = AppProvide.instance.user;
-        return user ? shopOf(user) : undefined;
-      });
-    this.onSessionChange = parts.onSessionChange ?? ((listener) => AppProvide.instance.addListener(listener));
   }
 
   /** Calls `listener` with each pre-order when it is announced; returns the unsubscribe. */
@@ -105,42 +70,20 @@ export class PreOrderReminder extends ChangeNotifier implements PageWatcher {
     return () => this.dueListeners.delete(listener);
   }
 
-  /** A tap on a bar. */
-  dismiss(orderId: string): void {
-    const next = this.bars.filter((b) => b.orderId !== orderId);
-    if (next.length === this.bars.length) return;
-    this.bars = next;
-    this.notifyListeners();
-  }
-
-  whenLoaded(): Promise<void> {
-    return this.loaded;
-  }
-
   /** An order that is no longer in progress (the customer cancelled it): it is not announced. */
   forget(orderId: string): void {
     this.waiting.delete(orderId);
     this.check();
   }
 
-  /** The desk opened: the clock is looked at while a pre-order waits. Returns the detach. */
-  attach(): () => void {
-    this.follow();
-    if (!this.following) {
-      this.following = true;
-      this.onSessionChange(() => this.follow());
-      // Another lead time: each waiting pre-order's moment moves.
-      this.onLeadChange(() => this.check());
-    }
-    this.attached += 1;
+  /** Another lead time: each waiting pre-order's moment moves. */
+  protected listen(): void {
+    this.onLeadChange(() => this.check());
+  }
+
+  /** While the desk is attached, the clock is looked at while a pre-order waits. */
+  protected retime(): void {
     this.check();
-    let detached = false;
-    return () => {
-      if (detached) return;
-      detached = true;
-      this.attached -= 1;
-      this.check();
-    };
   }
 
   observe(filter: number, page: number, rows: readonly Order[], whole = false): void {
@@ -170,10 +113,7 @@ export class PreOrderReminder extends ChangeNotifier implements PageWatcher {
 
   /** Announces what is due now, then sets the timer for the next moment. */
   private check(): void {
-    if (this.tick !== undefined) {
-      this.timer.clearTimeout(this.tick);
-      this.tick = undefined;
-    }
+    this.stopTick();
     if (this.shop === undefined || this.attached === 0) return;
     const now = this.timer.now();
     const lead = this.leadMinutes() * 60_000;
@@ -204,40 +144,22 @@ export class PreOrderReminder extends ChangeNotifier implements PageWatcher {
     this.bars = [...this.bars.filter((b) => !due.some((d) => d.orderId === b.orderId)), ...due];
     this.sound();
     this.notifyListeners();
-    for (const order of due) {
-      for (const listener of [...this.dueListeners]) {
-        try {
-          listener(order);
-        } catch (e) {
-          logger.warn('pre-order listener failed', e);
-        }
-      }
-    }
+    for (const order of due) this.tell(this.dueListeners, order, 'pre-order');
   }
 
-  private follow(): void {
-    const shop = this.shopNow();
-    if (shop === this.shop) return;
-    this.shop = shop;
+  protected forgetShop(): void {
     this.announced = new Set();
     this.waiting.clear();
-    if (this.bars.length > 0) {
-      this.bars = [];
-      this.notifyListeners();
-    }
-    this.check();
-    if (shop === undefined) return;
-    this.loaded = keptValue(shop, KEPT_NAME).then((kept) => {
-      if (this.shop !== shop || !Array.isArray(kept)) return;
-      for (const id of kept) if (typeof id === 'string' && id !== '') this.announced.add(id);
-      for (const id of this.announced) this.waiting.delete(id);
-    });
   }
 
-  private keep(): void {
-    const shop = this.shop;
-    if (shop === undefined) return;
-    void keepValue(shop, KEPT_NAME, () => (this.shop === shop ? [...this.announced] : undefined));
+  protected takeKept(kept: unknown): void {
+    if (!Array.isArray(kept)) return;
+    for (const id of kept) if (typeof id === 'string' && id !== '') this.announced.add(id);
+    for (const id of this.announced) this.waiting.delete(id);
+  }
+
+  protected keptNow(): unknown {
+    return [...this.announced];
   }
 }
 
