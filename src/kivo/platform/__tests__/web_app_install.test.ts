@@ -66,15 +66,21 @@ describe('the service worker at start', () => {
     return { later: (fn: () => void) => void due.push(fn), pass: () => due.splice(0).forEach((fn) => fn()) };
   }
 
-  test.each([
-    ['a first visit (nothing installed yet)', false, false],
-    ['the build that served the page is the newest', true, false],
-  ] as const)('%s: the app opens at once and the worker is registered', async (_what, controlled, waiting) => {
+  /** A start of the app on a worker container as given, with a hand clock; `how` is its answer. */
+  function starting(controlled: boolean, waiting: boolean) {
     const c = container(controlled, waiting);
     const start = jest.fn();
     const reload = jest.fn();
     const clock = handLater();
-    expect(await startWorker(c, start, reload, clock.later)).toBe('current');
+    return { c, start, reload, clock, how: startWorker(c, start, reload, clock.later) };
+  }
+
+  test.each([
+    ['a first visit (nothing installed yet)', false, false],
+    ['the build that served the page is the newest', true, false],
+  ] as const)('%s: the app opens at once and the worker is registered', async (_what, controlled, waiting) => {
+    const { c, start, reload, clock, how } = starting(controlled, waiting);
+    expect(await how).toBe('current');
     expect(start).toHaveBeenCalledTimes(1);
     // Registered once the first screen is up, not while it loads.
     expect(c.register).not.toHaveBeenCalled();
@@ -86,11 +92,7 @@ describe('the service worker at start', () => {
   });
 
   test('a new build waiting at a start takes over before the app is drawn, and the page opens again from it once', async () => {
-    const c = container(true, true);
-    const start = jest.fn();
-    const reload = jest.fn();
-    const clock = handLater();
-    const how = startWorker(c, start, reload, clock.later);
+    const { c, start, reload, clock, how } = starting(true, true);
     await new Promise((r) => setTimeout(r, 0));
     expect(c.messages).toEqual([{ type: 'take-over' }]);
     c.takeOver();
@@ -103,11 +105,7 @@ describe('the service worker at start', () => {
   });
 
   test('a new build that does not take over in time leaves the app to open as it is, for the next start', async () => {
-    const c = container(true, true);
-    const start = jest.fn();
-    const reload = jest.fn();
-    const clock = handLater();
-    const how = startWorker(c, start, reload, clock.later);
+    const { c, start, reload, clock, how } = starting(true, true);
     await new Promise((r) => setTimeout(r, 0));
     clock.pass();
     expect(await how).toBe('kept');
