@@ -1,10 +1,10 @@
 import { createElement, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { logger } from '../logger';
 import type { AMap3d, AMapCameraEvent, AMapLatLng, AMapViewInstance } from './amap3d_types';
 import type { LatLng, MapController, MapViewProps } from './map';
 import { roundPoint } from './map_projection';
-import { pinMarker, readoutText } from './map_view';
+import { MapReadout, pinMarker } from './map_view';
 
 const same = (a: LatLng, b: LatLng) => a.latitude === b.latitude && a.longitude === b.longitude;
 
@@ -81,17 +81,11 @@ export function AMapPinView({ initialCenter, zoom, height, onReady, onTap, onMov
         },
         pin ? createElement(Marker, { position: pin, draggable: false }) : null,
       )}
-      <View style={styles.readout} pointerEvents="none">
-        <Text style={styles.readoutText} testID={testID ? testID + '-readout' : undefined}>
-          {readoutText(pin)}
-        </Text>
-      </View>
+      <MapReadout pin={pin} testID={testID} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: '#EDEFE6', borderRadius: 4 },
-  readout: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.85)' },
-  readoutText: { fontSize: 12, color: '#333333' },
 });

@@ -7,7 +7,7 @@ import { logger } from '../logger';
 import { PALETTE } from '../theme';
 import { linkLeafletCss } from './leaflet_css';
 import type { LatLng, MapController, MapViewProps } from './map';
-import { pinMarker, readoutText } from './map_view';
+import { MapReadout, pinMarker } from './map_view';
 import { roundPoint } from './map_projection';
 
 type LeafletModule = typeof Leaflet;
@@ -101,11 +101,7 @@ export function LeafletMapView({ initialCenter, zoom, height, onReady, onTap, on
           </Pressable>
         </View>
       ) : null}
-      <View style={styles.readout} pointerEvents="none">
-        <Text style={styles.readoutText} testID={testID ? testID + '-readout' : undefined}>
-          {readoutText(pin)}
-        </Text>
-      </View>
+      <MapReadout pin={pin} testID={testID} />
     </View>
   );
 }
@@ -302,8 +298,6 @@ const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: '#EDEFE6', borderRadius: 4 },
   // A stacking context of its own, so the readout is drawn over the map's panes.
   host: { ...FILL, zIndex: 0 },
-  readout: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.85)' },
-  readoutText: { fontSize: 12, color: '#333333' },
   failure: { ...FILL, zIndex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failureText: { fontSize: 14, color: PALETTE.grey800, marginBottom: 8 },
   retry: { minWidth: 88, minHeight: 44, paddingHorizontal: 16, borderRadius: 4, borderWidth: 1, borderColor: PALETTE.blue800, alignItems: 'center', justifyContent: 'center' },

@@ -15,6 +15,17 @@ export function readoutText(point: LatLng | undefined): string {
   return point ? `纬度 ${point.latitude}，经度 ${point.longitude}` : '纬度 --，经度 --';
 }
 
+/** The strip along a map's foot with `readoutText` of the pin; it takes no touches. */
+export function MapReadout({ pin, testID }: { pin: LatLng | undefined; testID?: string }) {
+  return (
+    <View style={styles.readout} pointerEvents="none">
+      <Text style={styles.readoutText} testID={testID ? testID + '-readout' : undefined}>
+        {readoutText(pin)}
+      </Text>
+    </View>
+  );
+}
+
 interface Drag {
   startX: number;
   startY: number;
@@ -140,11 +151,7 @@ export function PannableMapView({ initialCenter, zoom, height, onReady, onTap, o
           <Icon source="map-marker" size={PIN_SIZE} color={PIN_COLOR} />
         </View>
       ) : null}
-      <View style={styles.readout} pointerEvents="none">
-        <Text style={styles.readoutText} testID={testID ? testID + '-readout' : undefined}>
-          {readoutText(pin)}
-        </Text>
-      </View>
+      <MapReadout pin={pin} testID={testID} />
     </View>
   );
 }
@@ -156,7 +163,8 @@ const styles = StyleSheet.create({
   map: { overflow: 'hidden', backgroundColor: '#EDEFE6', borderRadius: 4 },
   line: { position: 'absolute', backgroundColor: '#D3D7C8' },
   pin: { position: 'absolute', width: PIN_SIZE, height: PIN_SIZE },
-  readout: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.85)' },
+  // Drawn over the map's own layers (a web map's panes stack in a context of their own).
+  readout: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(255,255,255,0.85)' },
   readoutText: { fontSize: 12, color: '#333333' },
 });
 
