@@ -3,23 +3,17 @@ import { MerchantCancelEvent } from '../../event/events';
 import { PLAY_ORDER_CANCEL_VEDIO } from '../../kivo/audio';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
-import { ChangeNotifier } from '../../kivo/store';
 import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
 import { orderStage } from '../../model/order_status';
-import { AppProvide, shopOf } from '../../provide/app_provide';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { findOrders, LOOKUP_PAGES } from '../../provide/order_lookup';
-import { keepValue, keptValue } from '../../provide/shop_keep';
-import { REAL_TIMER, type DeskTimer, type PageWatcher } from './desk_timer';
+import { IN_PROGRESS_FILTER, inProgress, KEPT_MAX, ShopWatch, type ShopWatchParts } from './shop_watch';
 
 /** How often the orders in progress are read again while there are any (the platform pushes no cancellation). */
 export const CANCEL_WATCH = { intervalMs: 60_000 };
 
-/** The list filters: orders in progress, and the cancelled and refunded ones. */
-const IN_PROGRESS_FILTER = 0;
+/** The list filter of the cancelled and refunded orders. */
 const CANCELLED_FILTER = 2;
-/** How many ids of each kind are kept on the device (the newest). */
-const KEPT_MAX = 400;
 const KEPT_NAME = 'cancelWatch';
 
 /** The log's line for a queued ticket of an order that the customer cancelled. */
@@ -33,20 +27,11 @@ export interface NoticedCancel {
   order: Order;
 }
 
-export interface CancelWatchParts {
+export interface CancelWatchParts extends ShopWatchParts {
   readPage?: (page: number, filter: number) => Promise<OrderList>;
   sound?: () => void;
   printer?: { printCancelSlip(order: Order): unknown; dropWaitingFor(orderId: string, reason: string): void };
-  timer?: DeskTimer;
-  /** The signed-in shop ("m17"), and a way to hear when it changes. */
-  shop?: () => string | undefined;
-  onSessionChange?: (listener: () => void) => () => void;
 }
-
-const inProgress = (order: Order) => {
-  const stage = orderStage(order.orderStatus);
-  return stage === 'new' || stage === 'kitchen' || stage === 'delivering';
-};
 
 function idsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
@@ -74,20 +59,12 @@ function addBounded(set: Set<string>, id: string): boolean {
  * progress are read again every interval; an order that left that list is looked for among the
  * cancelled ones. With none in progress no timer runs and nothing extra is read.
  */
-export class CancelWatch extends ChangeNotifier implements PageWatcher {
-  /** The noticed cancellations whose bar is still up, oldest first. */
-  bars: readonly NoticedCancel[] = [];
-
+export class CancelWatch extends ShopWatch<NoticedCancel> {
   private readonly readPage: (page: number, filter: number) => Promise<OrderList>;
   private readonly sound: () => void;
   private readonly printer: NonNullable<CancelWatchParts['printer']>;
-  private readonly timer: DeskTimer;
-  private readonly shopNow: () => string | undefined;
-  private readonly onSessionChange: (listener: () => void) => () => void;
   private readonly cancelListeners = new Set<(cancel: NoticedCancel) => void>();
 
-  private shop?: string;
-  private loaded: Promise<void> = Promise.resolve();
   /** Ids seen in progress (kept). */
   private seen = new Set<string>();
   /** Ids whose cancellation was noticed (kept). */
@@ -98,26 +75,15 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
   private readonly own = new Set<string>();
   private readonly looking = new Set<string>();
   private readonly looks = new Set<Promise<void>>();
-  private attached = 0;
-  private tick: unknown;
-  private following = false;
 
   constructor(parts: CancelWatchParts = {}) {
-    super();
+    super(KEPT_NAME, parts);
     this.readPage = parts.readPage ?? ((page, filter) => getOrderListAPI(page, filter));
     this.sound = parts.sound ?? (() => void PLAY_ORDER_CANCEL_VEDIO().catch((e: unknown) => logger.info('cancel sound failed', e)));
     this.printer = parts.printer ?? {
       printCancelSlip: (order) => BluePrintProvide.instance.printCancelSlip(order).catch((e: unknown) => logger.warn('取消单打印失败', e)),
       dropWaitingFor: (id, reason) => BluePrintProvide.instance.dropWaitingFor(id, reason),
     };
-    this.timer = parts.timer ?? REAL_TIMER;
-    this.shopNow =
-      parts.shop ??
-      (() => {
-        const user = AppProvide.instance.user;
-        return user ? shopOf(user) : undefined;
-      });
-    this.onSessionChange = parts.onSessionChange ?? ((listener) => AppProvide.instance.addListener(listener));
   }
 
   /** Calls `listener` with each cancellation when it is noticed; returns the unsubscribe. */
@@ -131,48 +97,23 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
     return this.noticed.has(orderId);
   }
 
-  /** "知道了" on a bar. */
-  dismiss(orderId: string): void {
-    const next = this.bars.filter((b) => b.orderId !== orderId);
-    if (next.length === this.bars.length) return;
-    this.bars = next;
-    this.notifyListeners();
-  }
-
-  /** Settles once the ids kept for the shop were read. */
-  whenLoaded(): Promise<void> {
-    return this.loaded;
-  }
-
   /** Settles once the looks for orders that left the list in progress, started so far, are done (tests). */
   async whenLooked(): Promise<void> {
     await this.loaded;
     await Promise.all(this.looks);
   }
 
-  /**
-   * The desk opened: follows the session, hears the merchant's own cancellations, and reads the
-   * orders in progress again every interval while there are any. Returns the detach.
-   */
-  attach(): () => void {
-    this.follow();
-    if (!this.following) {
-      this.following = true;
-      this.onSessionChange(() => this.follow());
-      EVENT_BUS.on(MerchantCancelEvent, (event) => {
-        if (event.refused) this.own.delete(event.orderId);
-        else this.own.add(event.orderId);
-      });
-    }
-    this.attached += 1;
+  /** The merchant's own cancellations are heard too. */
+  protected listen(): void {
+    EVENT_BUS.on(MerchantCancelEvent, (event) => {
+      if (event.refused) this.own.delete(event.orderId);
+      else this.own.add(event.orderId);
+    });
+  }
+
+  /** While the desk is attached, the orders in progress are read again every interval while there are any. */
+  protected retime(): void {
     this.schedule();
-    let detached = false;
-    return () => {
-      if (detached) return;
-      detached = true;
-      this.attached -= 1;
-      this.schedule();
-    };
   }
 
   observe(filter: number, page: number, rows: readonly Order[], whole: boolean): void {
@@ -227,13 +168,7 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
     this.printer.printCancelSlip(order);
     this.sound();
     this.notifyListeners();
-    for (const listener of [...this.cancelListeners]) {
-      try {
-        listener(cancel);
-      } catch (e) {
-        logger.warn('cancel listener failed', e);
-      }
-    }
+    this.tell(this.cancelListeners, cancel, 'cancel');
   }
 
   /** Orders that left the list in progress: cancelled, or gone on (completed, closed). */
@@ -260,9 +195,8 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
     const due = this.attached > 0 && this.shop !== undefined && this.current.size > 0;
     if (due && this.tick === undefined) {
       this.tick = this.timer.setTimeout(() => void this.reread(), CANCEL_WATCH.intervalMs);
-    } else if (!due && this.tick !== undefined) {
-      this.timer.clearTimeout(this.tick);
-      this.tick = undefined;
+    } else if (!due) {
+      this.stopTick();
     }
   }
 
@@ -281,35 +215,23 @@ export class CancelWatch extends ChangeNotifier implements PageWatcher {
     this.schedule();
   }
 
-  /** Follows the session: another shop takes its own kept ids; sign-out leaves none. */
-  private follow(): void {
-    const shop = this.shopNow();
-    if (shop === this.shop) return;
-    this.shop = shop;
+  protected forgetShop(): void {
     this.seen = new Set();
     this.noticed = new Set();
     this.current.clear();
     this.own.clear();
     this.looking.clear();
-    if (this.bars.length > 0) {
-      this.bars = [];
-      this.notifyListeners();
-    }
-    this.schedule();
-    if (shop === undefined) return;
-    this.loaded = keptValue(shop, KEPT_NAME).then((kept) => {
-      if (this.shop !== shop) return;
-      const record = kept !== null && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
-      for (const id of idsOf(record.seen)) addBounded(this.seen, id);
-      for (const id of idsOf(record.noticed)) addBounded(this.noticed, id);
-      this.notifyListeners();
-    });
   }
 
-  private keep(): void {
-    const shop = this.shop;
-    if (shop === undefined) return;
-    void keepValue(shop, KEPT_NAME, () => (this.shop === shop ? { seen: [...this.seen], noticed: [...this.noticed] } : undefined));
+  protected takeKept(kept: unknown): void {
+    const record = kept !== null && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
+    for (const id of idsOf(record.seen)) addBounded(this.seen, id);
+    for (const id of idsOf(record.noticed)) addBounded(this.noticed, id);
+    this.notifyListeners();
+  }
+
+  protected keptNow(): unknown {
+    return { seen: [...this.seen], noticed: [...this.noticed] };
   }
 }
 
