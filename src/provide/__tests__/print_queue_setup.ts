@@ -1,4 +1,5 @@
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../sandbox/printer/client';
+import { lateBound } from '../../../test/app/late_bound';
 import { withTestSandbox } from '../../../test/app/with_test_sandbox';
 import { setString } from '../../kivo/preferences';
 import { AppProvide } from '../app_provide';
@@ -35,13 +36,7 @@ export function setUpPrintQueue() {
   const sb = withTestSandbox({ beforeClose: () => BluePrintProvide.instance.disconnect().catch(() => undefined) });
   const provide = BluePrintProvide.instance;
   let client: VirtualPrinterClient | undefined;
-  const printers = new Proxy({} as VirtualPrinterClient, {
-    get(_, key) {
-      if (!client) throw new Error(`the virtual printer client is not ready (printers.${String(key)} used outside a test or hook)`);
-      const value: unknown = Reflect.get(client, key);
-      return typeof value === 'function' ? value.bind(client) : value;
-    },
-  });
+  const printers = lateBound('printers', () => client);
 
   const interval = PRINTER_RECONNECT.intervalMs;
   beforeAll(() => {
