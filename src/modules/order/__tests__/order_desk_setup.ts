@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { VirtualPrinterClient, VIRTUAL_58, type PrinterJobJson } from '../../../../sandbox/printer/client';
 import { eventually } from '../../../../test/app/eventually';
+import { lateBound } from '../../../../test/app/late_bound';
 import { forgetSounds } from '../../../../test/app/native_stand_ins';
 import { renderScreen, type RenderedApp } from '../../../../test/app/render';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
@@ -43,13 +44,7 @@ export function setUpOrderDesk(app: { get: () => RenderedApp | undefined; set: (
     },
   });
   let client: VirtualPrinterClient | undefined;
-  const printers = new Proxy({} as VirtualPrinterClient, {
-    get(_, key) {
-      if (!client) throw new Error(`the virtual printer client is not ready (printers.${String(key)} used outside a test or hook)`);
-      const value: unknown = Reflect.get(client, key);
-      return typeof value === 'function' ? value.bind(client) : value;
-    },
-  });
+  const printers = lateBound('printers', () => client);
 
   beforeAll(async () => {
     // The repeating new-order sound is tested on its own, with a short interval.
