@@ -1,6 +1,6 @@
 import { checkAccessibility } from './a11y';
 import { check, journey, type Journey } from './harness';
-import { signIn } from './steps';
+import { signIn, signOut } from './steps';
 
 // The counter device: finding an order by its number, the screen kept on while the desk is open,
 // and a hidden tab telling of new orders.
@@ -145,12 +145,7 @@ journey('the screen wake lock is held on the desk, asked for again when the tab 
   check((await wakeOf(j)).log.join(',') === 'request screen,release,request screen', `asked again when shown (${(await wakeOf(j)).log.join(',')})`);
 
   await j.page.getByRole('tab', { name: '森岚鹿商家' }).click();
-  await j.page.getByRole('button', { name: '设置', exact: true }).click();
-  await j.waitForPath('/setting');
-  await j.page.getByRole('button', { name: '退出' }).click();
-  await j.page.getByText('确定要退出吗？').waitFor({ state: 'visible' });
-  await j.page.getByText('确定', { exact: true }).click();
-  await j.waitForPath('/login', 15_000);
+  await signOut(j);
   await until('released at sign-out', async () => (await wakeOf(j)).held === 0);
   await setHidden(j, true);
   await setHidden(j, false);

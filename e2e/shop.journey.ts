@@ -1,6 +1,6 @@
 import { parse as parseLossless } from 'lossless-json';
 import { check, journey, type Journey } from './harness';
-import { signIn } from './steps';
+import { signIn, signOut } from './steps';
 
 interface SeenRequest {
   path: string;
@@ -131,12 +131,7 @@ journey('settings: the switches reach the sandbox, a refusal comes back with its
   check(after.every((r) => r.status !== 403), `no request was refused as signed out: ${JSON.stringify(after.filter((r) => r.status === 403))}`);
 
   // 退出, confirmed: the login screen, and back does not return.
-  await j.page.getByRole('button', { name: '设置', exact: true }).click();
-  await j.waitForPath('/setting');
-  await j.page.getByRole('button', { name: '退出' }).click();
-  await j.page.getByText('确定要退出吗？').waitFor({ state: 'visible' });
-  await j.page.getByText('确定', { exact: true }).click();
-  await j.waitForPath('/login', 15_000);
+  await signOut(j);
   // The server is told in the background; it may still be on its way as the login screen shows.
   for (let i = 0; i < 50 && (await requests(j, '/api/signout')).length === 0; i++) await j.page.waitForTimeout(100);
   check((await requests(j, '/api/signout')).length === 1, 'the sandbox was told of the sign-out');

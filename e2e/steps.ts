@@ -1,6 +1,6 @@
 /**
- * Steps that many journeys take the way a merchant does: signing in from the start page and
- * opening a screen by its address.
+ * Steps that many journeys take the way a merchant does: signing in from the start page, signing
+ * out, and opening a screen by its address.
  */
 import type { Journey } from './harness';
 
@@ -19,6 +19,16 @@ export async function signIn(j: Journey, password = j.sandbox.demo.password): Pr
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await j.page.getByText('登录', { exact: true }).click();
   await j.waitForPath('/index', 20_000);
+}
+
+/** From the shop's tab of the home shell: 设置, 退出, confirmed; waits for the login screen. */
+export async function signOut(j: Journey): Promise<void> {
+  await j.page.getByRole('button', { name: '设置', exact: true }).click();
+  await j.waitForPath('/setting');
+  await j.page.getByRole('button', { name: '退出' }).click();
+  await j.page.getByText('确定要退出吗？').waitFor({ state: 'visible' });
+  await j.page.getByText('确定', { exact: true }).click();
+  await j.waitForPath('/login', 15_000);
 }
 
 /** Opens a screen by its address, as the browser's history would. */
