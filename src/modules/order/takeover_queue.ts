@@ -10,6 +10,11 @@ export interface TakeoverDesk {
   readonly tabIndex: number;
   /** Counts the reloads drawn (a page appended by pulling up is none). */
   readonly shownVersion: number;
+  /**
+   * Page 1 of the orders in progress read out of sight while the tab on screen lists no new
+   * orders, numbered; it lists every new order.
+   */
+  readonly aside?: { readonly rows: readonly Order[]; readonly version: number };
   addListener(listener: () => void): () => void;
 }
 
@@ -37,6 +42,7 @@ const APP_WANTED_CHANGE = (listener: () => void) => {
 
 /**
  * Which new order the "新订单" takeover shows. An order is new when a reload of the desk's list
+ * (or, while the tab on screen lists no new orders, the desk's read of the orders in progress)
  * shows it waiting for confirmation and it was not waiting on the first list the desk drew (the
  * orders waiting when the desk opened are on their cards, with the alarm). New orders are shown
  * oldest first, one at a time; the others are counted.
@@ -75,10 +81,18 @@ export class TakeoverQueue extends ChangeNotifier {
   /** Follows the desk's reloads; returns the stop. */
   follow(desk: TakeoverDesk): () => void {
     let version = -1;
+    let asideVersion = desk.aside?.version;
     const look = () => {
-      if (desk.list === undefined || desk.shownVersion === version) return;
-      version = desk.shownVersion;
-      this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex));
+      if (desk.list !== undefined && desk.shownVersion !== version) {
+        version = desk.shownVersion;
+        this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex));
+      }
+      // "已完成" or "取消/退单" on screen: the new orders come from the desk's read out of sight.
+      const aside = desk.aside;
+      if (aside !== undefined && aside.version !== asideVersion && this.baseline) {
+        asideVersion = aside.version;
+        this.take(aside.rows, true);
+      }
     };
     const stopDesk = desk.addListener(look);
     const stopWanted = this.onWantedChange(() => {
