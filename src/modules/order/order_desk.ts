@@ -80,6 +80,8 @@ export interface DeskSession {
 export interface DeskReceipts {
   openDesk(): NewOrderQueue;
   closeDesk(queue: NewOrderQueue): void;
+  /** The orders pushed while no desk was open, oldest first; each is handed out once. */
+  takeUnheard?(): readonly string[];
 }
 
 /** What a desk is made of; each part defaults to the app's own. */
@@ -177,6 +179,8 @@ export class OrderDesk extends ChangeNotifier {
    * hidden tab's title learn new orders from while "已完成" or "取消/退单" is on screen.
    */
   aside: { rows: readonly Order[]; version: number } | undefined;
+  /** The orders pushed before this desk opened (the splash, the sign-in): new orders, though on its first page. */
+  heardBeforeOpen: ReadonlySet<string> = new Set();
 
   private readonly readPage: ReadOrderPage;
   private readonly watchers: readonly DeskWatcher[];
@@ -247,6 +251,7 @@ export class OrderDesk extends ChangeNotifier {
   open(): () => void {
     this.closed = false;
     this.pending = this.receipts.openDesk();
+    const unheard = this.receipts.takeUnheard?.() ?? [];
     const bus = this.bus;
     const subs = [
       bus.on(ConfirmOrderEvent, () => this.actionDone()),
@@ -265,7 +270,20 @@ export class OrderDesk extends ChangeNotifier {
       ...this.watchers.map((w) => w.attach?.() ?? (() => undefined)),
     );
     void this.reload();
+    if (unheard.length > 0) this.heardLate(unheard);
     return () => this.close();
+  }
+
+  /**
+   * Orders pushed while the app was starting, before the desk opened: they are sounded (once
+   * for all) and announced now, as their pushes would have been; the first page brings them.
+   */
+  private heardLate(orderIds: readonly string[]): void {
+    this.heardBeforeOpen = new Set(orderIds);
+    for (const id of orderIds) this.seen.add(id);
+    logger.info('orders pushed before the desk opened: ' + orderIds.join(','));
+    this.sounds.newOrder();
+    for (const id of orderIds) this.voice.heard(id);
   }
 
   close(): void {

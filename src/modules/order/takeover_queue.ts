@@ -15,6 +15,8 @@ export interface TakeoverDesk {
    * orders, numbered; it lists every new order.
    */
   readonly aside?: { readonly rows: readonly Order[]; readonly version: number };
+  /** Orders pushed before the desk opened: new, though on the first list drawn. */
+  readonly heardBeforeOpen?: ReadonlySet<string>;
   addListener(listener: () => void): () => void;
 }
 
@@ -44,7 +46,8 @@ const APP_WANTED_CHANGE = (listener: () => void) => {
  * Which new order the "新订单" takeover shows. An order is new when a reload of the desk's list
  * (or, while the tab on screen lists no new orders, the desk's read of the orders in progress)
  * shows it waiting for confirmation and it was not waiting on the first list the desk drew (the
- * orders waiting when the desk opened are on their cards, with the alarm). New orders are shown
+ * orders waiting when the desk opened are on their cards, with the alarm), or it was pushed while
+ * the app was starting, before the desk opened. New orders are shown
  * oldest first, one at a time; the others are counted.
  *
  * What holds: an order is taken over at most once. It leaves the takeover when the merchant
@@ -85,7 +88,7 @@ export class TakeoverQueue extends ChangeNotifier {
     const look = () => {
       if (desk.list !== undefined && desk.shownVersion !== version) {
         version = desk.shownVersion;
-        this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex));
+        this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex), desk.heardBeforeOpen);
       }
       // "已完成" or "取消/退单" on screen: the new orders come from the desk's read out of sight.
       const aside = desk.aside;
@@ -115,7 +118,7 @@ export class TakeoverQueue extends ChangeNotifier {
    * The rows of a reload drawn. `listsNew`: the page is the first of a tab that lists every new
    * order, so a new order missing from it waits no more.
    */
-  take(rows: readonly Order[], listsNew: boolean): void {
+  take(rows: readonly Order[], listsNew: boolean, pushedBefore: ReadonlySet<string> = new Set()): void {
     const waitingNow = new Map<string, Order>();
     const listed = new Set<string>();
     for (const order of rows) {
@@ -138,7 +141,8 @@ export class TakeoverQueue extends ChangeNotifier {
     // The list is newest first: the new ones join oldest first.
     const joining = [...waitingNow.entries()].reverse().filter(([id]) => !queued.has(id) && !this.known.has(id));
     for (const [id, order] of joining) {
-      if (first || !wanted) this.remember(id);
+      // On the first list, only the orders pushed before the desk opened are new.
+      if ((first && !pushedBefore.has(id)) || !wanted) this.remember(id);
       else kept.push(order);
     }
     const next = wanted ? kept : [];
