@@ -179,8 +179,11 @@ export class OrderDesk extends ChangeNotifier {
    * hidden tab's title learn new orders from while "已完成" or "取消/退单" is on screen.
    */
   aside: { rows: readonly Order[]; version: number } | undefined;
-  /** The orders pushed before this desk opened (the splash, the sign-in): new orders, though on its first page. */
-  heardBeforeOpen: ReadonlySet<string> = new Set();
+  /**
+   * The orders pushed before this desk drew its first list (before it opened: the splash, the
+   * sign-in; or while its first page was on its way): new orders, though on that first list.
+   */
+  readonly pushedEarly = new Set<string>();
 
   private readonly readPage: ReadOrderPage;
   private readonly watchers: readonly DeskWatcher[];
@@ -279,8 +282,10 @@ export class OrderDesk extends ChangeNotifier {
    * for all) and announced now, as their pushes would have been; the first page brings them.
    */
   private heardLate(orderIds: readonly string[]): void {
-    this.heardBeforeOpen = new Set(orderIds);
-    for (const id of orderIds) this.seen.add(id);
+    for (const id of orderIds) {
+      this.seen.add(id);
+      this.pushedEarly.add(id);
+    }
     logger.info('orders pushed before the desk opened: ' + orderIds.join(','));
     this.sounds.newOrder();
     for (const id of orderIds) this.voice.heard(id);
@@ -312,6 +317,7 @@ export class OrderDesk extends ChangeNotifier {
   newOrder(orderId: string): void {
     traceMark('event');
     if (orderId !== '') this.seen.add(orderId);
+    if (orderId !== '' && this.list === undefined) this.pushedEarly.add(orderId);
     // Requests already on their way may answer with a page read before this order existed.
     const byHand = !this.session.autoOrder();
     if (!byHand) this.pending.announce(orderId);

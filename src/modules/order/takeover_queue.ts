@@ -15,8 +15,8 @@ export interface TakeoverDesk {
    * orders, numbered; it lists every new order.
    */
   readonly aside?: { readonly rows: readonly Order[]; readonly version: number };
-  /** Orders pushed before the desk opened: new, though on the first list drawn. */
-  readonly heardBeforeOpen?: ReadonlySet<string>;
+  /** Orders pushed before the desk drew its first list: new, though on that list. */
+  readonly pushedEarly?: ReadonlySet<string>;
   addListener(listener: () => void): () => void;
 }
 
@@ -46,8 +46,8 @@ const APP_WANTED_CHANGE = (listener: () => void) => {
  * Which new order the "新订单" takeover shows. An order is new when a reload of the desk's list
  * (or, while the tab on screen lists no new orders, the desk's read of the orders in progress)
  * shows it waiting for confirmation and it was not waiting on the first list the desk drew (the
- * orders waiting when the desk opened are on their cards, with the alarm), or it was pushed while
- * the app was starting, before the desk opened. New orders are shown
+ * orders waiting when the desk opened are on their cards, with the alarm), or it was pushed before
+ * that first list was drawn (while the app was starting). New orders are shown
  * oldest first, one at a time; the others are counted.
  *
  * What holds: an order is taken over at most once. It leaves the takeover when the merchant
@@ -88,7 +88,7 @@ export class TakeoverQueue extends ChangeNotifier {
     const look = () => {
       if (desk.list !== undefined && desk.shownVersion !== version) {
         version = desk.shownVersion;
-        this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex), desk.heardBeforeOpen);
+        this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex), desk.pushedEarly);
       }
       // "已完成" or "取消/退单" on screen: the new orders come from the desk's read out of sight.
       const aside = desk.aside;
@@ -141,7 +141,7 @@ export class TakeoverQueue extends ChangeNotifier {
     // The list is newest first: the new ones join oldest first.
     const joining = [...waitingNow.entries()].reverse().filter(([id]) => !queued.has(id) && !this.known.has(id));
     for (const [id, order] of joining) {
-      // On the first list, only the orders pushed before the desk opened are new.
+      // On the first list, only the orders pushed before it was drawn are new.
       if ((first && !pushedBefore.has(id)) || !wanted) this.remember(id);
       else kept.push(order);
     }

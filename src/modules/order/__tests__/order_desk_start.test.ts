@@ -3,7 +3,7 @@ import { eventually } from '../../../../test/app/eventually';
 import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { NewOrderEvent } from '../../../event/events';
 import { EVENT_BUS } from '../../../kivo/event_bus';
-import { orderIdText } from '../../../model/order';
+import { orderIdText, orderRows } from '../../../model/order';
 import { AppProvide } from '../../../provide/app_provide';
 import { AnnouncedOrders } from '../announced_orders';
 import type { DeskChannel } from '../desk_channel';
@@ -40,7 +40,7 @@ function openDesk(receipts: AnnouncedOrders) {
   const sounds: string[] = [];
   const said: string[] = [];
   const voice = new NewOrderVoice({ say: (text) => void said.push(text) }, () => true);
-  const desk = new OrderDesk({ clock, channel, receipts, voice, sounds: { newOrder: () => sounds.push('order'), timeout: () => sounds.push('timeout') }, alert: () => undefined });
+  const desk = new OrderDesk({ clock, channel, receipts, voice, printer: { print: () => undefined }, sounds: { newOrder: () => sounds.push('order'), timeout: () => sounds.push('timeout') }, alert: () => undefined });
   const takeover = new TakeoverQueue({ wanted: () => true, onWantedChange: () => () => undefined });
   const stopTakeover = takeover.follow(desk);
   const closeDesk = desk.open();
@@ -108,4 +108,19 @@ test('with auto-accept on, an order pushed before the desk opened is sounded and
   expect(opened.clock.running).toBe(0);
   opened.close();
   expect((await AppProvide.instance.updateAutoOrder(false)).ok).toBe(true);
+});
+
+test('an order pushed while the desk\'s first page is on its way is sounded once and taken over, though that page brings it', async () => {
+  expect((await AppProvide.instance.updateAutoOrder(false)).ok).toBe(true);
+  const receipts = new AnnouncedOrders();
+  const pushed = await sb.placeOrder({ notify: false });
+  const opened = openDesk(receipts);
+  // The first page was asked for after the order was placed: it lists it.
+  expect(opened.desk.list).toBeUndefined();
+  opened.desk.newOrder(pushed.orderId);
+  await eventually(() => expect(orderRows(opened.desk.list).map(orderIdText)).toContain(pushed.orderId));
+  await eventually(() => expect(opened.takeover.current && orderIdText(opened.takeover.current)).toBe(pushed.orderId));
+  await eventually(() => expect(opened.said).toHaveLength(1));
+  expect(opened.sounds).toEqual(['order']);
+  opened.close();
 });
