@@ -170,6 +170,9 @@ function unreadableStandIn(json: unknown, error: RecordError, index: number): Or
  * listed as its stand-in and logged with the key that failed. Each order is read as strictly as
  * ever, and a page whose own keys are wrong still fails as a whole.
  */
+/** A page of the order list holds this many orders; a shorter page is the list's last. */
+export const ORDER_PAGE_SIZE = 10;
+
 export const OrderListRecord = defineRecord('OrderList', {
   total: integer(),
   /** The orders of this page in server order; readers treat an absent list as empty. */

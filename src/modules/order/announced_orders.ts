@@ -13,6 +13,8 @@ import { NewOrderQueue, printNewOrders } from './new_order_queue';
 /** The list filter of all orders: a look on further pages also sees an order cancelled meanwhile. */
 const ALL_ORDERS_FILTER = 3;
 const KEPT_NAME = 'announced';
+/** How many pushes heard while no desk was open are held for its sound (the newest). */
+const UNHEARD_MAX = 50;
 
 /** Reads one page of all the shop's orders. */
 const readAllOrders = async (page: number): Promise<readonly Order[]> => orderRows(await getOrderListAPI(page, ALL_ORDERS_FILTER));
@@ -29,6 +31,7 @@ function idsOf(kept: unknown): string[] {
  * From start-up on (`watch`), an announcement that comes while no desk is open (the first
  * seconds after the app opens: the splash, the printer still reconnecting) is held here; the
  * desk's queue (`openDesk`) takes the held ones when it opens and keeps what waits from then on.
+ * Every such push, whatever the auto-accept, is also held for the desk's sound (`takeUnheard`).
  * An order that the desk's first page did not bring is looked for on the next pages of all
  * orders; one still not found counts in the print queue as missing (and prints when a later page
  * brings it).
@@ -40,6 +43,8 @@ export class AnnouncedOrders {
   /** Ids a look on further pages is busy with (kept too: a reload during the look keeps them). */
   private readonly looking = new Set<string>();
   private desk?: NewOrderQueue;
+  /** Orders pushed while no desk was open (the splash, the sign-in), for the desk's sound when it opens. */
+  private unheard: string[] = [];
   private loaded: Promise<void> = Promise.resolve();
   private watching = false;
 
@@ -52,6 +57,11 @@ export class AnnouncedOrders {
     EVENT_BUS.on(NewOrderEvent, (event) => {
       this.follow();
       if (this.desk || this.shop === undefined || event.orderId === '') return;
+      if (!this.unheard.includes(event.orderId)) {
+        logger.info('new order pushed before the desk opened: ' + event.orderId);
+        this.unheard.push(event.orderId);
+        if (this.unheard.length > UNHEARD_MAX) this.unheard.shift();
+      }
       if (!AppProvide.instance.autoOrder || !DeskOptionsProvide.instance.autoPrint) return;
       if (this.ids.includes(event.orderId) || BluePrintProvide.instance.hasAutoTicket(event.orderId)) return;
       logger.info('new order held for its receipt until the desk opens: ' + event.orderId);
@@ -97,6 +107,12 @@ export class AnnouncedOrders {
     return queue;
   }
 
+  /** The orders pushed while no desk was open, oldest first; the desk that opens takes them once. */
+  takeUnheard(): string[] {
+    this.follow();
+    return this.unheard.splice(0);
+  }
+
   closeDesk(queue: NewOrderQueue): void {
     if (this.desk === queue) this.desk = undefined;
   }
@@ -118,6 +134,7 @@ export class AnnouncedOrders {
     if (shop === this.shop) return;
     this.shop = shop;
     this.ids = [];
+    this.unheard = [];
     this.looking.clear();
     if (shop === undefined) return;
     this.loaded = keptValue(shop, KEPT_NAME).then((kept) => {

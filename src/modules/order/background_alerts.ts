@@ -26,7 +26,9 @@ export function watchBackgroundAlerts(desk: OrderDesk, page: PageTitle = appPage
   };
 
   const update = () => {
-    const serials = new Map(orderRows(desk.list).map((o) => [orderIdText(o), o.serialNumber?.text]));
+    // The serial numbers from the list on screen, and from the orders in progress read out of sight.
+    const rows = [...(desk.aside?.rows ?? []), ...orderRows(desk.list)];
+    const serials = new Map(rows.map((o) => [orderIdText(o), o.serialNumber?.text]));
     const waiting = [...desk.alarm.waitingIds].map((id) => ({ id, serial: serials.get(id) }));
     const decision = backgroundAlert({ hidden: page.hidden(), waiting, permission: notices.permission(), known });
     known = decision.known;

@@ -3,7 +3,7 @@ import { MerchantCancelEvent } from '../../event/events';
 import { PLAY_ORDER_CANCEL_VEDIO } from '../../kivo/audio';
 import { EVENT_BUS } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
-import { orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
+import { listedRows, ORDER_PAGE_SIZE, orderIdText, orderRows, type Order, type OrderList } from '../../model/order';
 import { orderStage } from '../../model/order_status';
 import { BluePrintProvide } from '../../provide/blue_print_provide';
 import { findOrders, LOOKUP_PAGES } from '../../provide/order_lookup';
@@ -14,6 +14,8 @@ export const CANCEL_WATCH = { intervalMs: 60_000 };
 
 /** The list filter of the cancelled and refunded orders. */
 const CANCELLED_FILTER = 2;
+/** How many pages of orders in progress a repeat read goes through at most. */
+const IN_PROGRESS_PAGES = 5;
 const KEPT_NAME = 'cancelWatch';
 
 /** The log's line for a queued ticket of an order that the customer cancelled. */
@@ -122,17 +124,25 @@ export class CancelWatch extends ShopWatch<NoticedCancel> {
     if (shop === undefined) return;
     void this.loaded.then(() => {
       if (this.shop !== shop) return;
-      this.take(rows);
-      if (filter === IN_PROGRESS_FILTER && page === 1 && whole) {
-        const listed = new Set(rows.map(orderIdText));
-        const left = [...this.current].filter((id) => !listed.has(id) && !this.looking.has(id));
-        if (left.length > 0) {
-          const look = this.lookFor(shop, left).finally(() => this.looks.delete(look));
-          this.looks.add(look);
-        }
-      }
-      this.schedule();
+      this.takeListed(shop, rows, filter === IN_PROGRESS_FILTER && page === 1 && whole);
     });
+  }
+
+  /**
+   * Takes rows read. `whole`: they are every order in progress, so an order watched and missing
+   * from them left the list and is looked for among the cancelled ones.
+   */
+  private takeListed(shop: string, rows: readonly Order[], whole: boolean): void {
+    this.take(rows);
+    if (whole) {
+      const listed = new Set(rows.map(orderIdText));
+      const left = [...this.current].filter((id) => !listed.has(id) && !this.looking.has(id));
+      if (left.length > 0) {
+        const look = this.lookFor(shop, left).finally(() => this.looks.delete(look));
+        this.looks.add(look);
+      }
+    }
+    this.schedule();
   }
 
   private take(rows: readonly Order[]): void {
@@ -200,18 +210,39 @@ export class CancelWatch extends ShopWatch<NoticedCancel> {
     }
   }
 
+  /**
+   * The repeat read: page 1 of the orders in progress, and, while orders watched are on none of
+   * the pages read so far and the last page was full, the next pages (at most
+   * `IN_PROGRESS_PAGES`). Every page is taken as it comes; the pages read to the list's end are
+   * the whole list.
+   */
   private async reread(): Promise<void> {
     this.tick = undefined;
     const shop = this.shop;
     if (shop === undefined || this.attached === 0) return;
+    await this.loaded;
+    const rows: Order[] = [];
+    const listed = new Set<string>();
     try {
-      const rows = orderRows(await this.readPage(1, IN_PROGRESS_FILTER));
-      this.observe(IN_PROGRESS_FILTER, 1, rows, rows.length < 10);
+      for (let page = 1; page <= IN_PROGRESS_PAGES; page++) {
+        const list = await this.readPage(page, IN_PROGRESS_FILTER);
+        if (this.shop !== shop) return;
+        const pageRows = orderRows(list);
+        const end = listedRows(list).length < ORDER_PAGE_SIZE;
+        rows.push(...pageRows);
+        for (const order of pageRows) listed.add(orderIdText(order));
+        if (end) {
+          this.takeListed(shop, rows, true);
+          return;
+        }
+        this.take(pageRows);
+        // Orders beyond this page are read only while one watched is not found yet.
+        if ([...this.current].every((id) => listed.has(id))) break;
+      }
     } catch (e) {
       logger.info('orders in progress not read again', e);
     }
-    // observe() schedules the next read once it has taken the page; after a failure, so does this.
-    await this.loaded;
+    // Not read to the end (or a read failed): what was read is taken, and the next read comes.
     this.schedule();
   }
 

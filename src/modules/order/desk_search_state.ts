@@ -5,7 +5,7 @@ import { EVENT_BUS, type EventBus } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
 import { failureMessage } from '../../kivo/outcome';
 import { ChangeNotifier } from '../../kivo/store';
-import { orderRows, type Order } from '../../model/order';
+import { ORDER_PAGE_SIZE, orderRows, type Order } from '../../model/order';
 import { readSearchQuery, searchOrders, type SearchQuery } from './desk_search';
 import { UNREADABLE_LIST, type ReadOrderPage } from './order_desk';
 
@@ -15,7 +15,6 @@ export const SEARCH_PAUSE_MS = 400;
 const ALL_ORDERS_FILTER = 3;
 /** How many pages of it a search reads at most; a page shorter than a full one is the last. */
 export const SEARCH_PAGES = 3;
-const PAGE_SIZE = 10;
 
 /** Where the server's part of a search stands. */
 export type ServerSearch = 'idle' | 'waiting' | 'reading' | 'done' | 'failed';
@@ -160,7 +159,7 @@ export class DeskSearch extends ChangeNotifier {
         if (!current()) return;
         const found = orderRows(list);
         rows.push(...found);
-        if ((list.rows ?? []).length < PAGE_SIZE) break;
+        if ((list.rows ?? []).length < ORDER_PAGE_SIZE) break;
       }
     } catch (e) {
       if (!current()) return;

@@ -80,6 +80,8 @@ export interface DeskSession {
 export interface DeskReceipts {
   openDesk(): NewOrderQueue;
   closeDesk(queue: NewOrderQueue): void;
+  /** The orders pushed while no desk was open, oldest first; each is handed out once. */
+  takeUnheard?(): readonly string[];
 }
 
 /** What a desk is made of; each part defaults to the app's own. */
@@ -171,6 +173,17 @@ export class OrderDesk extends ChangeNotifier {
   tabIndex = 0;
   /** How many reloads have been drawn: the screen tells its buttons and scrolls back up after each. */
   shownVersion = 0;
+  /**
+   * Page 1 of the orders in progress as last read out of sight (for the waiting orders, while
+   * the tab on screen does not list them), numbered by `version`: what the takeover and the
+   * hidden tab's title learn new orders from while "已完成" or "取消/退单" is on screen.
+   */
+  aside: { rows: readonly Order[]; version: number } | undefined;
+  /**
+   * The orders pushed before this desk drew its first list (before it opened: the splash, the
+   * sign-in; or while its first page was on its way): new orders, though on that first list.
+   */
+  readonly pushedEarly = new Set<string>();
 
   private readonly readPage: ReadOrderPage;
   private readonly watchers: readonly DeskWatcher[];
@@ -241,6 +254,7 @@ export class OrderDesk extends ChangeNotifier {
   open(): () => void {
     this.closed = false;
     this.pending = this.receipts.openDesk();
+    const unheard = this.receipts.takeUnheard?.() ?? [];
     const bus = this.bus;
     const subs = [
       bus.on(ConfirmOrderEvent, () => this.actionDone()),
@@ -259,7 +273,22 @@ export class OrderDesk extends ChangeNotifier {
       ...this.watchers.map((w) => w.attach?.() ?? (() => undefined)),
     );
     void this.reload();
+    if (unheard.length > 0) this.heardLate(unheard);
     return () => this.close();
+  }
+
+  /**
+   * Orders pushed while the app was starting, before the desk opened: they are sounded (once
+   * for all) and announced now, as their pushes would have been; the first page brings them.
+   */
+  private heardLate(orderIds: readonly string[]): void {
+    for (const id of orderIds) {
+      this.seen.add(id);
+      this.pushedEarly.add(id);
+    }
+    logger.info('orders pushed before the desk opened: ' + orderIds.join(','));
+    this.sounds.newOrder();
+    for (const id of orderIds) this.voice.heard(id);
   }
 
   close(): void {
@@ -280,14 +309,20 @@ export class OrderDesk extends ChangeNotifier {
     this.noteSeen(orders);
   }
 
-  /** A new order pushed on the live channel: reload, queue its receipt (auto-accept on), sound the alert. */
+  /**
+   * A new order pushed on the live channel: reload, queue its receipt (auto-accept on), sound the
+   * alert. With a tab on screen that lists no new orders and auto-accept off, the orders in
+   * progress are read as well: the new order waits, and the alarm must know it.
+   */
   newOrder(orderId: string): void {
     traceMark('event');
     if (orderId !== '') this.seen.add(orderId);
+    if (orderId !== '' && this.list === undefined) this.pushedEarly.add(orderId);
     // Requests already on their way may answer with a page read before this order existed.
-    if (this.session.autoOrder()) this.pending.announce(orderId);
+    const byHand = !this.session.autoOrder();
+    if (!byHand) this.pending.announce(orderId);
     void this.reload();
-    void this.fetchForReceipts();
+    void this.fetchForReceipts(byHand);
     traceMark('sound');
     this.sounds.newOrder();
     this.voice.heard(orderId);
@@ -508,10 +543,11 @@ export class OrderDesk extends ChangeNotifier {
 
   /**
    * Fetches page 1 of the orders in progress for the waiting receipts when no request on its way
-   * could bring them and the tab on screen cannot hold them. Nothing of it is drawn.
+   * could bring them and the tab on screen cannot hold them (`forWaiting`: also without such
+   * receipts, for the orders waiting for confirmation). Nothing of it is drawn.
    */
-  private async fetchForReceipts(): Promise<void> {
-    if (!this.pending.uncovered || HOLDS_NEW_ORDERS.has(this.filter)) return;
+  private async fetchForReceipts(forWaiting = false): Promise<void> {
+    if (!(this.pending.uncovered || forWaiting) || HOLDS_NEW_ORDERS.has(this.filter)) return;
     const ticket = this.pending.begin(true);
     const sentWhileUp = this.channel.isUp();
     let list: OrderList;
@@ -530,9 +566,8 @@ export class OrderDesk extends ChangeNotifier {
     const rows = orderRows(list);
     this.markSeen(rows, sentWhileUp);
     this.voice.seen(rows);
-    // Whether the page is the whole list goes by its rows as listed, unreadable ones included.
-    this.alarm.update(rows, WaitingAlarm.isWhole(listedRows(list)));
     this.printer.print(this.pending.answer(ticket, rows));
+    this.takeAside(list);
   }
 
   /** With a tab on screen that lists no new orders, the orders waiting for confirmation are read apart. */
@@ -540,10 +575,24 @@ export class OrderDesk extends ChangeNotifier {
     if (HOLDS_NEW_ORDERS.has(this.filter) || this.alarm.waitingCount === 0) return;
     try {
       const list = await this.readPage(1, NEW_ORDERS_FILTER, this.onListError(() => false));
-      if (!this.closed) this.alarm.update(orderRows(list), WaitingAlarm.isWhole(listedRows(list)));
+      if (!this.closed) this.takeAside(list);
     } catch (e) {
       logger.info('waiting orders not read', e);
     }
+  }
+
+  /**
+   * Page 1 of the orders in progress read out of sight: the alarm learns what waits and, while
+   * the tab on screen lists no new orders, the readers of `aside` (the takeover, the hidden
+   * tab's title) are told.
+   */
+  private takeAside(list: OrderList): void {
+    const rows = orderRows(list);
+    // Whether the page is the whole list goes by its rows as listed, unreadable ones included.
+    this.alarm.update(rows, WaitingAlarm.isWhole(listedRows(list)));
+    if (HOLDS_NEW_ORDERS.has(this.filter)) return;
+    this.aside = { rows, version: (this.aside?.version ?? 0) + 1 };
+    this.notifyListeners();
   }
 
   /**
@@ -561,7 +610,7 @@ export class OrderDesk extends ChangeNotifier {
     const before = this.alarm.waitingIds;
     const list = await this.readPage(1, NEW_ORDERS_FILTER, this.onListError(() => false, true));
     if (this.closed) return;
-    this.alarm.update(orderRows(list), WaitingAlarm.isWhole(listedRows(list)));
+    this.takeAside(list);
     const after = this.alarm.waitingIds;
     if (HOLDS_NEW_ORDERS.has(this.filter) && [...before].some((id) => !after.has(id))) await this.reload(true);
   }

@@ -10,6 +10,13 @@ export interface TakeoverDesk {
   readonly tabIndex: number;
   /** Counts the reloads drawn (a page appended by pulling up is none). */
   readonly shownVersion: number;
+  /**
+   * Page 1 of the orders in progress read out of sight while the tab on screen lists no new
+   * orders, numbered; it lists every new order.
+   */
+  readonly aside?: { readonly rows: readonly Order[]; readonly version: number };
+  /** Orders pushed before the desk drew its first list: new, though on that list. */
+  readonly pushedEarly?: ReadonlySet<string>;
   addListener(listener: () => void): () => void;
 }
 
@@ -37,8 +44,10 @@ const APP_WANTED_CHANGE = (listener: () => void) => {
 
 /**
  * Which new order the "新订单" takeover shows. An order is new when a reload of the desk's list
+ * (or, while the tab on screen lists no new orders, the desk's read of the orders in progress)
  * shows it waiting for confirmation and it was not waiting on the first list the desk drew (the
- * orders waiting when the desk opened are on their cards, with the alarm). New orders are shown
+ * orders waiting when the desk opened are on their cards, with the alarm), or it was pushed before
+ * that first list was drawn (while the app was starting). New orders are shown
  * oldest first, one at a time; the others are counted.
  *
  * What holds: an order is taken over at most once. It leaves the takeover when the merchant
@@ -75,10 +84,18 @@ export class TakeoverQueue extends ChangeNotifier {
   /** Follows the desk's reloads; returns the stop. */
   follow(desk: TakeoverDesk): () => void {
     let version = -1;
+    let asideVersion = desk.aside?.version;
     const look = () => {
-      if (desk.list === undefined || desk.shownVersion === version) return;
-      version = desk.shownVersion;
-      this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex));
+      if (desk.list !== undefined && desk.shownVersion !== version) {
+        version = desk.shownVersion;
+        this.take(listedRows(desk.list), NEW_ORDER_TABS.has(desk.tabIndex), desk.pushedEarly);
+      }
+      // "已完成" or "取消/退单" on screen: the new orders come from the desk's read out of sight.
+      const aside = desk.aside;
+      if (aside !== undefined && aside.version !== asideVersion && this.baseline) {
+        asideVersion = aside.version;
+        this.take(aside.rows, true);
+      }
     };
     const stopDesk = desk.addListener(look);
     const stopWanted = this.onWantedChange(() => {
@@ -101,7 +118,7 @@ export class TakeoverQueue extends ChangeNotifier {
    * The rows of a reload drawn. `listsNew`: the page is the first of a tab that lists every new
    * order, so a new order missing from it waits no more.
    */
-  take(rows: readonly Order[], listsNew: boolean): void {
+  take(rows: readonly Order[], listsNew: boolean, pushedBefore: ReadonlySet<string> = new Set()): void {
     const waitingNow = new Map<string, Order>();
     const listed = new Set<string>();
     for (const order of rows) {
@@ -124,7 +141,8 @@ export class TakeoverQueue extends ChangeNotifier {
     // The list is newest first: the new ones join oldest first.
     const joining = [...waitingNow.entries()].reverse().filter(([id]) => !queued.has(id) && !this.known.has(id));
     for (const [id, order] of joining) {
-      if (first || !wanted) this.remember(id);
+      // On the first list, only the orders pushed before it was drawn are new.
+      if ((first && !pushedBefore.has(id)) || !wanted) this.remember(id);
       else kept.push(order);
     }
     const next = wanted ? kept : [];

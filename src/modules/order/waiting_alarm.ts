@@ -1,5 +1,5 @@
 import { logger } from '../../kivo/logger';
-import { orderIdText, type Order } from '../../model/order';
+import { ORDER_PAGE_SIZE, orderIdText, type Order } from '../../model/order';
 import { orderStage } from '../../model/order_status';
 import { DeskOptionsProvide, type AlarmInterval } from '../../provide/desk_options_provide';
 
@@ -28,8 +28,6 @@ export const DESK_INTERVAL: AlarmIntervalSource = {
   onChange: (listener) => DeskOptionsProvide.instance.addListener(listener),
 };
 
-/** A page of the order list holds this many orders; a shorter first page is the whole list. */
-const PAGE_SIZE = 10;
 
 /** What the alarm counts time with: `every` runs `tick` every `ms` until the returned stop is called. */
 export interface AlarmClock {
@@ -97,7 +95,7 @@ export class WaitingAlarm {
 
   /** Whether a first page is the whole of its filter's list. */
   static isWhole(rows: readonly Order[]): boolean {
-    return rows.length < PAGE_SIZE;
+    return rows.length < ORDER_PAGE_SIZE;
   }
 
   get waitingCount(): number {

@@ -5,7 +5,7 @@ import { withTestSandbox } from '../../../../test/app/with_test_sandbox';
 import { getOrderListAPI } from '../../../api/order_api';
 import { createWebNotices } from '../../../kivo/platform/notify.web';
 import { createWebPageTitle } from '../../../kivo/platform/page_title.web';
-import { listedRows, orderIdText } from '../../../model/order';
+import { listedRows, orderIdText, orderRows } from '../../../model/order';
 import { orderStage } from '../../../model/order_status';
 import { AppProvide } from '../../../provide/app_provide';
 import { watchBackgroundAlerts } from '../background_alerts';
@@ -95,6 +95,23 @@ test('not allowed: the title alone, and never a prompt; nothing waiting any more
   await noneWaiting();
   void desk.refresh();
   await eventually(() => expect(doc.title).toBe('森岚鹿商家'));
+});
+
+test.each([
+  ['已完成', 2],
+  ['取消/退单', 3],
+])('with "%s" on screen, a new order still counts in the hidden tab\'s title and is notified with its number', async (_title, tabIndex) => {
+  tab = openTab('granted');
+  const { doc, browser, desk } = tab;
+  await eventually(() => expect(desk.list).toBeDefined());
+  desk.selectTab(tabIndex);
+  await eventually(() => expect(desk.loading).toBe(false));
+  doc.hide();
+  const pushed = await sb.placeOrder();
+  await eventually(() => expect(doc.title).toBe('(1) 新订单 · 森岚鹿商家'));
+  expect(browser.shown.map((n) => n.title)).toEqual(['新订单 #' + String(pushed.order.serialNumber)]);
+  // The tab on screen still lists no order waiting.
+  expect(orderRows(desk.list).map(orderIdText)).not.toContain(pushed.orderId);
 });
 
 test('the desk closed (sign-out) leaves the page title', async () => {

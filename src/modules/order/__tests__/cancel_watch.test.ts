@@ -240,6 +240,42 @@ describe('the repeat read of the orders in progress', () => {
     expect(await listReads()).toEqual([]);
   });
 
+  test('with more orders in progress than one page holds, the pages beyond the first are read while a watched order is on them', async () => {
+    await noneInProgress();
+    const w = openWatch();
+    // Eleven in progress: the oldest is on page 2 (newest first).
+    const placed: string[] = [];
+    for (let i = 0; i < 11; i++) placed.push((await sb.placeOrder({ notify: false })).orderId);
+    const oldest = placed[0];
+    const page1 = await deskReads(w.watch, 0);
+    expect(page1.map(orderIdText)).not.toContain(oldest);
+    // The merchant pulled the list up: page 2 was read, and the oldest order is watched too.
+    const page2 = orderRows(await getOrderListAPI(2, 0));
+    expect(page2.map(orderIdText)).toEqual([oldest]);
+    w.watch.observe(0, 2, page2, false);
+    await settle();
+
+    // The customer cancels the order on page 2: the repeat read goes on to page 2, finds it gone
+    // (page 1 is full, page 2 empty), and looks among the cancelled ones.
+    await sb.request('POST', `/__sandbox/orders/${oldest}/customer-cancel`, {});
+    await sb.clearRequests();
+    w.clock.advance(CANCEL_WATCH.intervalMs);
+    await eventually(() => expect(w.slips).toEqual([oldest]));
+    expect(w.sounds).toHaveLength(1);
+    expect(w.watch.bars.map((b) => b.orderId)).toEqual([oldest]);
+    expect(await listReads()).toEqual(['currentPage=1&orderStatus=0', 'currentPage=2&orderStatus=0', 'currentPage=1&orderStatus=2']);
+
+    // Every order watched is on page 1 now: the next repeat reads page 1 only.
+    await w.watch.whenLooked();
+    await sb.clearRequests();
+    w.clock.advance(CANCEL_WATCH.intervalMs);
+    await eventually(async () => expect(await listReads()).toEqual(['currentPage=1&orderStatus=0']));
+    await settle();
+    expect(await listReads()).toEqual(['currentPage=1&orderStatus=0']);
+    expect(w.clock.waiting()).toEqual([CANCEL_WATCH.intervalMs]);
+    await noneInProgress();
+  });
+
   test('a read that fails is tried again at the next interval; a detached watch reads nothing', async () => {
     await noneInProgress();
     const w = openWatch();

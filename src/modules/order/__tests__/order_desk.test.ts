@@ -15,6 +15,7 @@ import { AnnouncedOrders } from '../announced_orders';
 import type { DeskChannel } from '../desk_channel';
 import { printNewOrders } from '../new_order_queue';
 import { OrderDesk, type DeskSession, type OrderDeskParts } from '../order_desk';
+import { TakeoverQueue } from '../takeover_queue';
 import { WAITING_ALARM, type AlarmClock } from '../waiting_alarm';
 
 // The order desk's state and decisions, without its screen: the real sandbox answers the page
@@ -229,6 +230,40 @@ describe('the alarm of an order waiting for confirmation, auto-accept off', () =
     await settle();
     expect(sounds).toEqual([]);
     expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=0']);
+  });
+
+  test.each([
+    ['已完成', 2, 1],
+    ['取消/退单', 3, 2],
+  ])('with "%s" on screen, a new order pushed enters the alarm and the takeover, and leaves both when another device confirms it', async (_title, tabIndex, filter) => {
+    const { desk, clock, sounds } = await openDesk();
+    const takeover = new TakeoverQueue({ wanted: () => true, onWantedChange: () => () => undefined });
+    const stopTakeover = takeover.follow(desk);
+    desk.selectTab(tabIndex);
+    await eventually(() => expect(desk.loading).toBe(false));
+    await settle();
+    await sb.clearRequests();
+
+    const { orderId } = await sb.placeOrder({ notify: false });
+    desk.newOrder(orderId);
+    await eventually(() => expect(desk.alarm.waitingIds).toEqual(new Set([orderId])));
+    expect(clock.running).toBe(1);
+    expect(takeover.current && orderIdText(takeover.current)).toBe(orderId);
+    expect(sounds).toEqual(['order']);
+    // The tab's own page, and page 1 of the orders in progress beside it; the tab still shows no waiting order.
+    expect((await listRequests()).sort()).toEqual(['?currentPage=1&orderStatus=0', `?currentPage=1&orderStatus=${filter}`]);
+    expect(stageOf(desk, orderId)).toBeUndefined();
+
+    clock.tick();
+    await eventually(() => expect(sounds).toEqual(['order', 'order']));
+
+    await onOtherDevice('confirm', orderId);
+    clock.tick();
+    await eventually(() => expect(takeover.current).toBeUndefined());
+    await settle();
+    expect(sounds).toEqual(['order', 'order']);
+    expect(clock.running).toBe(0);
+    stopTakeover();
   });
 
   test('a repeat whose read fails still sounds, and shows no alert for a read the merchant did not ask for', async () => {

@@ -56,7 +56,8 @@ describe('a new order announced while answers are held back and the merchant cha
     expect(await eventually(() => screen.getByText('订单号 ' + String(order.orderCode)))).toBeTruthy();
     await quiet();
     expect(await printers.jobs()).toEqual([]);
-    // Without a receipt waiting, the completed orders alone were asked for.
-    expect(await listRequests()).toEqual(['?currentPage=1&orderStatus=1', '?currentPage=1&orderStatus=3']);
+    // Without a receipt waiting: the completed orders, and page 1 of the orders in progress for
+    // the order that waits for confirmation (nothing of it printed).
+    expect((await listRequests()).sort()).toEqual(['?currentPage=1&orderStatus=0', '?currentPage=1&orderStatus=1', '?currentPage=1&orderStatus=3']);
   });
 });
