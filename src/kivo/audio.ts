@@ -59,18 +59,6 @@ export class AudioCache {
     }
   }
 
-  /**
-   * Makes the first player of `file` now (its sound on the way), without playing it, so that
-   * the first alert does not wait for it to be made. Does nothing when it has one already.
-   */
-  prepare(file: string): void {
-    try {
-      if (this.loaded(file).length === 0) this.playerFor(file);
-    } catch (e) {
-      logger.info('sound cannot be prepared: ' + this.prefix + file, e);
-    }
-  }
-
   /** Players loaded for a file (diagnostics). */
   loaded(file: string): readonly AudioPlayer[] {
     return this.players.get(file) ?? [];
@@ -113,11 +101,6 @@ export const audioCache = new AudioCache('assets/');
 /** Starts the new-order sound, "assets/order.mp3", once. Resolves false when it could not be started. */
 export async function PLAY_ORDER_VEDIO(): Promise<boolean> {
   return audioCache.play('order.mp3');
-}
-
-/** Makes the new-order sound's player ready before the first order arrives. */
-export function PREPARE_ORDER_SOUND(): void {
-  audioCache.prepare('order.mp3');
 }
 
 /** Starts the time-out sound, "assets/order_timeout.mp3", once. Resolves false when it could not be started. */

@@ -104,25 +104,6 @@ describe('alert sounds on a phone', () => {
     expect(cache.loaded('order.mp3')).toHaveLength(3);
   });
 
-  test('a prepared sound has its player made and silent; its first alert plays on it, and preparing again makes no other', async () => {
-    const cache = new AudioCache();
-    cache.prepare('order.mp3');
-    expect(created).toHaveLength(1);
-    expect(created[0].calls).toEqual([]);
-    cache.prepare('order.mp3');
-    expect(cache.play('order.mp3')).toBe(true);
-    expect(created).toHaveLength(1);
-    expect(created[0].calls).toEqual(['play']);
-  });
-
-  test('preparing a sound that cannot be loaded throws nothing, and its alert still reports it', () => {
-    nativeLoadFails = true;
-    const cache = new AudioCache();
-    expect(() => cache.prepare('order.mp3')).not.toThrow();
-    expect(() => cache.prepare('no_such_sound.mp3')).not.toThrow();
-    expect(cache.play('order.mp3')).toBe(false);
-  });
-
   test('a sound that cannot be played resolves false and throws nothing', async () => {
     nativeLoadFails = true;
     expect(new AudioCache().play('order.mp3')).toBe(false);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Config } from '../../config/config';
-import { PREPARE_ORDER_SOUND, PROBE_SOUND } from '../../kivo/audio';
+import { PROBE_SOUND } from '../../kivo/audio';
 import { logger } from '../../kivo/logger';
 import { navigatorKey } from '../../kivo/navigator';
 import { navigateTo } from '../../kivo/router';
@@ -56,8 +56,6 @@ export function IndexPage() {
     if (!signedIn) return;
     // A browser that holds back sound is found out before the first order's alert.
     void PROBE_SOUND();
-    // The first order's alert finds its player made.
-    PREPARE_ORDER_SOUND();
     // The desk is loaded: yesterday's sold-out dishes go back on sale (once a business day).
     void SoldOutProvide.instance.restoreIfDue();
     // Reconnects the printer used last time.
