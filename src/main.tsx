@@ -110,7 +110,7 @@ export function main(): void {
   // New orders announced before the desk is on screen wait for their receipt.
   announcedOrders.watch();
   void installPlugins();
-  CronUtil.setupSchedule();
+  void CronUtil.setupSchedule();
   provides.register();
   // The browser keeps the app for a start without network; a new build takes over here, before
   // anything is drawn.

@@ -1,6 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 import { logger } from './logger';
+import { createSoundPlayer } from './platform/audio_player';
 import { installBlockedPlayFilter, playWasBlocked, soundIsBlocked } from './platform/autoplay';
 import { SoundUnlock } from './sound_unlock';
 
@@ -25,15 +26,6 @@ export function setAlertVolume(level: number): void {
 
 export function currentAlertVolume(): number {
   return alertVolume;
-}
-
-type ExpoAudio = typeof import('expo-audio');
-let expoAudio: ExpoAudio | undefined;
-
-// Loaded on first use: the app starts (and its tests run) even where the native audio module is missing.
-function audioLibrary(): ExpoAudio {
-  expoAudio ??= require('expo-audio') as ExpoAudio;
-  return expoAudio;
 }
 
 /** Plays sound files among the app's assets, keeping their players for reuse. */
@@ -80,7 +72,7 @@ export class AudioCache {
     const idle = pool.find((p) => !p.playing);
     if (idle) return idle;
     if (pool.length >= PLAYERS_PER_FILE) return pool[0];
-    const player = audioLibrary().createAudioPlayer(source);
+    const player = createSoundPlayer(source);
     pool.push(player);
     return player;
   }

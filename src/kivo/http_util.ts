@@ -192,7 +192,7 @@ export const HttpUtil = oneInstance(class HttpUtil {
       traceMark('parsed');
       // The answer's line is built when the app is idle: masking and writing a whole page of
       // orders must not hold up what the page brings (its readers never change the decoded body).
-      logger.infoLater(() => '请求结果: ' + (json ? maskedTextForm(data, answersWithToken(path)) : loggableText(text, path)));
+      logger.infoLater(() => boundedAnswerLine('请求结果: ' + (json ? maskedTextForm(data, answersWithToken(path)) : loggableText(text, path))));
       traceMark('logged');
       const outHeaders: Record<string, string> = {};
       res.headers.forEach((v, k) => {
@@ -212,6 +212,28 @@ export type HttpUtil = InstanceType<typeof HttpUtil>;
  */
 function loggableText(text: string, path: string): string {
   return answersWithToken(path) ? MASK : (maskSecrets(text) as string);
+}
+
+/** The most of an answer's line that is logged; a page of orders would be tens of kilobytes. */
+export const ANSWER_LINE_CHARS = 2000;
+
+/**
+ * An answer's line (already masked) cut to its first `ANSWER_LINE_CHARS` characters, with the
+ * length it had: the console keeps every line it was given for as long as the page lives, and a
+ * desk that loads page after page of orders would keep megabytes of them.
+ */
+function boundedAnswerLine(line: string): string {
+  if (line.length <= ANSWER_LINE_CHARS) return line;
+  return ownCopy(line.slice(0, ANSWER_LINE_CHARS)) + `…（共 ${line.length} 字符）`;
+}
+
+/**
+ * The characters of `part` in a string of their own. A slice of a long string is a view into
+ * it in the browser's engine, and keeps all of it alive as long as the slice lives: the
+ * console would keep every whole answer behind its short line.
+ */
+function ownCopy(part: string): string {
+  return Array.from(part).join('');
 }
 
 function asHttpError(e: unknown): HttpError {

@@ -265,3 +265,30 @@ describe('log lines waiting while a request is out', () => {
     }
   });
 });
+
+describe('a long answer', () => {
+  test('is logged masked and cut to its first characters, with its length; a short one whole', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { HttpUtil, ANSWER_LINE_CHARS } = load();
+      const rows = Array.from({ length: 400 }, (_, i) => `{"orderId":${i},"remark":"加辣，少盐"}`).join(',');
+      reply = (_q, res) => res.end(`{"errcode":0,"retobj":{"token":"secret-long","rows":[${rows}]}}`);
+      const answer = await HttpUtil.instance.get('/long');
+      // What the caller gets is whole.
+      expect((answer.data as { retobj: { rows: unknown[] } }).retobj.rows).toHaveLength(400);
+      reply = (_q, res) => res.end('{"errcode":0,"retobj":{"rows":[{"orderId":7}]}}');
+      await HttpUtil.instance.get('/short');
+      logger.flush();
+      const [long, short] = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('请求结果: '));
+      const shown = long.slice(long.indexOf('请求结果: '));
+      expect(shown).toMatch(/^请求结果: \{errcode: 0, retobj: \{token: \*{6}, rows: \[\{orderId: 0, remark: 加辣，少盐\}/);
+      expect(shown).not.toContain('secret-long');
+      const length = Number(/…（共 (\d+) 字符）$/.exec(shown)?.[1]);
+      expect(length).toBeGreaterThan(ANSWER_LINE_CHARS * 4);
+      expect(shown.length).toBe(ANSWER_LINE_CHARS + `…（共 ${length} 字符）`.length);
+      expect(short).toMatch(/请求结果: \{errcode: 0, retobj: \{rows: \[\{orderId: 7\}\]\}\}$/);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

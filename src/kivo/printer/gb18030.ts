@@ -61,6 +61,14 @@ function twoByteTable(): Uint16Array {
 }
 
 /**
+ * Builds the encoder's table now, so that the first receipt does not wait for it (the printer
+ * service asks for it once a printer is connected).
+ */
+export function prepareGb18030(): void {
+  twoByteTable();
+}
+
+/**
  * Whether a character (one code point) prints as ASCII or a GBK two-byte pair: what a printer
  * with only a GBK font can print. Characters of the private-use area have codes but no glyph.
  */

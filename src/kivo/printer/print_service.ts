@@ -3,6 +3,7 @@ import { Emitter } from '../emitter';
 import { logger } from '../logger';
 import { traceMark } from '../trace';
 import { encodeReceipt } from './escpos';
+import { prepareGb18030 } from './gb18030';
 import {
   PRINTER_CONNECTED,
   PRINTER_DISCONNECTED,
@@ -200,6 +201,8 @@ export class TransportPrintingService implements PrintingService {
       this.failure = undefined;
       logger.info(`打印机已连接: ${device.address} (${transport.name})`);
       this.report(PRINTER_CONNECTED);
+      // Receipts come next: the encoder's table is built in the next turn rather than with the first one.
+      setTimeout(prepareGb18030, 0);
     } catch (e) {
       logger.warn(`连接打印机失败 ${device.address}`, e);
       this.failure = e instanceof PrinterTakenError ? e : new PrinterError('连接打印机失败');

@@ -24,9 +24,9 @@ describe('the per-minute job', () => {
 
   const runs = () => lines.filter((l) => l.includes('Per mininute handler')).length;
 
-  test('runs on every minute, installed once however often it is set up', () => {
-    CronUtil.setupSchedule();
-    CronUtil.setupSchedule();
+  test('runs on every minute, installed once however often it is set up', async () => {
+    await Promise.all([CronUtil.setupSchedule(), CronUtil.setupSchedule()]);
+    await CronUtil.setupSchedule();
     jest.advanceTimersByTime(29_000);
     expect(runs()).toBe(0);
     jest.advanceTimersByTime(1_000);
@@ -36,12 +36,29 @@ describe('the per-minute job', () => {
     expect(CronUtil.cron?.getPattern()).toBe('*/1 * * * *');
   });
 
-  test('signed out, or before any channel was opened: a tick opens nothing', () => {
-    CronUtil.setupSchedule();
+  test('signed out, or before any channel was opened: a tick opens nothing', async () => {
+    await CronUtil.setupSchedule();
     jest.advanceTimersByTime(60_000);
     expect(runs()).toBe(1);
     expect(Websocket.socket).toBeUndefined();
     expect(LiveChannel.instance.state.kind).toBe('closed');
     expect(lines.some((l) => l.includes('Websocket connect'))).toBe(false);
+  });
+});
+
+describe('the per-minute job stopped while its scheduler loads', () => {
+  afterEach(() => {
+    CronUtil.stopSchedule();
+    jest.useRealTimers();
+  });
+
+  test('is not installed by the load that was on its way, and a later set-up installs one', async () => {
+    jest.useFakeTimers({ now: new Date('2024-03-01T10:00:30') });
+    const first = CronUtil.setupSchedule();
+    CronUtil.stopSchedule();
+    await first;
+    expect(CronUtil.cron).toBeUndefined();
+    await CronUtil.setupSchedule();
+    expect(CronUtil.cron?.isStopped()).toBe(false);
   });
 });
