@@ -14,7 +14,10 @@ const config = getDefaultConfig(__dirname);
 
 const values = [...ENV_NAMES, ...SWITCH_NAMES, ...OPTION_NAMES].map((name) => `${name}=${process.env[name] ?? ''}`).join('\n') + fs.readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8') +
   // The transform of the toolkit's imports (babel.config.js) changes the app's transforms too.
-  ['babel.config.js', 'metro/paper_imports.js', 'metro/paper_parts.js'].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\n');
+  ['babel.config.js', 'metro/paper_imports.js', 'metro/paper_parts.js'].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\n') +
+  // That transform writes paths of this checkout into the code, and the cache is shared by every
+  // checkout on the machine: another checkout's transforms would point into its folder.
+  __dirname;
 config.cacheVersion = `${config.cacheVersion ?? ''}:config-${crypto.createHash('sha256').update(values).digest('hex').slice(0, 16)}`;
 
 // The UI toolkit draws the few icons of our screens from the Material Design Icons family,
