@@ -8,9 +8,9 @@ import { AppProvide } from '../../../provide/app_provide';
 import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { keepValue, keptValue, keptWritesDone } from '../../../provide/shop_keep';
 import { AnnouncedOrders } from '../announced_orders';
-import type { DeskChannel } from '../desk_channel';
 import { KEPT_ORDERS, OfflineOrders, offlineTitle, readKept } from '../offline_orders';
 import { OrderDesk, type ReadOrderPage } from '../order_desk';
+import { HandChannel } from '../../../../test/app/hand_desk';
 
 // The desk's last orders for a start without network, kept on the device for the signed-in
 // shop: the real sandbox answers while "the network" is up; the device's network is a switch.
@@ -37,27 +37,11 @@ class HandNetwork {
   }
 }
 
-/** A live channel that is down while the network is, and comes up when told. */
-class HandChannel implements DeskChannel {
-  up = false;
-  private readonly listeners = new Set<() => void>();
-  isUp = () => this.up;
-  onUp(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  comeUp(): void {
-    this.up = true;
-    for (const l of [...this.listeners]) l();
-  }
-}
-
 const closes: (() => void)[] = [];
 
 /** A desk with its kept orders, the way the screen sets them up; reads fail while the network is down. */
 function openDesk(network: HandNetwork, at = 0) {
-  const channel = new HandChannel();
-  channel.up = network.up;
+  const channel = new HandChannel(network.up);
   const sounds: string[] = [];
   const alerts: string[] = [];
   const offline = new OfflineOrders({ ...network.parts(), shop: () => SHOP, now: () => at });
@@ -129,7 +113,7 @@ test('the network dropping during a shift shows the orders of the last load with
   let at = new Date(2027, 0, 2, 18, 40).getTime();
   const parts = network.parts();
   const offline = new OfflineOrders({ ...parts, shop: () => SHOP, now: () => at });
-  const desk = new OrderDesk({ receipts: new AnnouncedOrders(), channel: new HandChannel(), sounds: { newOrder: () => undefined, timeout: () => undefined }, alert: () => undefined });
+  const desk = new OrderDesk({ receipts: new AnnouncedOrders(), channel: new HandChannel(false), sounds: { newOrder: () => undefined, timeout: () => undefined }, alert: () => undefined });
   closes.push(desk.open(), offline.open(desk));
   await eventually(() => expect(desk.list).toBeDefined());
   const before = desk.list;

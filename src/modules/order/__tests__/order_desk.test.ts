@@ -12,11 +12,11 @@ import { BluePrintProvide } from '../../../provide/blue_print_provide';
 import { keptWritesDone } from '../../../provide/shop_keep';
 import { Websocket } from '../../../util/websocket';
 import { AnnouncedOrders } from '../announced_orders';
-import type { DeskChannel } from '../desk_channel';
 import { printNewOrders } from '../new_order_queue';
 import { OrderDesk, type DeskSession, type OrderDeskParts } from '../order_desk';
 import { TakeoverQueue } from '../takeover_queue';
-import { WAITING_ALARM, type AlarmClock } from '../waiting_alarm';
+import { WAITING_ALARM } from '../waiting_alarm';
+import { HandClock, HandChannel } from '../../../../test/app/hand_desk';
 
 // The order desk's state and decisions, without its screen: the real sandbox answers the page
 // requests and prints on its virtual printer; the alarm's clock is moved by hand.
@@ -24,37 +24,6 @@ import { WAITING_ALARM, type AlarmClock } from '../waiting_alarm';
 const LIST = '/api/api/merchant/getorderlist';
 const sb = withTestSandbox({ beforeClose: () => BluePrintProvide.instance.disconnect().catch(() => undefined) });
 let printers: VirtualPrinterClient;
-
-/** A clock whose repeats run when the test says so. */
-class HandClock implements AlarmClock {
-  private readonly ticks = new Set<() => void>();
-  every(_ms: number, tick: () => void): () => void {
-    this.ticks.add(tick);
-    return () => this.ticks.delete(tick);
-  }
-  get running(): number {
-    return this.ticks.size;
-  }
-  /** One interval passes. */
-  tick(): void {
-    for (const tick of [...this.ticks]) tick();
-  }
-}
-
-/** A channel that is up or down as the test says; `comeUp` is the reconnection. */
-class HandChannel implements DeskChannel {
-  up = true;
-  private readonly listeners = new Set<() => void>();
-  isUp = () => this.up;
-  onUp(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  comeUp(): void {
-    this.up = true;
-    for (const l of this.listeners) l();
-  }
-}
 
 interface Opened {
   desk: OrderDesk;

@@ -10,7 +10,7 @@ import type { DeskChannel } from '../desk_channel';
 import { OrderDesk } from '../order_desk';
 import { NewOrderVoice } from '../order_voice';
 import { TakeoverQueue } from '../takeover_queue';
-import type { AlarmClock } from '../waiting_alarm';
+import { HandClock } from '../../../../test/app/hand_desk';
 
 // Orders pushed while the app starts (the splash after a reload, the sign-in), before the desk
 // is open: the start-up's record of announced orders holds them, and the desk that opens sounds
@@ -18,20 +18,6 @@ import type { AlarmClock } from '../waiting_alarm';
 
 jest.setTimeout(40_000);
 const sb = withTestSandbox({ signedIn: true });
-
-class HandClock implements AlarmClock {
-  private readonly ticks = new Set<() => void>();
-  every(_ms: number, tick: () => void): () => void {
-    this.ticks.add(tick);
-    return () => this.ticks.delete(tick);
-  }
-  get running(): number {
-    return this.ticks.size;
-  }
-  tick(): void {
-    for (const tick of [...this.ticks]) tick();
-  }
-}
 
 const channel: DeskChannel = { isUp: () => true, onUp: () => () => undefined };
 

@@ -6,24 +6,13 @@ import { AppProvide } from '../../../provide/app_provide';
 import { AnnouncedOrders } from '../announced_orders';
 import type { DeskChannel } from '../desk_channel';
 import { OrderDesk } from '../order_desk';
-import type { AlarmClock } from '../waiting_alarm';
+import { HandClock } from '../../../../test/app/hand_desk';
 
 // Every page the desk reads reaches its watchers, with its filter, page and whether it is the
 // whole list; the watchers are attached while the desk is open. The real sandbox answers.
 
 jest.setTimeout(40_000);
 const sb = withTestSandbox({ signedIn: true });
-
-class HandClock implements AlarmClock {
-  private readonly ticks = new Set<() => void>();
-  every(_ms: number, tick: () => void): () => void {
-    this.ticks.add(tick);
-    return () => this.ticks.delete(tick);
-  }
-  tick(): void {
-    for (const tick of [...this.ticks]) tick();
-  }
-}
 
 const channel: DeskChannel = { isUp: () => true, onUp: () => () => undefined };
 
