@@ -155,6 +155,7 @@ export async function measureLoadMore(page: Page, sandbox: Sandbox, token: strin
   await page.evaluate(() => {
     for (const id of Object.keys(window.__cardSeen)) delete window.__cardSeen[id];
     for (const id of Object.keys(window.__cardInFrame)) delete window.__cardInFrame[id];
+    for (const id of Object.keys(window.__cardAfterTasks)) delete window.__cardAfterTasks[id];
   });
 
   const pageTimes: number[] = [];

@@ -12,6 +12,8 @@ import { splitOf, type Mark, type Split } from './trace_split';
 
 export interface NewOrderTimes {
   toCard: number[];
+  /** To the same frame once the page's ordinary tasks queued before the probe's had run too. */
+  toCardAfterTasks: number[];
   toReceipt: number[];
   /** The place of each order since the desk opened (0: the first order it got). */
   place: number[];
@@ -40,13 +42,13 @@ async function receiptTime(printers: VirtualPrinterClient, orderCode: string, af
 }
 
 /** In the page: the app's marks since the last call (then forgotten), and when the card's frame was done. */
-function takeMarks(orderId: string): { marks: Mark[]; inFrameAt: number } {
+function takeMarks(orderId: string): { marks: Mark[]; inFrameAt: number; afterTasksAt: number } {
   const origin = performance.timeOrigin;
   const sink = window.__kivoMarks ?? [];
   const marks: Mark[] = [];
   for (let i = 0; i + 1 < sink.length; i += 2) marks.push({ name: String(sink[i]), at: origin + Number(sink[i + 1]) });
   sink.length = 0;
-  return { marks, inFrameAt: window.__cardInFrame[orderId] };
+  return { marks, inFrameAt: window.__cardInFrame[orderId], afterTasksAt: window.__cardAfterTasks[orderId] };
 }
 
 /**
@@ -55,7 +57,7 @@ function takeMarks(orderId: string): { marks: Mark[]; inFrameAt: number } {
  * page out before the frame the probe waits for, which a merchant's tapping finger does not.
  */
 export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: VirtualPrinterClient, count: number): Promise<NewOrderTimes> {
-  const times: NewOrderTimes = { toCard: [], toReceipt: [], place: [], splits: [] };
+  const times: NewOrderTimes = { toCard: [], toCardAfterTasks: [], toReceipt: [], place: [], splits: [] };
   let lastJob = Math.max(0, ...(await printers.jobs()).map((j) => j.id));
   await page.evaluate(() => {
     if (window.__kivoMarks) window.__kivoMarks.length = 0;
@@ -68,8 +70,9 @@ export async function measureNewOrders(page: Page, sandbox: Sandbox, printers: V
     lastJob = receipt.jobId;
     // Let the desk settle (the reload, the sound, the receipt) before the next customer orders.
     await sleep(250);
-    const { marks, inFrameAt } = await page.evaluate(takeMarks, orderId);
+    const { marks, inFrameAt, afterTasksAt } = await page.evaluate(takeMarks, orderId);
     times.toCard.push(cardAt - emittedAt);
+    times.toCardAfterTasks.push(afterTasksAt - emittedAt);
     times.toReceipt.push(receipt.at - emittedAt);
     times.place.push(i);
     times.splits.push(splitOf(marks, emittedAt, inFrameAt, cardAt));

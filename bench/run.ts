@@ -112,6 +112,7 @@ async function main(): Promise<void> {
     line('new order → card painted', card);
     line(`  the first ${FIRST} after the desk opens`, cardFirst);
     line(`  the others`, cardRest);
+    line(`  to the first task after the frame`, summarise(all((r) => r.app.toCardAfterTasks)));
     line('new order → receipt at printer', receipt);
     line(`  the first ${FIRST} after the desk opens`, receiptFirst);
     line('floor with the page request', base);

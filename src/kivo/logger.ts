@@ -15,6 +15,8 @@
  * handled and the next frame drawn, or at the latest `LATER_LINE_TIMEOUT_MS` after the oldest
  * was logged.
  */
+import { afterNextFrame } from './after_frame';
+
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'severe';
 
 const ORDER: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3, severe: 4 };
@@ -56,27 +58,6 @@ function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
   if (typeof idle === 'function') idle(run, { timeout: LATER_LINE_TIMEOUT_MS });
   else setTimeout(run, 0);
-}
-
-/**
- * Runs `run` once the next frame has been drawn (in a task posted from it), where the host has
- * frames; a hidden page draws none, so it runs after `LATER_LINE_TIMEOUT_MS` at the latest.
- */
-function afterNextFrame(run: () => void): void {
-  const frame = (globalThis as { requestAnimationFrame?: (callback: () => void) => unknown }).requestAnimationFrame;
-  if (typeof frame !== 'function') {
-    run();
-    return;
-  }
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    clearTimeout(latest);
-    run();
-  };
-  const latest = setTimeout(once, LATER_LINE_TIMEOUT_MS);
-  frame(() => setTimeout(once, 0));
 }
 
 export class Logger {
@@ -124,7 +105,7 @@ export class Logger {
       afterNextFrame(() => {
         this.frameDue = false;
         this.resumeHeld();
-      });
+      }, LATER_LINE_TIMEOUT_MS);
     };
   }
 

@@ -32,20 +32,39 @@ function asPermission(value: string | undefined): NoticePermission {
   return value === 'granted' || value === 'denied' || value === 'default' ? value : 'default';
 }
 
-export function createWebNotices(page: NoticePage): OrderNotices {
+/**
+ * How long a permission read stays good. Reading it asks the browser (in Chromium a round trip
+ * to its own process, some 0.15 ms), and the desk's panels ask at every change they redraw for;
+ * a change in the browser's settings is heard at once where the browser tells of it, and seen
+ * within this time where it does not.
+ */
+export const PERMISSION_READ_MS = 1000;
+
+export function createWebNotices(page: NoticePage, now: () => number = Date.now): OrderNotices {
   const changes = new Emitter((e) => logger.error('notification permission listener failed', e));
   let watching = false;
+  let read: { value: NoticePermission; at: number } | undefined;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    page.onPermissionChange(() => {
+      read = undefined;
+      changes.emit();
+    });
+  };
   const permission = (): NoticePermission => {
+    const t = now();
+    if (read !== undefined && t - read.at < PERMISSION_READ_MS && t >= read.at) return read.value;
     const api = page.notification();
-    return api ? asPermission(api.permission) : 'unsupported';
+    const value = api ? asPermission(api.permission) : 'unsupported';
+    read = { value, at: t };
+    watch();
+    return value;
   };
   return {
     permission,
     subscribe(listener) {
-      if (!watching) {
-        watching = true;
-        page.onPermissionChange(() => changes.emit());
-      }
+      watch();
       return changes.add(listener);
     },
     async request() {
@@ -56,6 +75,7 @@ export function createWebNotices(page: NoticePage): OrderNotices {
       } catch (e) {
         logger.info('notification permission request failed', e);
       }
+      read = undefined;
       changes.emit();
       return permission();
     },

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, View } from 'react-native';
+import { afterNextFrame } from '../after_frame';
 
 /**
  * The guard against taps on content that just moved: a button takes a tap only when it has been
@@ -67,7 +68,7 @@ function afterFrame(fn: () => void): void {
     afterFrameQueue = [];
     for (const f of queue) f();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  if (typeof requestAnimationFrame === 'function') afterNextFrame(run);
   else setTimeout(run, 0);
 }
 

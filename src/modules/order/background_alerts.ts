@@ -30,7 +30,10 @@ export function watchBackgroundAlerts(desk: OrderDesk, page: PageTitle = appPage
     const rows = [...(desk.aside?.rows ?? []), ...orderRows(desk.list)];
     const serials = new Map(rows.map((o) => [orderIdText(o), o.serialNumber?.text]));
     const waiting = [...desk.alarm.waitingIds].map((id) => ({ id, serial: serials.get(id) }));
-    const decision = backgroundAlert({ hidden: page.hidden(), waiting, permission: notices.permission(), known });
+    // Only a hidden tab notifies; the permission is read for it alone (reading it asks the
+    // browser, a round trip to its own process in Chromium, at every change of the desk).
+    const hidden = page.hidden();
+    const decision = backgroundAlert({ hidden, waiting, permission: hidden ? notices.permission() : 'unsupported', known });
     known = decision.known;
     if (decision.title === undefined) {
       restore();

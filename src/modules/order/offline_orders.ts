@@ -1,4 +1,5 @@
 import type { AlertOptions } from '../../kivo/alert';
+import { afterNextFrame } from '../../kivo/after_frame';
 import { logger } from '../../kivo/logger';
 import { appPresence } from '../../kivo/platform/app_presence';
 import { ChangeNotifier } from '../../kivo/store';
@@ -46,6 +47,8 @@ export interface OfflineParts {
   online(): boolean;
   onNetwork(listener: (online: boolean) => void): () => void;
   now(): number;
+  /** Runs a write of the kept orders: after the frame that shows them. */
+  later(write: () => void): void;
 }
 
 const APP_PARTS: OfflineParts = {
@@ -53,6 +56,7 @@ const APP_PARTS: OfflineParts = {
   online: () => (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean' ? true : navigator.onLine),
   onNetwork: (listener) => appPresence.onNetwork(listener),
   now: () => Date.now(),
+  later: (write) => afterNextFrame(write),
 };
 
 /**
@@ -111,14 +115,17 @@ export class OfflineOrders extends ChangeNotifier {
       const list = desk.list;
       if (!this.online || list === undefined || list === this.kept?.list) return;
       this.kept = { at: this.parts.now(), list };
-      // One write waits at a time; it writes the newest list when its turn comes.
+      // One write waits at a time; it writes the newest list when its turn comes. It waits for
+      // the frame that shows the list: the list is on screen before it is on the device.
       if (writing) return;
       writing = true;
-      void keepValue(shop, KEPT_ORDERS, () => {
-        writing = false;
-        const kept = this.kept;
-        return kept && { at: String(kept.at), list: OrderListRecord.write({ ...kept.list, rows: orderRows(kept.list).slice(0, KEPT_ROWS) }) };
-      });
+      this.parts.later(() =>
+        void keepValue(shop, KEPT_ORDERS, () => {
+          writing = false;
+          const kept = this.kept;
+          return kept && { at: String(kept.at), list: OrderListRecord.write({ ...kept.list, rows: orderRows(kept.list).slice(0, KEPT_ROWS) }) };
+        }),
+      );
     };
     const stopDesk = desk.addListener(keep);
     const stopNetwork = this.parts.onNetwork((online) => {

@@ -6,6 +6,7 @@ import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { useStore, useStoreValue } from '../../kivo/store';
 import { READABLE } from '../../kivo/theme';
+import { BeforeCommit } from '../../kivo/ui/before_commit';
 import { ReaderHidden } from '../../kivo/ui/covers';
 import { drawNow } from '../../kivo/ui/draw_now';
 import { HeaderRegion, ScreenMain } from '../../kivo/ui/landmarks';
@@ -69,11 +70,15 @@ export function OrderPage() {
     traceMark('commit');
     if (shownVersion > 0) rowsDrawn.notify();
   }, [shownVersion, rowsDrawn]);
-  // After a reload has been drawn, a list scrolled away from its top jumps back to it.
   useEffect(() => {
     traceMark('effects');
-    if (shownVersion > 0 && listRef.current?.isAwayFromTop()) listRef.current.scrollToTop();
   }, [shownVersion]);
+  // A list scrolled away from its top when a reload is drawn jumps back to it. Whether it is
+  // away is read before the reload's rows go in.
+  const awayFromTop = useCallback(() => listRef.current?.isAwayFromTop() ?? false, []);
+  const backToTop = useCallback((away: boolean) => {
+    if (away) listRef.current?.scrollToTop();
+  }, []);
 
   const onTabChanged = useCallback((index: number) => desk.selectTab(index), [desk]);
   const onRefresh = useCallback(() => {
@@ -146,6 +151,7 @@ export function OrderPage() {
   return (
     <DeskOffline.Provider value={kept ? OFFLINE_REASON : undefined}>
       <DeskRows.Provider value={deskRows}>
+        <BeforeCommit version={shownVersion} read={awayFromTop} drawn={backToTop} />
         {screen}
         {takeover}
       </DeskRows.Provider>

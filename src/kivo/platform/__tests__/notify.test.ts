@@ -2,7 +2,7 @@ import '../../../../test/app/native_stand_ins';
 import { phone } from '../../../../test/app/sdk_stand_ins';
 import { eventually } from '../../../../test/app/eventually';
 import { standInNotifications } from '../../../../test/app/page_stand_ins';
-import { createWebNotices } from '../notify.web';
+import { createWebNotices, PERMISSION_READ_MS } from '../notify.web';
 import type { OrderNotices } from '../notify';
 
 // Notices of new orders: the web build with a stand-in of the browser's Notifications API, and
@@ -47,6 +47,42 @@ test('a refusal is reported and nothing is shown; a change in the browser settin
   b.setPermission('granted');
   expect(changes).toBe(2);
   expect(b.notices.permission()).toBe('granted');
+});
+
+test('the permission is asked of the browser once a second at most; a change it tells of is seen at once', () => {
+  let permission = 'default';
+  let reads = 0;
+  let told: (() => void) | undefined;
+  const api = {
+    get permission() {
+      reads += 1;
+      return permission;
+    },
+  };
+  let t = 5_000;
+  const notices = createWebNotices(
+    { notification: () => api as never, focus: () => undefined, onPermissionChange: (l) => ((told = l), () => undefined) },
+    () => t,
+  );
+  for (let i = 0; i < 20; i++) expect(notices.permission()).toBe('default');
+  expect(reads).toBe(1);
+
+  // Changed in the browser's settings without a word: seen once the read is a second old.
+  permission = 'granted';
+  t += PERMISSION_READ_MS - 1;
+  expect(notices.permission()).toBe('default');
+  t += 1;
+  expect(notices.permission()).toBe('granted');
+  expect(reads).toBe(2);
+
+  // Changed, and the browser tells: seen at the next read, without waiting.
+  permission = 'denied';
+  told?.();
+  expect(notices.permission()).toBe('denied');
+  // A clock set back does not keep an old read.
+  permission = 'granted';
+  t -= 10_000;
+  expect(notices.permission()).toBe('granted');
 });
 
 test('a browser without notifications says so', async () => {
