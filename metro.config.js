@@ -14,7 +14,7 @@ const config = getDefaultConfig(__dirname);
 
 const values = [...ENV_NAMES, ...SWITCH_NAMES, ...OPTION_NAMES].map((name) => `${name}=${process.env[name] ?? ''}`).join('\n') + fs.readFileSync(path.join(__dirname, 'app.config.ts'), 'utf8') +
   // The transform of the toolkit's imports (babel.config.js) changes the app's transforms too.
-  ['babel.config.js', 'metro/paper_imports.js', 'metro/paper_parts.js'].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\n') +
+  ['babel.config.js', 'metro/paper_imports.js', 'metro/paper_parts.js', 'metro/animated_lists.js'].map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8')).join('\n') +
   // That transform writes paths of this checkout into the code, and the cache is shared by every
   // checkout on the machine: another checkout's transforms would point into its folder.
   __dirname;
@@ -38,12 +38,22 @@ const COLOR = require.resolve('color', { paths: [__dirname] });
 // Of the toolkit's older palette its parts take nine colours: they get metro/paper_colors.js.
 const TOOLKIT_PALETTE = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
 const PALETTE_PART = path.join(__dirname, 'metro', 'paper_colors.js');
+// In the browser, the animated lists of react-native-web's Animated give way to stand-ins
+// (metro/animated_lists.js): nothing draws them, and they would bring the toolkit's list code
+// into the bundle the page loads at start.
+const ANIMATED_LISTS = new Map([
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedFlatList.js'), path.join(__dirname, 'metro', 'animated_flat_list.js')],
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'), path.join(__dirname, 'metro', 'animated_section_list.js')],
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && context.originModulePath.includes(TOOLKIT_DIR)) return { type: 'sourceFile', filePath: COLOR };
   if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(APP_DIR)) return { type: 'sourceFile', filePath: TOOLKIT_PARTS };
   if (TOOLKIT_ICONS.has(moduleName) && context.originModulePath.includes(TOOLKIT_DIR)) return { type: 'sourceFile', filePath: APP_ICONS };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(TOOLKIT_PALETTE)) return { type: 'sourceFile', filePath: PALETTE_PART };
+  if (platform === 'web' && resolved.type === 'sourceFile') {
+    for (const [list, standIn] of ANIMATED_LISTS) if (resolved.filePath.endsWith(list)) return { type: 'sourceFile', filePath: standIn };
+  }
   return resolved;
 };
 

@@ -17,7 +17,7 @@ export interface BundleFile {
   name: string;
   bytes: number;
   gzipBytes: number;
-  /** Loaded by the page at start (named in index.html), not a chunk loaded later. */
+  /** Loaded by the page at start (a script tag of index.html), not a chunk loaded later. */
   atStart: boolean;
 }
 
@@ -44,12 +44,15 @@ async function exportDir(dir: string | undefined, sourceMaps: boolean): Promise<
 export async function measureBundle(dir: string | undefined = process.env.BENCH_BUNDLE_DIR, sourceMaps = false): Promise<BundleSize> {
   const root = await exportDir(dir, sourceMaps);
   const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+  // What the page loads at start: its script tags (a part merely named elsewhere in the page, as
+  // the shared code fetched on first use is, comes later).
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
   const files = fs
     .readdirSync(path.join(root, JS_DIR))
     .filter((f) => f.endsWith('.js'))
     .map((name): BundleFile => {
       const data = fs.readFileSync(path.join(root, JS_DIR, name));
-      return { name, bytes: data.length, gzipBytes: gzipSync(data).length, atStart: html.includes(name) };
+      return { name, bytes: data.length, gzipBytes: gzipSync(data).length, atStart: scripts.some((src) => src.endsWith('/' + name)) };
     })
     .sort((a, b) => b.bytes - a.bytes);
   const sum = (list: BundleFile[], key: 'bytes' | 'gzipBytes') => list.reduce((n, f) => n + f[key], 0);

@@ -119,7 +119,10 @@ async function main(): Promise<void> {
     line('bare floor (push → element → paint)', bare);
     console.log(`ratio card p95 / floor p95             ${ratio(card.p95, base.p95)}   (per round ${perRoundRatio((r) => r.app.toCard).map((v) => v.toFixed(2)).join(', ')}; against the bare floor ${ratio(card.p95, bare.p95)})`);
     console.log(`ratio receipt p95 / floor p95          ${ratio(receipt.p95, base.p95)}   (per round ${perRoundRatio((r) => r.app.toReceipt).map((v) => v.toFixed(2)).join(', ')})`);
-    printSplit(rounds.flatMap((r) => r.app.splits));
+    printSplit(
+      rounds.flatMap((r) => r.app.splits),
+      rounds.flatMap((r) => r.app.splits.filter((_, i) => r.app.place[i] < FIRST)),
+    );
     line(`wide layout, new order → card painted`, wideCard);
     console.log(`  ${wide.cardsLoaded} orders on the desk, ${wide.cardsInPage} cards drawn at ${WIDE.width} × ${WIDE.height}; wide p95 / phone p95 ${ratio(wideCard.p95, card.p95)}`);
     console.log(`load-more: ${more.pages} pages × ${more.pageSize} = ${more.cards} cards`);
@@ -174,20 +177,27 @@ async function printerConnected(printers: VirtualPrinterClient): Promise<void> {
   }
 }
 
-/** The median of each phase over the orders, in path order, and their sum beside the card's median. */
-function printSplit(splits: readonly Split[]): void {
-  console.log(`new order, split (median per phase over ${splits.length} orders):`);
-  let sum = 0;
+/**
+ * The median of each phase over the orders, in path order, and their sum beside the card's
+ * median; beside it the same over the first orders after the desk opened.
+ */
+function printSplit(splits: readonly Split[], first: readonly Split[]): void {
+  console.log(`new order, split (median per phase over ${splits.length} orders; over the first ${FIRST} after each opening, ${first.length} orders):`);
+  const medianOf = (list: readonly Split[], label: string) => {
+    const values = list.map((s) => s[label]).filter((v) => v !== undefined);
+    return { median: percentile(values, 50), n: values.length };
+  };
+  const sums = [0, 0];
   for (const { label } of PHASES) {
-    const values = splits.map((s) => s[label]).filter((v) => v !== undefined);
-    const median = percentile(values, 50);
-    if (Number.isFinite(median)) sum += median;
-    console.log(`  ${label.padEnd(50)} ${ms(median).padStart(9)}${values.length < splits.length ? `  (in ${values.length})` : ''}`);
+    const all = medianOf(splits, label);
+    const early = medianOf(first, label);
+    if (Number.isFinite(all.median)) sums[0] += all.median;
+    if (Number.isFinite(early.median)) sums[1] += early.median;
+    console.log(`  ${label.padEnd(50)} ${ms(all.median).padStart(9)} ${ms(early.median).padStart(9)}${all.n < splits.length ? `  (in ${all.n})` : ''}`);
   }
-  console.log(`  ${'sum of the medians'.padEnd(50)} ${ms(sum).padStart(9)}`);
+  console.log(`  ${'sum of the medians'.padEnd(50)} ${ms(sums[0]).padStart(9)} ${ms(sums[1]).padStart(9)}`);
   for (const { label } of ASIDES) {
-    const values = splits.map((s) => s[label]).filter((v) => v !== undefined);
-    console.log(`  aside: ${label.padEnd(43)} ${ms(percentile(values, 50)).padStart(9)}`);
+    console.log(`  aside: ${label.padEnd(43)} ${ms(medianOf(splits, label).median).padStart(9)} ${ms(medianOf(first, label).median).padStart(9)}`);
   }
 }
 

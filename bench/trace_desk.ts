@@ -207,6 +207,21 @@ function report(trace: { traceEvents: TraceEvent[] }, orders: number): void {
     }
     for (const [name, total] of [...byChild].sort((a, b) => b[1] - a[1])) console.log(`  (task by child) ${name.padEnd(50)} ${(total / (stretches.length || 1)).toFixed(2)} ms`);
   }
+  if (process.env.BENCH_TRACE_TIMELINE === '1') {
+    // The tasks of a few orders' stretches, one line each: when (from the push), how long, and
+    // the user-timing marks and the biggest events inside.
+    const marks = events.filter((e) => e.name.startsWith('kivo:')).sort((a, b) => a.ts - b.ts);
+    for (const st of stretches.slice(-3)) {
+      console.log(`order stretch ${((st.to - st.from) / 1000).toFixed(2)} ms:`);
+      for (const t of tasks) {
+        const end = t.ts + (t.dur ?? 0);
+        if (end < st.from || t.ts > st.to) continue;
+        const inside = own.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) >= 100 && e.name !== 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 4);
+        const named = marks.filter((m) => m.ts >= t.ts && m.ts <= end).map((m) => m.name.slice(5));
+        console.log(`  +${((t.ts - st.from) / 1000).toFixed(2).padStart(6)} ms  ${((t.dur ?? 0) / 1000).toFixed(2).padStart(5)} ms  [${named.join(' ')}]  ${inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(2)}`).join(', ')}`);
+      }
+    }
+  }
   if (process.env.BENCH_TRACE_FORCED === '1') {
     // Where script forces style and layout: the stacks of layouts and style updates that carry one.
     const forced = new Map<string, number>();

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
+import { SHARED_CODE_META } from '../src/kivo/platform/shared_code.web';
 import * as PATHS from '../src/route/paths';
 import { encodePng } from './png';
 
@@ -184,6 +185,18 @@ export function withShellLinks(html: string): string {
   return html.replace('</head>', `${links}</head>`);
 }
 
+/**
+ * index.html without the script tag of the code that only the parts fetched on first use share
+ * (the bundler's "__common" part): the page names it in a meta tag instead, and the app fetches it
+ * with the first of those parts (src/kivo/platform/shared_code.web.ts). The page starts without it.
+ */
+export function withSharedCodeOnFirstUse(html: string): string {
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)"( defer)?><\/script>/.exec(html);
+  if (!tag) return html;
+  const meta = `<meta name="${SHARED_CODE_META}" content="${tag[1]}" />`;
+  return html.replace(tag[0], '').replace('</head>', `${meta}</head>`);
+}
+
 /** Adds the icons, the manifest, the links and the worker to the exported build in `webDir`. */
 export function finishWebBuild(webDir: string): void {
   const icon = decodePng(fs.readFileSync(SOURCE_ICON));
@@ -194,7 +207,7 @@ export function finishWebBuild(webDir: string): void {
   }
   fs.writeFileSync(path.join(webDir, MANIFEST_FILE), JSON.stringify(webManifest(), null, 2));
   const indexFile = path.join(webDir, 'index.html');
-  fs.writeFileSync(indexFile, withShellLinks(fs.readFileSync(indexFile, 'utf8')));
+  fs.writeFileSync(indexFile, withSharedCodeOnFirstUse(withShellLinks(fs.readFileSync(indexFile, 'utf8'))));
   const files = keptFiles(buildFiles(webDir));
   // The build's name comes from what it holds: a new build is a new worker, the same build is not.
   const hash = createHash('sha256');

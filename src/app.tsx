@@ -16,7 +16,7 @@ import { PaperIcon } from './kivo/ui/paper_icon';
 import { SoundUnlockBar } from './kivo/ui/sound_unlock_bar';
 import { splashPathFor } from './modules/splash/splash_page';
 import { AppProvide } from './provide/app_provide';
-import { getRoutesMap, type RouteSession } from './route/routes';
+import { getRoutesMap, getUnroutedScreens, type RouteSession } from './route/routes';
 
 // Used until the platform reports the real window and insets (and under test).
 const FALLBACK_METRICS: Metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -42,7 +42,7 @@ const session: RouteSession = {
  * asks for a tap when the browser holds back the order alerts.
  */
 export function AppRoot({ initialPath }: { initialPath: string }) {
-  configureRoutes(getRoutesMap(session));
+  configureRoutes(getRoutesMap(session), getUnroutedScreens());
   const dark = useColorScheme() === 'dark';
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { logger } from './kivo/logger';
 import { amapSdk } from './kivo/platform/amap';
 import { startAppWorker } from './kivo/platform/app_worker';
 import { pushClient, type PushPayload } from './kivo/platform/push';
+import { fetchSharedCodeOnFirstUse } from './kivo/platform/shared_code';
 import { weChatClient } from './kivo/platform/wechat';
 import { isAndroid, isIOS } from './kivo/platform_check';
 import * as preferences from './kivo/preferences';
@@ -98,6 +99,8 @@ export async function installPlugins(): Promise<void> {
 
 /** The entry point: checks the configuration, starts the services and shows the app shell. */
 export function main(): void {
+  // Before anything fetches a part of the browser build that the page did not load.
+  fetchSharedCodeOnFirstUse();
   const problems = checkEnv();
   if (problems.length > 0) {
     for (const p of problems) logger.error(`configuration value ${p.name} is ${p.value ? 'malformed' : 'missing'}: expected ${p.expects}`);

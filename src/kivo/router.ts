@@ -128,9 +128,13 @@ export class Router {
 
 export const router = new Router();
 
-/** Defines every entry of the map in the shared router as an ordinary screen route. */
-export function configureRoutes(routes: ReadonlyMap<string, RouteHandler>): void {
+/**
+ * Defines every entry of `routes` in the shared router as an ordinary screen route, and every
+ * entry of `screens` as a screen that no path opens (`defineScreen`).
+ */
+export function configureRoutes(routes: ReadonlyMap<string, RouteHandler>, screens: ReadonlyMap<string, RouteHandler> = new Map()): void {
   for (const [pattern, handler] of routes) router.define(pattern, handler);
+  for (const [name, handler] of screens) router.defineScreen(name, handler);
 }
 
 /** The stack entry that opens `path`, or null when no route matches. */

@@ -52,3 +52,6 @@ export function reviewDetailPath(orderId: string): string {
 export function dishPropertyPath(dishId: bigint | string): string {
   return `${DISH_PROPERTY_PATH}?dishId=${encodeURIComponent(String(dishId))}`;
 }
+
+/** The payment-password screen has no address of its own: it is pushed over the wallet (`pushScreen`). */
+export const PAYMENT_PASSWORD_SCREEN = 'PaymentPasswordPage';

@@ -3,7 +3,7 @@ import type { RouteHandler, RouteParams } from '../kivo/router';
 import {
   ADD_ADDRESS_PATH, BANKBIND_PATH, BLUEPRINT_PATH, COMMODITY_PATH, DESK_SETTING_PATH, DISH_PROPERTY_PATH, EDIT_ADDRESS_PATH, INDEX_PATH, INVALID_PATH, LOGIN_PATH,
   MINE_INFO_PATH, PASSWORD_PATH, PRINT_LOG_PATH, READINESS_PATH, REDUCE_SETTING_PATH, REGION_LIST_PATH, REGISTER_PATH, REVIEW_DETAIL_PATH, REVIEW_PATH,
-  SETTING_PATH, SPLASH_PATH, STATISTICS_PATH, WALLET_PATH, WEBVIEW_PATH, WITHDRAW_PATH, WITHDRAWLIST_PATH, WORKTIME_PATH,
+  PAYMENT_PASSWORD_SCREEN, SETTING_PATH, SPLASH_PATH, STATISTICS_PATH, WALLET_PATH, WEBVIEW_PATH, WITHDRAW_PATH, WITHDRAWLIST_PATH, WORKTIME_PATH,
 } from './paths';
 import * as S from './screens';
 
@@ -50,4 +50,9 @@ export function getRoutesMap(session: RouteSession): Map<string, RouteHandler> {
   routes.set(DESK_SETTING_PATH, plain(S.DeskSettingPage));
   routes.set(READINESS_PATH, plain(S.ReadinessPage));
   return routes;
+}
+
+/** The screens that no path opens, by name: each is pushed from code (`pushScreen`). */
+export function getUnroutedScreens(): Map<string, RouteHandler> {
+  return new Map([[PAYMENT_PASSWORD_SCREEN, plain(S.PaymentPasswordPage)]]);
 }

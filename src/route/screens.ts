@@ -10,6 +10,7 @@ export { ReviewPage } from '../modules/review/review_page';
 export { ReviewDetailPage } from '../modules/review/review_detail_page';
 export { StatisticsPage } from '../modules/statistics/statistics_page';
 export { WalletPage } from '../modules/wallet/wallet_page';
+export { PaymentPasswordPage } from '../modules/wallet/payment_password_page';
 export { SettingPage } from '../modules/setting/setting_page';
 export { RegisterPage } from '../modules/register/register_page';
 export { RegionListPage } from '../modules/region/region_list_page';

@@ -11,9 +11,8 @@ export const CommodityPage = onFirstUse(() => import('../modules/commodity/commo
 export const ReviewPage = onFirstUse(() => import('../modules/review/review_page').then((m) => m.ReviewPage), 'ReviewPage');
 export const ReviewDetailPage = onFirstUse(() => import('../modules/review/review_detail_page').then((m) => m.ReviewDetailPage), 'ReviewDetailPage');
 export const StatisticsPage = onFirstUse(() => import('../modules/statistics/statistics_page').then((m) => m.StatisticsPage), 'StatisticsPage');
-// The wallet defines a screen of its own (the payment password) as it loads, which the page's
-// navigator must know from the start.
-export { WalletPage } from '../modules/wallet/wallet_page';
+export const WalletPage = onFirstUse(() => import('../modules/wallet/wallet_page').then((m) => m.WalletPage), 'WalletPage');
+export const PaymentPasswordPage = onFirstUse(() => import('../modules/wallet/payment_password_page').then((m) => m.PaymentPasswordPage), 'PaymentPasswordPage');
 export const SettingPage = onFirstUse(() => import('../modules/setting/setting_page').then((m) => m.SettingPage), 'SettingPage');
 export const RegisterPage = onFirstUse(() => import('../modules/register/register_page').then((m) => m.RegisterPage), 'RegisterPage');
 export const RegionListPage = onFirstUse(() => import('../modules/region/region_list_page').then((m) => m.RegionListPage), 'RegionListPage');

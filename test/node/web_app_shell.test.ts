@@ -15,8 +15,12 @@ function fakeExport(): string {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), text);
   };
-  write('index.html', '<!DOCTYPE html><html><head><title>森岚鹿商家</title></head><body><script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>');
+  write(
+    'index.html',
+    '<!DOCTYPE html><html><head><title>森岚鹿商家</title></head><body><script src="/_expo/static/js/web/__common-0f1e.js" defer></script><script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>',
+  );
   write('_expo/static/js/web/index-abc.js', 'console.log(1)');
+  write('_expo/static/js/web/__common-0f1e.js', 'console.log(0)');
   write('_expo/static/js/web/index-abc.js.map', '{}');
   write('assets/assets/order.123.mp3', 'ID3');
   write('metadata.json', '{}');
@@ -45,6 +49,15 @@ describe('the finished web build', () => {
     expect(html).toContain('<meta name="theme-color" content="#1565C0" />');
     finishWebBuild(dir);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8').match(/rel="manifest"/g)).toHaveLength(1);
+  });
+
+  test('the code shared by the parts fetched on first use is named in the head, not loaded with the page; the worker keeps it', () => {
+    expect(html).not.toContain('<script src="/_expo/static/js/web/__common-0f1e.js"');
+    expect(html).toContain('<script src="/_expo/static/js/web/index-abc.js" defer></script>');
+    expect(/<head>.*<meta name="kivo-shared-code" content="\/_expo\/static\/js\/web\/__common-0f1e.js" \/>.*<\/head>/.test(html)).toBe(true);
+    expect(JSON.parse(/self\.APP_FILES = (.*);/.exec(worker)![1])).toContain('/_expo/static/js/web/__common-0f1e.js');
+    finishWebBuild(dir);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8').match(/kivo-shared-code/g)).toHaveLength(1);
   });
 
   test('the worker keeps the page, bundle, sounds and icons, not itself, source maps or the export metadata', () => {

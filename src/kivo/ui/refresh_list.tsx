@@ -7,14 +7,12 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ComponentType,
   type ReactElement,
   type Ref,
 } from 'react';
 import {
   Animated,
-  FlatList,
   PanResponder,
   Platform,
   StyleSheet,
@@ -39,7 +37,7 @@ import {
   type HeaderState,
   type ScrollMetrics,
 } from './refresh_states';
-import { PlainCell } from './plain';
+import { PhoneRows } from './phone_rows';
 import { WebRows, type ListRowsProps, type RowsHandle } from './web_rows';
 
 export interface RefreshListHandle {
@@ -325,19 +323,8 @@ const ListContext = createContext<ListProps | null>(null);
 /** The rows, with what the list around them hands over: the toolkit's list on a phone, a lighter one in the browser. */
 function ListRows() {
   const props = useContext(ListContext) as ListProps;
-  if (WebRows) return <WebRows {...props} style={styles.fill} />;
-  const { ref, ...rest } = props;
-  return (
-    <FlatList
-      ref={ref as Ref<FlatList<unknown>>}
-      {...(rest as Omit<ComponentProps<typeof FlatList<unknown>>, 'ref'>)}
-      CellRendererComponent={PlainCell}
-      scrollEventThrottle={16}
-      bounces={false}
-      overScrollMode="never"
-      style={styles.fill}
-    />
-  );
+  const Rows = (WebRows ?? PhoneRows) as ComponentType<ListRowsProps>;
+  return <Rows {...props} style={styles.fill} />;
 }
 
 // One element for every frame: React leaves it as it is when the frame is drawn again, and

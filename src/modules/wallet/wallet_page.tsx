@@ -1,4 +1,4 @@
-import { createElement, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../../kivo/ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -8,25 +8,18 @@ import { useEvent } from '../../kivo/event_bus';
 import { logger } from '../../kivo/logger';
 import { BusyOverlay } from '../../kivo/overlay';
 import { weChatClient } from '../../kivo/platform/wechat';
-import { navigateTo, pushScreen, router } from '../../kivo/router';
+import { navigateTo, pushScreen } from '../../kivo/router';
 import { useStore } from '../../kivo/store';
 import { SHOW_TOAST } from '../../kivo/toast';
 import { fenText } from '../../model/money';
 import { MerchantProvide } from '../../provide/merchant_provide';
-import { WITHDRAWLIST_PATH } from '../../route/paths';
-import { PaymentPasswordPage } from './payment_password_page';
+import { PAYMENT_PASSWORD_SCREEN, WITHDRAWLIST_PATH } from '../../route/paths';
 import { loadWallet } from './wallet_data';
 import { failureMessage } from '../../kivo/outcome';
 import { useLoad } from '../../kivo/ui/use_load';
 import { useMounted } from '../../kivo/ui/use_mounted';
 import { FirstLoad, LoadFailure, WalletButton, WalletHeader } from './wallet_widgets';
 import { PALETTE, WALLET_COLORS } from '../../kivo/theme';
-
-/** The payment-password screen has no address of its own: it is pushed over the wallet. */
-export const PAYMENT_PASSWORD_SCREEN = 'PaymentPasswordPage';
-// Defined when this module loads, before the route stack is first drawn (the stack makes one
-// screen per entry of the router when it is drawn).
-router.defineScreen(PAYMENT_PASSWORD_SCREEN, () => createElement(PaymentPasswordPage));
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'withdraw_wechant_auth';

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { PlainText, PlainView } from '../../../kivo/ui/plain';
 import { stringifyJson } from '../../../kivo/json';
 import { logger } from '../../../kivo/logger';
@@ -23,6 +23,13 @@ import { TOUCH_GAP } from '../../../kivo/ui/touch_box';
 import { CARD_COLORS, PALETTE } from '../../../kivo/theme';
 
 const FEE_TOGGLE_BOX = { width: 32, height: 24 };
+
+/**
+ * In the browser each card is laid out and painted on its own (CSS containment): a new order's
+ * card at the top moves the cards below it, which are then neither laid out nor painted again.
+ * Nothing of a card reaches outside it.
+ */
+const ON_ITS_OWN = Platform.OS === 'web' ? ({ contain: 'layout paint style' } as object) : {};
 
 /** One current order of the order list, with the actions its status allows. */
 export const OrderCardView = memo(function OrderCardView({ order }: { order: Order }) {
@@ -120,7 +127,7 @@ function openMap(order: Order): void {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: CARD_COLORS.white, marginHorizontal: 5 },
+  card: { backgroundColor: CARD_COLORS.white, marginHorizontal: 5, ...ON_ITS_OWN },
   serial: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: CARD_COLORS.black },
   head: { fontSize: 14, fontWeight: 'bold', color: CARD_COLORS.black },
   inner: { marginHorizontal: 8 },

@@ -1,0 +1,2 @@
+// See animated_lists.js.
+module.exports = require('./animated_lists')('Animated.SectionList');
