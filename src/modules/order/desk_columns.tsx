@@ -25,22 +25,32 @@ export function groupRows<T>(cards: readonly T[], columns: number, before: reado
 }
 
 /**
- * What the desk's list draws for `columns` columns: the cards themselves for one, rows of cards
- * for more. The windowed list keeps rows as it kept cards: a row's key is its place (its cards
- * change places when a new order comes in at the top), so the rows drawn stay drawn.
+ * How many rows of cards one item of the list holds in a wide window. The cards of an item sit
+ * in one wrapping box, so a new order at the top moves the cards of that item along within it
+ * (the browser places them again) instead of taking each row's last card out and drawing it
+ * anew at the start of the next row; only a card that crosses into the next item is drawn anew.
+ */
+export const BLOCK_ROWS = 20;
+
+/**
+ * What the desk's list draws for `columns` columns: the cards themselves for one; for more,
+ * items of `BLOCK_ROWS` rows of cards each, newest first across the rows. The windowed list
+ * keeps items as it kept cards: an item's key is its place (its cards change places when a new
+ * order comes in at the top), so the items drawn stay drawn.
  */
 export function useCardRows<T>(cards: readonly T[], keyOf: (card: T, index: number) => string, renderCard: (card: T, index: number) => ReactElement | null, columns: number): CardRows {
   const last = useRef<(readonly T[])[]>([]);
+  const perBlock = columns * BLOCK_ROWS;
   const grouped = useMemo(() => {
     if (columns <= 1) return undefined;
-    const rows = groupRows(cards, columns, last.current);
-    last.current = rows;
-    return rows;
-  }, [cards, columns]);
+    const blocks = groupRows(cards, perBlock, last.current);
+    last.current = blocks;
+    return blocks;
+  }, [cards, columns, perBlock]);
   const rowKey = useCallback((_row: unknown, index: number) => 'cards-' + index, []);
   const renderRow = useCallback(
-    (row: unknown, index: number) => <CardRow cards={row as readonly T[]} first={index * columns} keyOf={keyOf} renderCard={renderCard} />,
-    [columns, keyOf, renderCard],
+    (row: unknown, index: number) => <CardBlock cards={row as readonly T[]} first={index * perBlock} columns={columns} keyOf={keyOf} renderCard={renderCard} />,
+    [columns, perBlock, keyOf, renderCard],
   );
   return useMemo(
     () =>
@@ -51,17 +61,18 @@ export function useCardRows<T>(cards: readonly T[], keyOf: (card: T, index: numb
   );
 }
 
-interface CardRowProps<T> {
+interface CardBlockProps<T> {
   cards: readonly T[];
   first: number;
+  columns: number;
   keyOf: (card: T, index: number) => string;
   renderCard: (card: T, index: number) => ReactElement | null;
 }
 
-/** One row of cards side by side, each at its phone width. */
-const CardRow = memo(function CardRow<T>({ cards, first, keyOf, renderCard }: CardRowProps<T>) {
+/** Rows of cards side by side, `columns` to a row, each card at its phone width. */
+const CardBlock = memo(function CardBlock<T>({ cards, first, columns, keyOf, renderCard }: CardBlockProps<T>) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.block, { width: columns * CARD_WIDTH + (columns - 1) * CARD_GAP }]}>
       {cards.map((card, i) => (
         <View key={keyOf(card, first + i)} style={styles.cell}>
           {renderCard(card, first + i)}
@@ -69,9 +80,10 @@ const CardRow = memo(function CardRow<T>({ cards, first, keyOf, renderCard }: Ca
       ))}
     </View>
   );
-}) as <T>(props: CardRowProps<T>) => ReactElement;
+}) as <T>(props: CardBlockProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: CARD_GAP },
+  // Rows one line apart, as the list's own rows are.
+  block: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: CARD_GAP, rowGap: 1 },
   cell: { width: CARD_WIDTH },
 });
