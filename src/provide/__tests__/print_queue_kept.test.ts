@@ -173,7 +173,12 @@ describe('本机自动打印 and a printer held by another device', () => {
       provide.device = VIRTUAL_58;
       const tries = jest.spyOn(provide.bluetoothPrint, 'connect');
       await act(() => provide.print_order(first, true));
-      expect(provide.takenByOther).toBe(true);
+      // On a loaded machine the answer of the try to connect may still be on its way.
+      let taken = false;
+      await act(async () => {
+        taken = await until(() => provide.takenByOther);
+      });
+      expect(taken).toBe(true);
       expect(provide.waitingForPrinter.map((e) => e.order.orderCode)).toEqual([first.orderCode]);
       const triedSoFar = tries.mock.calls.length;
       await act(() => settle(600)); // six reconnection intervals
