@@ -13,14 +13,13 @@
  * read; statistics of a busy month; the start-up times; the web bundle. Each goal is printed
  * as met or not met, with its spread over the rounds (or the openings) of this run.
  */
-import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { bundleLine, measureBundle } from './bundle';
 import { measureFloor } from './floor';
 import { measureLoadMore } from './load_more';
 import { measureNewOrders, type NewOrderTimes } from './new_order';
 import { CARD_PROBE, PAINT_METHOD } from './page_probe';
 import { sessionToken, signInThroughTheApp } from './sign_in';
-import { startStack } from './stack';
+import { autoAcceptingDesk, printerConnected, startStack } from './stack';
 import { measureOpenings, SCREEN_PROBE, type StartUpFigures } from './start_up';
 import { measureStatistics, STATISTICS_PROBE } from './statistics_month';
 import { mib, ms, percentile, ratio, summarise } from './stats';
@@ -53,15 +52,9 @@ const spreadOf = (values: readonly number[]) => {
 
 async function main(): Promise<void> {
   const stack = await startStack(log);
-  const { page, sandbox, context } = stack;
+  const { page, sandbox } = stack;
   try {
-    const printers = new VirtualPrinterClient(sandbox.url);
-    // Auto-accept on for the demo shop, and the printer used last time remembered by the app.
-    sandbox.db.prepare('UPDATE merchants SET auto_order = 1 WHERE id = ?').run(sandbox.demo.merchantId);
-    await context.addInitScript(CARD_PROBE);
-    await context.addInitScript(SCREEN_PROBE);
-    await context.addInitScript(STATISTICS_PROBE);
-    await context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
+    const printers = await autoAcceptingDesk(stack, [CARD_PROBE, SCREEN_PROBE, STATISTICS_PROBE]);
     const connected = () => printerConnected(printers);
 
     log(`opening the app ${OPENINGS + 1} times signed out ...`);
@@ -165,15 +158,6 @@ async function main(): Promise<void> {
     if (errors.length) console.log(`\npage console errors (${errors.length}):\n` + errors.slice(0, 10).join('\n'));
   } finally {
     await stack.close();
-  }
-}
-
-/** Waits until the app has the virtual printer connected (it reconnects it when the desk opens). */
-async function printerConnected(printers: VirtualPrinterClient): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected) {
-    if (Date.now() > deadline) throw new Error('the app did not reconnect the virtual printer');
-    await new Promise((r) => setTimeout(r, 100));
   }
 }
 

@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildWeb } from '../scripts/build_web';
 import { installChineseFont } from '../scripts/chinese_font';
 import { findChromium } from '../scripts/chromium';
+import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
 export interface Stack {
@@ -75,4 +76,26 @@ export async function startStack(log: (line: string) => void): Promise<Stack> {
       fs.rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The desk as the bench works it: auto-accept on for the demo shop, the probes installed in
+ * every document of the page (in the order given), and the virtual printer remembered by the
+ * app as the one used last time. Answers the client of the sandbox's virtual printers.
+ */
+export async function autoAcceptingDesk(stack: Stack, probes: readonly string[]): Promise<VirtualPrinterClient> {
+  const { sandbox, context } = stack;
+  sandbox.db.prepare('UPDATE merchants SET auto_order = 1 WHERE id = ?').run(sandbox.demo.merchantId);
+  for (const probe of probes) await context.addInitScript(probe);
+  await context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
+  return new VirtualPrinterClient(sandbox.url);
+}
+
+/** Waits until the app has the virtual printer connected (it reconnects it when the desk opens). */
+export async function printerConnected(printers: VirtualPrinterClient): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected) {
+    if (Date.now() > deadline) throw new Error('the app did not reconnect the virtual printer');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

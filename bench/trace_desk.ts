@@ -13,11 +13,10 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { VirtualPrinterClient, VIRTUAL_58 } from '../sandbox/printer/client';
 import { measureNewOrders } from './new_order';
 import { CARD_PROBE } from './page_probe';
 import { signInThroughTheApp } from './sign_in';
-import { startStack } from './stack';
+import { autoAcceptingDesk, printerConnected, startStack } from './stack';
 import { measureOpenings, SCREEN_PROBE } from './start_up';
 import { SourceMapConsumer } from 'source-map-js';
 import { percentile } from './stats';
@@ -107,25 +106,16 @@ async function main(): Promise<void> {
   const { page, sandbox, context, browser } = stack;
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-trace-'));
   try {
-    const printers = new VirtualPrinterClient(sandbox.url);
-    sandbox.db.prepare('UPDATE merchants SET auto_order = 1 WHERE id = ?').run(sandbox.demo.merchantId);
     // The app's moments and the probe's painted frames also become User Timing marks, which the
     // trace holds on its own clock: each order's stretch runs from its push to its card painted.
-    await context.addInitScript(MARKS_IN_TRACE);
-    await context.addInitScript(PROBE_MARKING_PAINT);
-    await context.addInitScript(SCREEN_PROBE);
-    await context.addInitScript((address) => localStorage.setItem('CONNECTED_PRINT_DEVICE_MAC', JSON.stringify(address)), VIRTUAL_58.address);
+    const printers = await autoAcceptingDesk(stack, [MARKS_IN_TRACE, PROBE_MARKING_PAINT, SCREEN_PROBE]);
     // A style sheet tried on the page without a build (an experiment): BENCH_TRACE_CSS='selector { ... }'.
     const css = process.env.BENCH_TRACE_CSS;
     if (css) await context.addInitScript((text) => document.addEventListener('DOMContentLoaded', () => document.head.appendChild(Object.assign(document.createElement('style'), { textContent: text }))), css);
     if (WIDE) await page.setViewportSize({ width: 1280, height: 800 });
     await signInThroughTheApp(page, sandbox);
     await measureOpenings(page, sandbox.url + '/', 'home', 0);
-    const deadline = Date.now() + 20_000;
-    while (!(await printers.devices()).find((d) => d.address === VIRTUAL_58.address)?.connected) {
-      if (Date.now() > deadline) throw new Error('the app did not reconnect the virtual printer');
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await printerConnected(printers);
     log(`${WARM} orders before the trace ...`);
     await measureNewOrders(page, sandbox, printers, WARM);
     const file = path.join(out, 'trace.json');
